@@ -1,0 +1,76 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import type { Building } from '../../../authentication/domain/building';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+
+export interface BuildingSelectionDropdownProps {
+  /** The buildings offered, in the order shown (the signed-in user's assigned buildings). */
+  readonly buildings: readonly Building[];
+  /** The building shown as chosen; null means none (or "all buildings" when that item is offered). */
+  readonly selected: Building | null;
+  readonly onChange: (building: Building | null) => void;
+  /** Offers a first item that stands for no building. */
+  readonly allBuildingsItem?: boolean;
+  readonly label?: string;
+  /** Shown while no item matches `selected`; defaults to the localized "select Building". */
+  readonly placeholder?: string;
+  readonly disabled?: boolean;
+  readonly className?: string;
+}
+
+const allBuildingsValue = 'all-buildings';
+const buildingValuePrefix = 'building-';
+
+// Options carry their position, not the building, so two buildings with equal ids stay apart and an
+// empty building id cannot collide with the all-buildings item.
+function selectionValue(
+  buildings: readonly Building[],
+  selected: Building | null,
+  allBuildingsItem: boolean,
+): string | undefined {
+  if (selected === null) return allBuildingsItem ? allBuildingsValue : undefined;
+  const index = buildings.findIndex((building) => building.equals(selected));
+  return index < 0 ? undefined : buildingValuePrefix + index;
+}
+
+function buildingForValue(buildings: readonly Building[], value: unknown): Building | null | undefined {
+  if (value === allBuildingsValue) return null;
+  if (typeof value !== 'string' || !value.startsWith(buildingValuePrefix)) return undefined;
+  return buildings[Number(value.slice(buildingValuePrefix.length))];
+}
+
+/** A drop-down of buildings; it keeps no state and reports the user's choice through `onChange`. */
+export function BuildingSelectionDropdown(props: BuildingSelectionDropdownProps) {
+  const l10n = useLocalizations();
+  const { buildings, selected, onChange, allBuildingsItem = false } = props;
+
+  function handleChange(value: unknown): void {
+    const building = buildingForValue(buildings, value);
+    if (building !== undefined) onChange(building);
+  }
+
+  return (
+    <IonSelect
+      className={props.className}
+      data-testid="building-selection-dropdown"
+      interface="popover"
+      fill="outline"
+      label={props.label}
+      labelPlacement={props.label === undefined ? undefined : 'stacked'}
+      aria-label={props.label ?? capitalizeFirst(l10n.selectBuilding)}
+      placeholder={props.placeholder ?? capitalizeFirst(l10n.selectBuilding)}
+      disabled={props.disabled}
+      value={selectionValue(buildings, selected, allBuildingsItem)}
+      onIonChange={(event) => handleChange(event.detail.value)}
+    >
+      {allBuildingsItem && (
+        <IonSelectOption value={allBuildingsValue}>{capitalizeFirst(l10n.allBuildings)}</IonSelectOption>
+      )}
+      {buildings.map((building, index) => (
+        <IonSelectOption key={buildingValuePrefix + index} value={buildingValuePrefix + index}>
+          {building.name}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
