@@ -1,0 +1,23 @@
+// Texts shown as they stand in every language.
+export const fixedTexts = {
+  unknownBuilding: 'Unknown',
+  wrongCredentials: 'Wrong credentials',
+  ok: 'OK',
+  anErrorOccurred: 'An error occurred',
+  email: 'Email',
+  password: 'Password',
+  login: 'Login',
+  emailCannotBeEmpty: 'Email cannot be empty',
+  invalidEmailFormat: 'Invalid email format',
+  passwordCannotBeEmpty: 'Password cannot be empty',
+  resetEmailSent: 'Email per il reset della password inviata con successo.',
+  changePasswordTitle: 'Change password',
+  passwordsDoNotMatch: 'Passwords do not match',
+  invalidPassword: 'Password non valida',
+  changePasswordEntry: 'Change Password',
+  logout: 'Logout',
+  areaNotAvailable: 'Area non disponibile.',
+  createdBy: 'Creata da: ',
+  repairDescriptionLabel: 'Descrizione riparazione: ',
+  idLabel: 'ID: ',
+} as const;
