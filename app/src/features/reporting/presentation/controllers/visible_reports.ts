@@ -1,0 +1,35 @@
+import type { Building } from '../../../authentication/domain/building';
+import type { Report } from '../../domain/report';
+import { ReportStatus } from '../../domain/report_status';
+
+/** The user's choices that decide which reports the list shows and in which order. */
+export interface ListFilters {
+  readonly building: Building | null;
+  readonly showCompleted: boolean;
+  readonly showDeleted: boolean;
+  readonly reverseOrder: boolean;
+}
+
+function passesBuilding(report: Report, building: Building | null): boolean {
+  return building === null || report.building.id === building.id;
+}
+
+function passesStatus(report: Report, filters: ListFilters): boolean {
+  if (report.status === ReportStatus.closed) return filters.showCompleted;
+  if (report.status === ReportStatus.deleted) return filters.showDeleted;
+  return true;
+}
+
+// Most urgent first, then oldest first.
+function byPriorityThenAge(a: Report, b: Report): number {
+  return b.priority.index - a.priority.index || a.createdAt.getTime() - b.createdAt.getTime();
+}
+
+/** The reports to show, filtered and sorted; the sort is stable, so ties keep the backend's order. */
+export function visibleReports(reports: readonly Report[], filters: ListFilters): Report[] {
+  const kept = reports.filter(
+    (report) => passesBuilding(report, filters.building) && passesStatus(report, filters),
+  );
+  kept.sort(byPriorityThenAge);
+  return filters.reverseOrder ? kept.reverse() : kept;
+}

@@ -1,0 +1,58 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { alert } from 'ionicons/icons';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+import type { PriorityLevelName } from '../../domain/priority_level';
+import type { Report } from '../../domain/report';
+import { ReportStatusIcon } from './report_status_icon';
+import './reports_list.css';
+
+const priorityMarks: Record<PriorityLevelName, number> = {
+  low: 0,
+  medium: 0,
+  high: 1,
+  urgent: 2,
+  critical: 3,
+};
+
+export interface ReportTileProps {
+  readonly report: Report;
+  readonly onTap: (report: Report) => void;
+}
+
+/** One row of the list: status, category and id, building and area, assignee, and the priority marks. */
+export function ReportTile({ report, onTap }: ReportTileProps) {
+  const l10n = useLocalizations();
+  const marks = priorityMarks[report.priority.name];
+  return (
+    <IonItem
+      className="report-tile"
+      button
+      detail={false}
+      lines="none"
+      onClick={() => onTap(report)}
+      data-testid="report-tile"
+      data-report-id={report.id}
+    >
+      <ReportStatusIcon slot="start" status={report.status} />
+      <IonLabel className="report-tile-text">
+        <h2 className="report-tile-title">{`[${report.category}] - ID: ${report.id}`}</h2>
+        <p className="report-tile-line">{`${report.building.name} - ${report.buildingSpot}`}</p>
+        <p className="report-tile-line">{`${capitalizeFirst(l10n.assignedTo)} ${report.nameAuditor}`}</p>
+      </IonLabel>
+      {marks > 0 && (
+        <div slot="end" className="report-tile-marks" data-testid="priority-marks" data-count={marks}>
+          {Array.from({ length: marks }, (_, index) => (
+            <IonIcon
+              key={index}
+              icon={alert}
+              color="danger"
+              className="report-tile-mark"
+              aria-hidden="true"
+            />
+          ))}
+        </div>
+      )}
+    </IonItem>
+  );
+}
