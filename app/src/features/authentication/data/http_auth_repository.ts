@@ -1,0 +1,188 @@
+import { WrongCredentials } from '../../../exceptions/app_exception';
+import { GenericException } from '../../../exceptions/generic_exception';
+import type { KeyValueStore } from '../../../platform/storage/key_value_store';
+import type { SecureStorage } from '../../../platform/storage/secure_storage';
+import type { JsonObject } from '../../../utils/ordered_json';
+import { requiredString, requireObject } from '../../../utils/ordered_json_conversion';
+import { UserProfile } from '../domain/user_profile';
+import type { AuthRepository } from './auth_repository';
+import { ChangeListeners } from './change_listeners';
+import { jsonBody } from './json_body';
+import { discardReply, replyJsonInNamedCharset, replyTextInNamedCharset } from './reply_body';
+import { UnsetFieldError } from './unset_field_error';
+
+const tokenKey = 'auth_token';
+// A logout that hangs must not hold the signed-out screen up for long.
+const logoutTimeLimitMs = 10_000;
+
+export interface HttpAuthRepositoryOptions {
+  /** Backend origin without a trailing slash; empty for the page's own origin. */
+  readonly apiBaseUrl: string;
+  readonly secureStorage: SecureStorage;
+  /** Read only to move a token left there by an earlier installation. */
+  readonly keyValueStore: KeyValueStore;
+}
+
+export class HttpAuthRepository implements AuthRepository {
+  readonly #options: HttpAuthRepositoryOptions;
+  readonly #listeners = new ChangeListeners();
+  #profile: UserProfile | undefined;
+  #token: string | undefined;
+  #fcmToken: string | undefined;
+  #deviceId: string | undefined;
+  #deviceType: string | undefined;
+
+  constructor(options: HttpAuthRepositoryOptions) {
+    this.#options = options;
+  }
+
+  get currentUserProfile(): UserProfile | undefined {
+    return this.#profile;
+  }
+
+  get userToken(): string | undefined {
+    return this.#token;
+  }
+
+  set fcmToken(token: string) {
+    this.#fcmToken = token;
+  }
+
+  set deviceId(id: string) {
+    this.#deviceId = id;
+  }
+
+  set deviceType(type: string) {
+    this.#deviceType = type;
+  }
+
+  addListener(listener: () => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#listeners.remove(listener);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserProfile> {
+    const body = jsonBody([['email', email], ['password', password], ...this._deviceMembers()]);
+    const response = await this._post('/api/login', body, false);
+    if (response.status === 401) {
+      await discardReply(response);
+      throw new WrongCredentials();
+    }
+    if (response.status !== 200) {
+      throw new GenericException(`Login failed: ${await replyTextInNamedCharset(response)}`);
+    }
+    const data = await this._replyData(response);
+    // The token is kept before the profile is read, so a malformed profile leaves it stored.
+    await this._saveUserToken(requiredString(data, 'token'));
+    this.#profile = UserProfile.fromJson(data);
+    return this.#profile;
+  }
+
+  async checkUserToken(): Promise<UserProfile | undefined> {
+    const token = await this._loadUserToken();
+    if (token === undefined) return undefined;
+    const response = await this._post('/api/token/check', jsonBody(this._deviceMembers()), true);
+    if (response.status !== 200) {
+      await discardReply(response);
+      await this._clearUserToken();
+      return undefined;
+    }
+    this.#profile = UserProfile.fromJson(await this._replyData(response));
+    return this.#profile;
+  }
+
+  async signOut(): Promise<void> {
+    const token = this.#token;
+    this.#profile = undefined;
+    try {
+      this.#listeners.notify();
+    } finally {
+      // A failing listener must not leave the token behind.
+      await this._clearUserToken();
+      if (token !== undefined) await this._logOutOnServer(token);
+    }
+  }
+
+  async resetPassword(oldPassword: string, newPassword: string): Promise<void> {
+    const body = jsonBody([
+      ['old_password', oldPassword],
+      ['new_password', newPassword],
+    ]);
+    const response = await this._post('/api/user/password/change', body, true);
+    await discardReply(response);
+    if (response.status !== 200) throw new GenericException('Failed to change password');
+  }
+
+  async sendResetPasswordEmail(email: string): Promise<void> {
+    const response = await this._post('/api/user/password/reset', jsonBody([['email', email]]), false);
+    await discardReply(response);
+    if (response.status !== 200) throw new GenericException('Failed to send reset password email');
+  }
+
+  private _deviceMembers(): [string, string][] {
+    if (this.#deviceId === undefined) throw new UnsetFieldError('deviceId');
+    if (this.#deviceType === undefined) throw new UnsetFieldError('deviceType');
+    if (this.#fcmToken === undefined) {
+      // A device without push must still sign in; the backend then has no way to notify it.
+      console.log('Push token not available: sending an empty fcm_token');
+    }
+    return [
+      ['fcm_token', this.#fcmToken ?? ''],
+      ['device_id', this.#deviceId],
+      ['device_type', this.#deviceType],
+    ];
+  }
+
+  private async _post(path: string, body: string, authorized: boolean): Promise<Response> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (authorized) headers.Authorization = `Bearer ${this.#token ?? ''}`;
+    return fetch(`${this.#options.apiBaseUrl}${path}`, { method: 'POST', headers, body });
+  }
+
+  private async _replyData(response: Response): Promise<JsonObject> {
+    const reply = requireObject(await replyJsonInNamedCharset(response), 'the reply');
+    return requireObject(reply.get('data'), '"data"');
+  }
+
+  /** Tells the backend to forget the token; best effort, as the local sign-out is already done. */
+  private async _logOutOnServer(token: string): Promise<void> {
+    try {
+      const response = await fetch(`${this.#options.apiBaseUrl}/api/logout`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+        signal: AbortSignal.timeout(logoutTimeLimitMs),
+      });
+      await discardReply(response);
+      if (response.status !== 200)
+        console.log(`Logout not confirmed by the backend: status ${response.status}`);
+    } catch (error) {
+      console.log(`Logout request failed: ${String(error)}`);
+    }
+  }
+
+  private async _loadUserToken(): Promise<string | undefined> {
+    const { secureStorage, keyValueStore } = this.#options;
+    const stored = (await secureStorage.get({ key: tokenKey })).value;
+    if (stored !== null) return (this.#token = stored);
+    const left = (await keyValueStore.get({ key: tokenKey })).value;
+    if (left === null) return (this.#token = undefined);
+    // A token from an earlier installation moves into the protected storage and leaves the plain one.
+    await secureStorage.set({ key: tokenKey, value: left });
+    await keyValueStore.remove({ key: tokenKey });
+    return (this.#token = left);
+  }
+
+  private async _saveUserToken(token: string): Promise<void> {
+    this.#token = token;
+    await this.#options.secureStorage.set({ key: tokenKey, value: token });
+  }
+
+  private async _clearUserToken(): Promise<void> {
+    this.#token = undefined;
+    await this.#options.secureStorage.remove({ key: tokenKey });
+  }
+}
