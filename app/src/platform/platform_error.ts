@@ -1,14 +1,9 @@
-/**
- * Base of the platform facilities' own failures. Printed like every other failure of the program's own:
- * "Exception: " followed by the message.
- */
-export class PlatformError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+import { GenericException } from '../exceptions/generic_exception';
+
+/** Base of the platform facilities' own failures, printed like every failure of the program's own. */
+export class PlatformError extends GenericException {
+  constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = new.target.name;
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
