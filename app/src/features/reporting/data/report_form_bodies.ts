@@ -1,0 +1,57 @@
+import { appendPhotos, photoBytes, repairPhoto, reportPhoto } from './photo_upload';
+import type { NewReport, ReportUpdate } from './reports_repository';
+
+type TextField = readonly [name: string, value: string | undefined];
+
+const formBoolean = (value: boolean | undefined): string | undefined =>
+  value === undefined ? undefined : value ? '1' : '0';
+
+// A compact JSON array of the addresses to keep, e.g. ["a","b"].
+const addressList = (urls: readonly string[] | undefined): string | undefined =>
+  urls === undefined ? undefined : JSON.stringify(urls);
+
+function appendTexts(form: FormData, fields: readonly TextField[]): void {
+  for (const [name, value] of fields) if (value !== undefined) form.append(name, value);
+}
+
+/** The multipart body of a new report; photos are decoded first, so bad data fails before anything is built. */
+export function newReportForm(report: NewReport): FormData {
+  const photos = report.photos.map(photoBytes);
+  const form = new FormData();
+  appendTexts(form, [
+    ['category_name', report.category],
+    ['created_by', report.userProfile.appUser.uid],
+    ['structure_id', report.building.id],
+    ['structure_area_id', report.buildingAreaId],
+    ['priority', String(report.priority.wireNumber)],
+    ['description', report.description],
+    ['resolve_by', report.resolveBy],
+  ]);
+  appendPhotos(form, reportPhoto, photos);
+  return form;
+}
+
+/** The multipart body of an update: the given fields in their fixed order, then the new photos. */
+export function reportUpdateForm(update: ReportUpdate): FormData {
+  const newPhotos = (update.newPhotos ?? []).map(photoBytes);
+  const newRepairPhotos = (update.newMaintenancePhotos ?? []).map(photoBytes);
+  const form = new FormData();
+  appendTexts(form, [
+    ['assigned_to', update.operatorId],
+    ['status', update.status?.name],
+    ['category_name', update.category],
+    ['description', update.description],
+    ['resolve_by', update.resolveBy],
+    ['structure_id', update.building?.id],
+    ['structure_area_id', update.buildingAreaId],
+    ['priority', update.priority === undefined ? undefined : String(update.priority.wireNumber)],
+    ['escalated_to_admin', formBoolean(update.escalatedToAdmin)],
+    ['area_not_available', formBoolean(update.areaNotAvailable)],
+    ['maintenance_description', update.maintenanceDescription],
+    ['report_pictures', addressList(update.photosUrls)],
+    ['maintenance_pictures', addressList(update.maintenancePhotoUrls)],
+  ]);
+  appendPhotos(form, reportPhoto, newPhotos);
+  appendPhotos(form, repairPhoto, newRepairPhotos);
+  return form;
+}

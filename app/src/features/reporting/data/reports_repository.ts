@@ -1,0 +1,83 @@
+import type { Building } from '../../authentication/domain/building';
+import type { UserProfile } from '../../authentication/domain/user_profile';
+import type { IdNameEntry } from '../domain/id_name_entry';
+import type { PriorityLevel } from '../domain/priority_level';
+import type { Report } from '../domain/report';
+import type { ReportStatus } from '../domain/report_status';
+
+/** A photo to upload: "data:image/png;base64," and the base64 of its bytes. */
+export type PhotoDataText = string;
+
+export interface NewReport {
+  readonly building: Building;
+  readonly buildingAreaId: string;
+  readonly category: string;
+  readonly userProfile: UserProfile;
+  readonly description: string;
+  readonly photos: readonly PhotoDataText[];
+  readonly priority: PriorityLevel;
+  /** Left out of the request when absent. */
+  readonly resolveBy?: string;
+  /** Sent as the "Idempotency-Key" header, so a retried save does not file the report twice. */
+  readonly idempotencyKey?: string;
+}
+
+/** Which report to change and how; an absent change sends nothing for its field. */
+export interface ReportUpdate {
+  readonly userProfile: UserProfile;
+  /** Always sent, also when empty. */
+  readonly maintenanceDescription: string;
+  readonly reportId: string;
+  readonly status?: ReportStatus;
+  readonly operatorId?: string;
+  readonly category?: string;
+  readonly description?: string;
+  readonly resolveBy?: string;
+  readonly building?: Building;
+  readonly buildingAreaId?: string;
+  readonly priority?: PriorityLevel;
+  readonly escalatedToAdmin?: boolean;
+  readonly areaNotAvailable?: boolean;
+  /** The report photo addresses to keep. */
+  readonly photosUrls?: readonly string[];
+  readonly newPhotos?: readonly PhotoDataText[];
+  /** The repair photo addresses to keep. */
+  readonly maintenancePhotoUrls?: readonly string[];
+  readonly newMaintenancePhotos?: readonly PhotoDataText[];
+}
+
+export interface ReportCompletion {
+  readonly userProfile: UserProfile;
+  readonly maintenanceDescription: string;
+  readonly maintenancePhotoUrls: readonly string[];
+  readonly reportId: string;
+}
+
+export interface ReportAssignment {
+  readonly userProfile: UserProfile;
+  readonly maintenanceDescription: string;
+  readonly operatorId: string;
+  readonly reportId: string;
+}
+
+export interface ReportRelease {
+  readonly userProfile: UserProfile;
+  readonly maintenanceDescription: string;
+  readonly reportId: string;
+}
+
+/** The one door to the backend's report endpoints. */
+export interface ReportsRepository {
+  fetchReportsList(userProfile: UserProfile): Promise<Report[]>;
+  fetchReport(userProfile: UserProfile, reportId: string): Promise<Report>;
+  fetchReportCategories(): Promise<string[]>;
+  /** One page of a building's areas, the first page being 1; an empty page is past the end. */
+  fetchBuildingAreas(buildingId: string, page: number): Promise<IdNameEntry[]>;
+  fetchMaintenanceTeams(reportId: string): Promise<IdNameEntry[]>;
+  addReport(report: NewReport): Promise<Report>;
+  updateReport(update: ReportUpdate): Promise<Report>;
+  completeReport(completion: ReportCompletion): Promise<void>;
+  assignReportToOperator(assignment: ReportAssignment): Promise<Report>;
+  unassignReportFromOperator(release: ReportRelease): Promise<Report>;
+  deleteReport(reportId: string): Promise<void>;
+}
