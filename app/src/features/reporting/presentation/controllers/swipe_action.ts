@@ -1,3 +1,6 @@
+import type { UserProfile } from '../../../authentication/domain/user_profile';
+import type { Report } from '../../domain/report';
+
 /** What a right-to-left swipe of a report row offers; `none` means the row does not move. */
 export type SwipeAction = 'none' | 'delete' | 'assignToSelf' | 'assignToOperator' | 'unassign';
 
@@ -22,4 +25,15 @@ export function decideSwipeAction(facts: SwipeFacts): SwipeAction {
   if (facts.role !== 'operator' || !operatorMaySwipe(facts)) return 'none';
   if (facts.status !== 'opened') return 'unassign';
   return facts.isMaintenanceLead ? 'assignToOperator' : 'assignToSelf';
+}
+
+/** The swipe action of `report`'s row for the signed-in `profile`. */
+export function swipeActionFor(profile: UserProfile, report: Report): SwipeAction {
+  return decideSwipeAction({
+    role: profile.role.name,
+    isMaintenanceLead: profile.isMaintenanceLead,
+    uid: profile.appUser.uid,
+    status: report.status.name,
+    assignedTo: report.assignedTo,
+  });
 }

@@ -1,0 +1,129 @@
+import type { AuthRepository } from '../../../authentication/data/auth_repository';
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import { AppUser } from '../../../authentication/domain/app_user';
+import { Building } from '../../../authentication/domain/building';
+import { UserProfile } from '../../../authentication/domain/user_profile';
+import { UserRole } from '../../../authentication/domain/user_role';
+import { ProviderRegistry } from '../../../../provider_registry/provider_registry';
+import type { ReportsRepository, ReportAssignment, ReportRelease } from '../../data/reports_repository';
+import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
+import type { IdNameEntry } from '../../domain/id_name_entry';
+import { PriorityLevel, type PriorityLevelName } from '../../domain/priority_level';
+import { Report } from '../../domain/report';
+import { ReportStatus, type ReportStatusName } from '../../domain/report_status';
+
+export const mainHall = new Building('1', 'Sede centrale');
+export const annex = new Building('2', 'Magazzino');
+
+export const operatorProfile = new UserProfile({
+  appUser: new AppUser('21', 'operator@example.com'),
+  name: 'Oscar Operatore',
+  assignedBuildings: [mainHall, annex],
+  role: UserRole.operator,
+  isMaintenanceLead: false,
+});
+
+/** A report of the given id, status, priority and filing time ("HH:MM" on one day), in the given building. */
+export function report(
+  id: string,
+  status: ReportStatusName,
+  priority: PriorityLevelName,
+  time: string,
+  building: Building = mainHall,
+): Report {
+  const createdAt = new Date(`2024-03-05T${time}:00`);
+  return new Report({
+    id,
+    createdBy: '11',
+    createdByName: 'Rita Segnalatrice',
+    category: 'Idraulica',
+    assignedTo: status === 'assigned' ? '21' : '',
+    nameAuditor: status === 'assigned' ? 'Oscar Operatore' : '',
+    createdAt,
+    updatedAt: createdAt,
+    status: ReportStatus.byName(status)!,
+    building,
+    buildingSpotId: '4',
+    buildingSpot: 'Aula 4',
+    priority: PriorityLevel.values.find((level) => level.name === priority)!,
+    escalatedToAdmin: false,
+    areaNotAvailable: false,
+    description: 'Perdita dal soffitto',
+    resolveBy: '',
+    maintenanceDescription: 'guarnizione da cambiare',
+    photoUrls: [],
+    maintenancePhotoUrls: [],
+  });
+}
+
+type Answer<T> = T | Error;
+
+function answered<T>(answer: Answer<T>): Promise<T> {
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
+
+/** Answers each list fetch with the next queued answer (the last one repeats) and records the changes asked for. */
+export class FakeReportsRepository implements Partial<ReportsRepository> {
+  readonly calls: string[] = [];
+  listAnswers: Answer<Report[]>[] = [[]];
+  changeAnswer: Answer<Report> | undefined;
+  deleteAnswer: Error | undefined;
+  teamAnswer: Answer<IdNameEntry[]> = [];
+
+  fetchReportsList(): Promise<Report[]> {
+    this.calls.push('fetchReportsList');
+    const answer = this.listAnswers.length > 1 ? this.listAnswers.shift()! : this.listAnswers[0];
+    return answered(answer);
+  }
+
+  assignReportToOperator(assignment: ReportAssignment): Promise<Report> {
+    this.calls.push(
+      `assign ${assignment.reportId} to ${assignment.operatorId} (${assignment.maintenanceDescription})`,
+    );
+    return answered(this.changeAnswer!);
+  }
+
+  unassignReportFromOperator(release: ReportRelease): Promise<Report> {
+    this.calls.push(`unassign ${release.reportId} (${release.maintenanceDescription})`);
+    return answered(this.changeAnswer!);
+  }
+
+  deleteReport(reportId: string): Promise<void> {
+    this.calls.push(`delete ${reportId}`);
+    return this.deleteAnswer === undefined ? Promise.resolve() : Promise.reject(this.deleteAnswer);
+  }
+
+  fetchMaintenanceTeams(reportId: string): Promise<IdNameEntry[]> {
+    this.calls.push(`fetchMaintenanceTeams ${reportId}`);
+    return answered(this.teamAnswer);
+  }
+}
+
+/** The part of the authentication repository the list uses: who is signed in. */
+export interface FakeAuth {
+  currentUserProfile: UserProfile | undefined;
+  userToken: string | undefined;
+}
+
+export function fakeAuth(profile: UserProfile = operatorProfile): FakeAuth {
+  return { currentUserProfile: profile, userToken: 'token' };
+}
+
+/** A registry whose backend is `repository` and whose signed-in user is `auth`'s; drops happen at once. */
+export function registryWith(
+  repository: FakeReportsRepository,
+  auth: FakeAuth = fakeAuth(),
+): ProviderRegistry {
+  return new ProviderRegistry({
+    overrides: [
+      authRepositoryProvider.overrideWithValue(auth as unknown as AuthRepository),
+      reportsRepositoryProvider.overrideWithValue(repository as unknown as ReportsRepository),
+    ],
+    disposeDelay: (drop) => drop(),
+  });
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+}

@@ -1,0 +1,89 @@
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import type { UserProfile } from '../../../authentication/domain/user_profile';
+import { AsyncState } from '../../../../provider_registry/async_state';
+import { Notifier } from '../../../../provider_registry/notifier';
+import { notifierProvider } from '../../../../provider_registry/provider';
+import { MissingProfileError } from '../../data/missing_profile_error';
+import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
+import type { Report } from '../../domain/report';
+import { ReportStatus } from '../../domain/report_status';
+import { reportsListControllerProvider } from './reports_list_controller';
+
+/**
+ * Runs the swipe actions of the list against the backend and patches the list's copy of the report.
+ * One controller serves every row, so every row shows its progress while any action runs.
+ */
+export class ReportDismissibleTileController extends Notifier<AsyncState<void>> {
+  build(): AsyncState<void> {
+    return AsyncState.data(undefined);
+  }
+
+  /** Gives the report to `operatorId`; answers whether it succeeded (a failure is the state's error). */
+  assignReport(operatorId: string, report: Report): Promise<boolean> {
+    return this.#run(async () => {
+      const updated = await this.#repository().assignReportToOperator({
+        userProfile: this.#signedInProfile(),
+        maintenanceDescription: report.maintenanceDescription,
+        operatorId,
+        reportId: report.id,
+      });
+      return report.copyWith({
+        status: ReportStatus.assigned,
+        assignedTo: operatorId,
+        nameAuditor: updated.nameAuditor,
+      });
+    });
+  }
+
+  /** Releases the report; answers whether it succeeded. */
+  unassignReport(report: Report): Promise<boolean> {
+    return this.#run(async () => {
+      const updated = await this.#repository().unassignReportFromOperator({
+        userProfile: this.#signedInProfile(),
+        maintenanceDescription: report.maintenanceDescription,
+        reportId: report.id,
+      });
+      return report.copyWith({
+        status: ReportStatus.opened,
+        assignedTo: '',
+        nameAuditor: updated.nameAuditor,
+      });
+    });
+  }
+
+  /** Deletes the report; the list keeps it as deleted. Answers whether it succeeded. */
+  deleteReport(report: Report): Promise<boolean> {
+    return this.#run(async () => {
+      await this.#repository().deleteReport(report.id);
+      return report.copyWith({ status: ReportStatus.deleted });
+    });
+  }
+
+  async #run(change: () => Promise<Report>): Promise<boolean> {
+    this.state = AsyncState.loading(this.state);
+    try {
+      const changed = await change();
+      this.ref.read(reportsListControllerProvider.notifier).updateReportInList(changed);
+      this.state = AsyncState.data(undefined);
+      return true;
+    } catch (error) {
+      this.state = AsyncState.error(error);
+      return false;
+    }
+  }
+
+  #repository() {
+    return this.ref.read(reportsRepositoryProvider);
+  }
+
+  #signedInProfile(): UserProfile {
+    const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
+    if (profile === undefined) throw new MissingProfileError();
+    return profile;
+  }
+}
+
+export const reportDismissibleTileControllerProvider = notifierProvider(
+  'reportDismissibleTileControllerProvider',
+  () => new ReportDismissibleTileController(),
+);

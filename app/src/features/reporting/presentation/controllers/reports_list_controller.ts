@@ -1,0 +1,102 @@
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import type { UserProfile } from '../../../authentication/domain/user_profile';
+import { AsyncState } from '../../../../provider_registry/async_state';
+import { AsyncNotifier } from '../../../../provider_registry/notifier';
+import { asyncNotifierProvider, type Provider } from '../../../../provider_registry/provider';
+import { MissingProfileError } from '../../data/missing_profile_error';
+import { reportsListFutureProvider } from '../../data/reports_list_future_provider';
+import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
+import type { Report } from '../../domain/report';
+import { reverseOrderFilterProvider } from './reverse_order_filter';
+import { selectedBuildingFilterProvider } from './selected_building_filter';
+import { showCompletedFilterProvider } from './show_completed_filter';
+import { showDeletedFilterProvider } from './show_deleted_filter';
+import { visibleReports, type ListFilters } from './visible_reports';
+
+type FilterReader = <T>(provider: Provider<T>) => T;
+
+// A build that has already set its final state hands the registry a promise that never settles, so the
+// registry adds no second state after it.
+const stateAlreadySet = (): Promise<never> => new Promise<never>(() => {});
+
+/**
+ * Holds every report the user may see, fetched once, and publishes the filtered, sorted list. Screens that
+ * change a report patch it here instead of fetching again; pulling the list down fetches it afresh.
+ */
+export class ReportsListController extends AsyncNotifier<Report[]> {
+  #allReports: readonly Report[] = [];
+
+  build(): Promise<Report[]> {
+    // Watched first, so that any filter change builds again, whatever the fetch is doing.
+    const filters = this.#filters((provider) => this.ref.watch(provider));
+    if (this.#allReports.length > 0) return Promise.resolve(this.#publish(filters));
+    return this.#firstLoad(filters);
+  }
+
+  /** Fetches the whole list again; a failure keeps the reports already known. */
+  async refreshReports(): Promise<void> {
+    this.state = AsyncState.loading(this.state);
+    try {
+      const repository = this.ref.read(reportsRepositoryProvider);
+      const reports = await repository.fetchReportsList(this.#signedInProfile());
+      this.#allReports = reports;
+      this.#publish(this.#readFilters());
+    } catch (error) {
+      this.state = AsyncState.error(error);
+    }
+  }
+
+  /** Appends a report just created; no duplicate check. */
+  addReportToList(report: Report): void {
+    this.#allReports = [...this.#allReports, report];
+    this.#publish(this.#readFilters());
+  }
+
+  /** Replaces every kept report with the same id; an unknown id adds nothing but still filters again. */
+  updateReportInList(report: Report): void {
+    this.#allReports = this.#allReports.map((kept) => (kept.id === report.id ? report : kept));
+    this.#publish(this.#readFilters());
+  }
+
+  #firstLoad(filters: ListFilters): Promise<Report[]> {
+    const fetched = this.ref.watch(reportsListFutureProvider);
+    // Still fetching: the change of the watched list builds this controller again.
+    if (fetched.status === 'loading') return stateAlreadySet();
+    if (fetched.status === 'error') {
+      this.state = AsyncState.error(fetched.error, fetched.stackTrace);
+      return stateAlreadySet();
+    }
+    this.#allReports = fetched.value;
+    return Promise.resolve(this.#publish(filters));
+  }
+
+  #publish(filters: ListFilters): Report[] {
+    const visible = visibleReports(this.#allReports, filters);
+    this.state = AsyncState.data(visible);
+    return visible;
+  }
+
+  #readFilters(): ListFilters {
+    return this.#filters((provider) => this.ref.read(provider));
+  }
+
+  #filters(take: FilterReader): ListFilters {
+    return {
+      showCompleted: take(showCompletedFilterProvider),
+      showDeleted: take(showDeletedFilterProvider),
+      reverseOrder: take(reverseOrderFilterProvider),
+      building: take(selectedBuildingFilterProvider),
+    };
+  }
+
+  #signedInProfile(): UserProfile {
+    const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
+    if (profile === undefined) throw new MissingProfileError();
+    return profile;
+  }
+}
+
+export const reportsListControllerProvider = asyncNotifierProvider(
+  'reportsListControllerProvider',
+  () => new ReportsListController(),
+);
