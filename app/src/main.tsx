@@ -1,3 +1,39 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { AppBootstrap } from './app_bootstrap/app_bootstrap';
+import { showStartupFailure } from './app_bootstrap/startup_failure';
+import { AsyncErrorLogger } from './exceptions/async_error_logger';
+import { createPlatformServices } from './platform/platform_services';
+import { platformServicesProvider } from './platform/platform_services_provider';
+import { ProviderRegistry } from './provider_registry/provider_registry';
+import { appConfigProvider, readAppConfig } from './utils/app_config';
 
-createRoot(document.getElementById('root')!).render(<h1>Segnalazioni</h1>);
+function createRegistry(): ProviderRegistry {
+  // The environment file is read at build time; its keys arrive in import.meta.env.
+  const config = readAppConfig(import.meta.env);
+  return new ProviderRegistry({
+    observers: [new AsyncErrorLogger()],
+    overrides: [
+      appConfigProvider.overrideWithValue(config),
+      platformServicesProvider.overrideWithValue(createPlatformServices(config)),
+    ],
+  });
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const bootstrap = new AppBootstrap();
+  let registry: ProviderRegistry | undefined;
+  try {
+    registry = createRegistry();
+    await bootstrap.initializeApp(registry);
+  } catch (error) {
+    await showStartupFailure(error, registry);
+    throw error;
+  }
+  const root = bootstrap.createRootWidget(registry);
+  createRoot(document.getElementById('root')!, root.rootOptions).render(root.element);
+}
+
+// A failed start reaches the platform as an unhandled error, after the page has said why.
+void main();

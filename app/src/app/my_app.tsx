@@ -1,0 +1,30 @@
+import { IonApp } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import { LocalizationsScope } from '../l10n/localizations_scope';
+import { useWatch } from '../provider_registry/provider_hooks';
+import { AppRouter } from '../routing/app_router';
+import { routerProvider } from '../routing/router_provider';
+import './theme.css';
+
+export interface MyAppProps {
+  /** The application's locale; "it" ships, tests may render "en". */
+  readonly locale: string;
+}
+
+/** The root view: theme, language and the router. */
+export function MyApp({ locale }: MyAppProps) {
+  const router = useWatch(routerProvider);
+  return (
+    <IonApp>
+      <LocalizationsScope locale={locale}>
+        <AppRouter router={router} />
+      </LocalizationsScope>
+    </IonApp>
+  );
+}

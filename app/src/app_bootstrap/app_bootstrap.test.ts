@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsyncErrorLogger } from '../exceptions/async_error_logger';
+import {
+  jsonReply,
+  startRecordingHttpServer,
+  type RecordingHttpServer,
+} from '../features/authentication/data/recording_http_server';
+import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
+import { InMemoryDeviceInfo } from '../platform/device/in_memory_device_info';
+import { createInMemoryPlatformServices, type PlatformServices } from '../platform/platform_services';
+import { platformServicesProvider } from '../platform/platform_services_provider';
+import { ScriptedPushClient } from '../platform/push/scripted_push_client';
+import { InMemorySplashScreen } from '../platform/splash/in_memory_splash_screen';
+import { InMemoryStorage } from '../platform/storage/in_memory_storage';
+import { ProviderRegistry } from '../provider_registry/provider_registry';
+import { appConfigProvider, readAppConfig } from '../utils/app_config';
+import { AppBootstrap } from './app_bootstrap';
+
+const profile = {
+  uid: '3',
+  email: 'reporter@example.com',
+  name: 'Rita',
+  role: 'segnalatore',
+  ability: null,
+  structures: { '1': 'Sede centrale' },
+};
+
+let server: RecordingHttpServer;
+let lines: string[];
+
+beforeAll(async () => {
+  server = await startRecordingHttpServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  vi.spyOn(console, 'error').mockImplementation((line: unknown) => void lines.push(`error ${String(line)}`));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+interface Setup {
+  readonly services: PlatformServices;
+  readonly registry: ProviderRegistry;
+  readonly waits: number[];
+  readonly bootstrap: AppBootstrap;
+}
+
+function setUp(overrides: Partial<PlatformServices> = {}, env: Record<string, string> = {}): Setup {
+  const services = createInMemoryPlatformServices({
+    device: new InMemoryDeviceInfo('device-7'),
+    ...overrides,
+  });
+  const config = readAppConfig({
+    API_BASE_URL: server.origin,
+    ANDROID_API_KEY: 'key',
+    ANDROID_APP_ID: 'app',
+    PUSH_PROVIDER: 'local',
+    ...env,
+  });
+  const registry = new ProviderRegistry({
+    observers: [new AsyncErrorLogger()],
+    overrides: [
+      appConfigProvider.overrideWithValue(config),
+      platformServicesProvider.overrideWithValue(services),
+    ],
+  });
+  const waits: number[] = [];
+  const bootstrap = new AppBootstrap({ delay: async (milliseconds) => void waits.push(milliseconds) });
+  return { services, registry, waits, bootstrap };
+}
+
+describe('AppBootstrap.initializeApp', () => {
+  it('without a stored token sends nothing, releases the splash and leaves nobody signed in', async () => {
+    const splash = new InMemorySplashScreen();
+    const { registry, bootstrap } = setUp({ splash, push: new ScriptedPushClient(['push-1']) });
+
+    await bootstrap.initializeApp(registry);
+
+    expect(server.requests).toEqual([]);
+    expect(splash.calls).toEqual(['hold', 'release']);
+    expect(registry.read(authRepositoryProvider).currentUserProfile).toBeUndefined();
+    expect(lines).toContain('Device ID: device-7, Device Type: android');
+    expect(lines).toContain('Firebase Messaging Token: push-1');
+  });
+
+  it('restores the user of an accepted stored token, sending the device fields and the push token', async () => {
+    server.answer(() => jsonReply(200, { success: true, data: profile }));
+    const { registry, bootstrap } = setUp({
+      secureStorage: new InMemoryStorage({ auth_token: 'stored-token' }),
+      push: new ScriptedPushClient([null, null, 'push-3']),
+    });
+
+    await bootstrap.initializeApp(registry);
+
+    expect(lines.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(registry.read(authRepositoryProvider).currentUserProfile?.appUser.email).toBe(
+      'reporter@example.com',
+    );
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/token/check']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer stored-token');
+    expect(JSON.parse(server.requests[0].body.toString())).toEqual({
+      fcm_token: 'push-3',
+      device_id: 'device-7',
+      device_type: 'android',
+    });
+  });
+
+  it('passes push-token refreshes to the repository, so the next request carries the new token', async () => {
+    const push = new ScriptedPushClient(['first']);
+    const { registry, bootstrap } = setUp({ push });
+    await bootstrap.initializeApp(registry);
+
+    push.refreshToken('second');
+    server.answer(() => jsonReply(200, { success: true, data: { ...profile, token: 'new-session' } }));
+    await registry
+      .read(authRepositoryProvider)
+      .signInWithEmailAndPassword('reporter@example.com', 'Demo123!');
+
+    expect(lines).toContain('Refreshed FCM Token: second');
+    expect(JSON.parse(server.requests[0].body.toString()).fcm_token).toBe('second');
+  });
+
+  it('goes on without a push token after five failed attempts, waiting 2 s between them', async () => {
+    const push = new ScriptedPushClient([], null);
+    const { registry, bootstrap, waits } = setUp({ push });
+
+    await bootstrap.initializeApp(registry);
+
+    expect(push.getTokenCalls).toBe(5);
+    expect(waits).toEqual([2000, 2000, 2000, 2000]);
+    expect(lines).toContain('FCM token could not be retrieved after 5 retries.');
+    expect(push.listenerCount.tokenRefresh).toBe(0);
+  });
+
+  it('logs foreground messages, with "null" for a missing notification part', async () => {
+    const push = new ScriptedPushClient(['tok']);
+    const { registry, bootstrap } = setUp({ push });
+    await bootstrap.initializeApp(registry);
+    lines.length = 0;
+
+    push.deliver({ notification: { title: 'Nuova segnalazione', body: 'Sede centrale' } });
+    push.deliver({ data: { report: '4' } });
+    push.deliver({ notification: { title: 'Solo titolo' } });
+
+    expect(lines).toEqual([
+      'Titolo Messaggio in foreground in arrivo: Nuova segnalazione',
+      'Contenuto Messaggio in foreground in arrivo: Sede centrale',
+      'Titolo Messaggio in foreground in arrivo: null',
+      'Contenuto Messaggio in foreground in arrivo: null',
+      'Titolo Messaggio in foreground in arrivo: Solo titolo',
+      'Contenuto Messaggio in foreground in arrivo: null',
+    ]);
+  });
+
+  it.each(['ANDROID_API_KEY', 'ANDROID_APP_ID'])(
+    'stops when %s is missing, before any push set-up',
+    async (key) => {
+      const push = new ScriptedPushClient();
+      const { registry, bootstrap } = setUp({ push }, { [key]: '' });
+
+      await expect(bootstrap.initializeApp(registry)).rejects.toThrow(`${key} is missing`);
+      expect(push.initializeCalls).toEqual([]);
+    },
+  );
+
+  it('stops when the device query fails', async () => {
+    const device = new InMemoryDeviceInfo();
+    device.failWith(new Error('no device'));
+    const { registry, bootstrap } = setUp({ device });
+
+    await expect(bootstrap.initializeApp(registry)).rejects.toThrow('no device');
+  });
+
+  it('releases the splash and opens signed out, keeping the token, when the check gets no answer', async () => {
+    const splash = new InMemorySplashScreen();
+    const secureStorage = new InMemoryStorage({ auth_token: 'kept' });
+    const { registry, bootstrap } = setUp({ splash, secureStorage }, { API_BASE_URL: 'http://127.0.0.1:9' });
+
+    await bootstrap.initializeApp(registry);
+
+    expect(splash.calls).toEqual(['hold', 'release']);
+    expect(registry.read(authRepositoryProvider).currentUserProfile).toBeUndefined();
+    expect(await secureStorage.get({ key: 'auth_token' })).toEqual({ value: 'kept' });
+    expect(lines.some((line) => line.startsWith('error '))).toBe(true);
+  });
+});

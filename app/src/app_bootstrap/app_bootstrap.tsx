@@ -1,0 +1,127 @@
+import type { ReactElement } from 'react';
+import type { RootOptions } from 'react-dom/client';
+import { MyApp } from '../app/my_app';
+import { ErrorViewBoundary } from '../common_widgets/error_view_boundary';
+import { errorLoggerProvider, type ErrorLogger } from '../exceptions/error_logger';
+import { printedForm } from '../exceptions/printed_form';
+import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
+import { currentPlatformPushOptions } from '../firebase_options';
+import { platformServicesProvider } from '../platform/platform_services_provider';
+import type { PushMessage } from '../platform/push/push_client';
+import type { ProviderRegistry } from '../provider_registry/provider_registry';
+import { RegistryScope } from '../provider_registry/registry_scope';
+import { appConfigProvider } from '../utils/app_config';
+import { realDelay, type Delay } from './delay';
+import { retrievePushToken } from './push_token_retrieval';
+import { installUncaughtErrorHandlers, rootErrorOptions } from './error_handlers';
+
+export const deviceType = 'android';
+
+export type NotificationPermission = 'granted' | 'denied';
+
+export interface RootWidget {
+  readonly element: ReactElement;
+  /** The view toolkit's error hooks, for `createRoot`. */
+  readonly rootOptions: RootOptions;
+  /** Removes the uncaught-error hooks (tests; the app keeps them for its life). */
+  readonly uninstall: () => void;
+}
+
+export interface AppBootstrapOptions {
+  /** The wait between push-token attempts; tests pass one that returns at once. */
+  readonly delay?: Delay;
+}
+
+/** Everything before the first screen: device, push, stored sign-in; then the error hooks and the root view. */
+export class AppBootstrap {
+  private readonly delay: Delay;
+
+  constructor(options: AppBootstrapOptions = {}) {
+    this.delay = options.delay ?? realDelay;
+  }
+
+  async initializeApp(registry: ProviderRegistry): Promise<void> {
+    const { splash, push } = registry.read(platformServicesProvider);
+    await splash.hold();
+    await this._getDeviceInfo(registry);
+    await push.initialize(currentPlatformPushOptions(registry.read(appConfigProvider)));
+    this._configureFirebaseMessaging(registry);
+    const permission = await this._askNotificationsPermision();
+    await this._initializeFirebaseMessagingToken(registry, permission);
+    this._initializeDateFormatting();
+    try {
+      await this._checkUserToken(registry);
+    } catch (error) {
+      // Without an answer (no network, an unreadable reply) the app opens signed out and keeps the stored token,
+      // so that the next start with a connection restores the user.
+      registry.read(errorLoggerProvider).logError(error);
+    }
+  }
+
+  createRootWidget(registry: ProviderRegistry): RootWidget {
+    const logger = registry.read(errorLoggerProvider);
+    const uninstall = this._registerErrorHandlers(logger);
+    const element = (
+      <RegistryScope registry={registry}>
+        <ErrorViewBoundary>
+          <MyApp locale={registry.read(appConfigProvider).appLocale} />
+        </ErrorViewBoundary>
+      </RegistryScope>
+    );
+    return { element, rootOptions: rootErrorOptions(logger), uninstall };
+  }
+
+  private async _getDeviceInfo(registry: ProviderRegistry): Promise<void> {
+    const { identifier } = await registry.read(platformServicesProvider).device.getId();
+    console.log(`Device ID: ${identifier}, Device Type: ${deviceType}`);
+    const repository = registry.read(authRepositoryProvider);
+    repository.deviceType = deviceType;
+    repository.deviceId = identifier;
+  }
+
+  private _configureFirebaseMessaging(registry: ProviderRegistry): void {
+    registry.read(platformServicesProvider).push.onForegroundMessage((message: PushMessage) => {
+      console.log(`Titolo Messaggio in foreground in arrivo: ${message.notification?.title ?? 'null'}`);
+      console.log(`Contenuto Messaggio in foreground in arrivo: ${message.notification?.body ?? 'null'}`);
+    });
+  }
+
+  // The user is not asked: the push client is used as far as the platform allows it.
+  private async _askNotificationsPermision(): Promise<NotificationPermission> {
+    return 'granted';
+  }
+
+  private async _initializeFirebaseMessagingToken(
+    registry: ProviderRegistry,
+    permission: NotificationPermission,
+  ): Promise<void> {
+    if (permission !== 'granted') {
+      console.log('Notification permissions not granted. Token initialization skipped.');
+      return;
+    }
+    const { push } = registry.read(platformServicesProvider);
+    const token = await retrievePushToken(push, this.delay, printedForm);
+    if (token === null) return;
+    const repository = registry.read(authRepositoryProvider);
+    repository.fcmToken = token;
+    push.onTokenRefresh((refreshed) => {
+      console.log(`Refreshed FCM Token: ${refreshed}`);
+      repository.fcmToken = refreshed;
+    });
+  }
+
+  // Intl carries the locale data of every language; nothing has to be loaded.
+  private _initializeDateFormatting(): void {}
+
+  private async _checkUserToken(registry: ProviderRegistry): Promise<void> {
+    try {
+      await registry.read(authRepositoryProvider).checkUserToken();
+    } finally {
+      await registry.read(platformServicesProvider).splash.release();
+    }
+  }
+
+  private _registerErrorHandlers(logger: ErrorLogger): () => void {
+    return installUncaughtErrorHandlers(window, logger);
+  }
+}

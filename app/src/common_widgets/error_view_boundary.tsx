@@ -1,0 +1,28 @@
+import { Component, type ReactNode } from 'react';
+import { printedForm } from '../exceptions/printed_form';
+import { ErrorScreen } from './error_screen';
+
+export interface ErrorViewBoundaryProps {
+  readonly children?: ReactNode;
+}
+
+interface ErrorViewBoundaryState {
+  readonly error: { readonly value: unknown } | null;
+}
+
+/**
+ * Replaces a view that failed to build with the error screen. Logging is the root's error hook's job (it sees every
+ * caught error once), so this only decides what the user sees.
+ */
+export class ErrorViewBoundary extends Component<ErrorViewBoundaryProps, ErrorViewBoundaryState> {
+  override state: ErrorViewBoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): ErrorViewBoundaryState {
+    return { error: { value: error } };
+  }
+
+  override render() {
+    if (this.state.error !== null) return <ErrorScreen errorText={printedForm(this.state.error.value)} />;
+    return this.props.children;
+  }
+}

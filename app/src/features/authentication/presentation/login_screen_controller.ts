@@ -1,0 +1,41 @@
+import { AsyncState } from '../../../provider_registry/async_state';
+import { Notifier } from '../../../provider_registry/notifier';
+import { notifierProvider } from '../../../provider_registry/provider';
+import { authRepositoryProvider } from '../data/auth_repository_provider';
+
+/** The account requests of the sign-in and change-password screens; its state only tells idle, busy or failed. */
+export class LoginScreenController extends Notifier<AsyncState<void>> {
+  build(): AsyncState<void> {
+    return AsyncState.data(undefined);
+  }
+
+  /** true when the sign-in succeeded. */
+  async login(email: string, password: string): Promise<boolean> {
+    return this._run(() => this._authenticate(email, password));
+  }
+
+  async sendResetPasswordEmail(email: string): Promise<void> {
+    await this._run(() => this.ref.read(authRepositoryProvider).sendResetPasswordEmail(email));
+  }
+
+  /** true when the backend accepted the change. */
+  async resetPassword(oldPassword: string, newPassword: string): Promise<boolean> {
+    return this._run(() => this.ref.read(authRepositoryProvider).resetPassword(oldPassword, newPassword));
+  }
+
+  private async _authenticate(email: string, password: string): Promise<void> {
+    await this.ref.read(authRepositoryProvider).signInWithEmailAndPassword(email, password);
+  }
+
+  private async _run(request: () => Promise<void>): Promise<boolean> {
+    this.state = AsyncState.loading();
+    const outcome = await AsyncState.guard(request);
+    this.state = outcome;
+    return outcome.status !== 'error';
+  }
+}
+
+export const loginScreenControllerProvider = notifierProvider(
+  'loginScreenControllerProvider',
+  () => new LoginScreenController(),
+);

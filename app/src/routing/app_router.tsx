@@ -1,0 +1,110 @@
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
+import { Route, useLocation } from 'react-router';
+import { ErrorViewBoundary } from '../common_widgets/error_view_boundary';
+import { ChangePasswordScreen } from '../features/authentication/presentation/change_password_screen';
+import { LoginScreen } from '../features/authentication/presentation/login_screen';
+import { appRoutes, type AppRoute } from './app_routes';
+import { NavigationState, NavigationStateContext } from './navigation_state';
+import { NotFoundScreen } from './not_found_screen';
+import { RouteGuard } from './route_guard';
+import type { AppRouterConfig } from './router_provider';
+
+// The report screens load on demand, so the sign-in page needs only its own code.
+const ReportsListScreen = lazy(() =>
+  import('../features/reporting/presentation/screens/reports_list_screen').then((m) => ({
+    default: m.ReportsListScreen,
+  })),
+);
+const CreateReportScreen = lazy(() =>
+  import('../features/reporting/presentation/screens/create_report_screen').then((m) => ({
+    default: m.CreateReportScreen,
+  })),
+);
+const EditReportScreen = lazy(() =>
+  import('../features/reporting/presentation/screens/edit_report_screen').then((m) => ({
+    default: m.EditReportScreen,
+  })),
+);
+const PhotoGalleryScreen = lazy(() =>
+  import('../features/reporting/presentation/screens/photo_gallery_screen').then((m) => ({
+    default: m.PhotoGalleryScreen,
+  })),
+);
+const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
+  home: ReportsListScreen,
+  createReport: CreateReportScreen,
+  editReport: EditReportScreen,
+  photoGallery: PhotoGalleryScreen,
+  login: LoginScreen,
+  changePassword: ChangePasswordScreen,
+};
+
+function page(router: AppRouterConfig, path: string, Screen: ComponentType) {
+  return (
+    <RouteGuard router={router} path={path}>
+      <ErrorViewBoundary>
+        <Suspense fallback={<IonPage />}>
+          <Screen />
+        </Suspense>
+      </ErrorViewBoundary>
+    </RouteGuard>
+  );
+}
+
+/** Keeps the router's idea of the current location, and re-runs the redirect rule on navigations and sign-out. */
+function RedirectEnforcer({ router, state }: { router: AppRouterConfig; state: NavigationState }) {
+  const location = useLocation();
+  const ionRouter = useIonRouter();
+  const [notifications, notified] = useReducer((count: number) => count + 1, 0);
+  state.currentPath = location.pathname;
+
+  useEffect(() => router.listen(notified), [router]);
+
+  useEffect(() => {
+    const target = router.redirect(location.pathname + location.search);
+    if (target === null) return;
+    // Going to the login page leaves nothing of the signed-out session behind: no cached page, no extra object.
+    if (!router.isSignedIn()) state.clearExtras();
+    ionRouter.navigateRoot(target);
+  }, [router, state, ionRouter, location, notifications]);
+
+  return null;
+}
+
+/** At start the first location is corrected before any page mounts, so no page of the wrong kind flashes. */
+function correctInitialLocation(router: AppRouterConfig): void {
+  const { pathname, search, hash } = window.location;
+  const target = router.redirect(pathname + search + hash);
+  if (target !== null) window.history.replaceState(null, '', target);
+}
+
+export interface AppRouterProps {
+  readonly router: AppRouterConfig;
+}
+
+export function AppRouter({ router }: AppRouterProps) {
+  const [state] = useState(() => {
+    correctInitialLocation(router);
+    return new NavigationState();
+  });
+
+  return (
+    <NavigationStateContext.Provider value={state}>
+      <IonReactRouter>
+        <RedirectEnforcer router={router} state={state} />
+        <IonRouterOutlet>
+          {(Object.keys(appRoutes) as AppRoute[]).map((route) => (
+            <Route
+              key={route}
+              path={appRoutes[route].path}
+              element={page(router, appRoutes[route].path, screenOf[route])}
+            />
+          ))}
+          <Route path="*" element={page(router, '*', NotFoundScreen)} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </NavigationStateContext.Provider>
+  );
+}

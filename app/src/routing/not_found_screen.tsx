@@ -1,0 +1,27 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useLocation } from 'react-router';
+import { useAppNavigation } from './app_navigation';
+import '../common_widgets/common_widgets.css';
+
+/** The router's page for a location that matches no route. */
+export function NotFoundScreen() {
+  const location = useLocation();
+  const navigation = useAppNavigation();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>404</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="centered-fill" style={{ flexDirection: 'column', gap: 16 }}>
+          <p style={{ margin: 0, fontSize: 18, textAlign: 'center', wordBreak: 'break-all' }}>
+            Pagina non trovata: {location.pathname}
+          </p>
+          <IonButton onClick={() => navigation.go('home')}>Vai all&apos;elenco</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
