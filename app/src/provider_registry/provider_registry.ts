@@ -158,6 +158,9 @@ export class ProviderRegistry {
     try {
       this.#flush();
     } catch (flushError) {
+      // Listeners without onError are handed the build's own failure, which the caller gets anyway.
+      if (flushError === error) return;
+      if (flushError instanceof AggregateError && flushError.errors.includes(error)) throw flushError;
       throw new AggregateError([error, flushError], 'A build failed and so did its listeners');
     }
   }
