@@ -1,73 +1,117 @@
 import {
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
+  IonIcon,
   IonMenuButton,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
+  type RefresherEventDetail,
 } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import { useRegistry } from '../../../../provider_registry/registry_scope';
+import { add } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget';
+import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { fixedTexts } from '../../../../l10n/fixed_texts';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
+import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
 import { useAppNavigation } from '../../../../routing/app_navigation';
-import { errorLoggerProvider } from '../../../../exceptions/error_logger';
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import type { UserProfile } from '../../../authentication/domain/user_profile';
+import { UserRole } from '../../../authentication/domain/user_role';
+import type { Report } from '../../domain/report';
+import { reportsListControllerProvider } from '../controllers/reports_list_controller';
+import { AppDrawer } from '../widgets/app_drawer';
+import { AssignToOperatorDialogHost } from '../widgets/assign_to_operator_dialog_host';
+import { FiltersButton } from '../widgets/filters_button';
+import { ReportsVirtualList } from '../widgets/reports_virtual_list';
+import { ReverseOrderButton } from '../widgets/reverse_order_button';
+import '../widgets/reports_list.css';
 
-const menuId = 'reports-list-drawer';
 const contentId = 'reports-list-content';
 
-// Placeholder until the list screen is built: the app bar and the drawer's account entries.
+function mayFileReports(profile: UserProfile): boolean {
+  return profile.role === UserRole.reporter || profile.isMaintenanceLead;
+}
+
+/** The home screen: the visible reports, pull-to-refresh, the drawer and, for those who file reports, the add button. */
 export function ReportsListScreen() {
   const l10n = useLocalizations();
   const navigation = useAppNavigation();
-  const registry = useRegistry();
+  const profile = useWatch(authRepositoryProvider).currentUserProfile;
+  const listState = useWatch(reportsListControllerProvider);
+  const controller = useNotifier(reportsListControllerProvider);
+  useShowAlertDialogOnError(reportsListControllerProvider);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
-  const changePassword = async () => {
-    await menuController.close(menuId);
-    navigation.push('changePassword');
-  };
+  useEffect(() => {
+    let current = true;
+    void content.current?.getScrollElement().then((element) => current && setScrollElement(element));
+    return () => {
+      current = false;
+    };
+  }, []);
 
-  const logout = async () => {
-    await menuController.close(menuId);
-    registry
-      .read(authRepositoryProvider)
-      .signOut()
-      .catch((error: unknown) =>
-        registry.read(errorLoggerProvider).logError(error, String((error as Error)?.stack)),
-      );
-  };
+  const openReport = useCallback(
+    (report: Report) => navigation.go('editReport', { params: { id: report.id } }),
+    [navigation],
+  );
+
+  // The refresh puts the list into its loading state, whose centred indicator replaces the pull indicator.
+  function refresh(event: CustomEvent<RefresherEventDetail>): void {
+    void event.detail.complete();
+    void controller.refreshReports();
+  }
 
   return (
     <IonPage>
-      <IonMenu menuId={menuId} contentId={contentId}>
-        <IonContent>
-          <IonList>
-            <IonItem button detail={false} onClick={changePassword}>
-              <IonLabel>{fixedTexts.changePasswordEntry}</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={logout}>
-              <IonLabel>{fixedTexts.logout}</IonLabel>
-            </IonItem>
-          </IonList>
-        </IonContent>
-      </IonMenu>
+      <AppDrawer contentId={contentId} />
       <div className="ion-page" id={contentId}>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={menuId} />
+              <IonMenuButton />
             </IonButtons>
             <IonTitle>{capitalizeFirst(l10n.reportList)}</IonTitle>
+            <IonButtons slot="end">
+              <ReverseOrderButton />
+              <FiltersButton />
+            </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent />
+        <IonContent ref={content} className="reports-list-content">
+          <IonRefresher slot="fixed" disabled={listState.status !== 'data'} onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          {profile !== undefined && (
+            <AssignToOperatorDialogHost>
+              <AsyncStateWidget
+                value={listState}
+                data={(reports) => (
+                  <ReportsVirtualList
+                    reports={reports}
+                    userProfile={profile}
+                    scrollElement={scrollElement}
+                    onOpen={openReport}
+                  />
+                )}
+              />
+            </AssignToOperatorDialogHost>
+          )}
+        </IonContent>
+        {profile !== undefined && mayFileReports(profile) && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton data-testid="add-report-button" onClick={() => navigation.go('createReport')}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+        )}
       </div>
     </IonPage>
   );

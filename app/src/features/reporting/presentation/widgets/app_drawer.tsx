@@ -1,0 +1,64 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { fixedTexts } from '../../../../l10n/fixed_texts';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+import { useWatch } from '../../../../provider_registry/provider_hooks';
+import { useAppNavigation } from '../../../../routing/app_navigation';
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import './app_drawer.css';
+
+export interface AppDrawerProps {
+  /** The id of the page content the drawer slides over. */
+  readonly contentId: string;
+}
+
+const headerPicture = `${import.meta.env.BASE_URL}assets/splash_screen.png`;
+
+/** The list's drawer: the app's picture, who is signed in, the password change and sign-out. */
+export function AppDrawer({ contentId }: AppDrawerProps) {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const authRepository = useWatch(authRepositoryProvider);
+  const profile = authRepository.currentUserProfile;
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  async function changePassword(): Promise<void> {
+    await menu.current?.close();
+    navigation.push('changePassword');
+  }
+
+  async function logout(): Promise<void> {
+    await menu.current?.close();
+    await authRepository.signOut();
+  }
+
+  return (
+    <IonMenu ref={menu} contentId={contentId} className="app-drawer" data-testid="app-drawer">
+      <IonContent>
+        <div className="app-drawer-header">
+          <img src={headerPicture} alt="" />
+        </div>
+        <IonList lines="none" className="app-drawer-entries">
+          <IonItem data-testid="drawer-user">
+            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+            <IonLabel>
+              {profile === undefined
+                ? ''
+                : `${profile.name} - ${capitalizeFirst(profile.role.toLocalizedString(l10n))}`}
+            </IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void changePassword()}>
+            <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
+            <IonLabel>{fixedTexts.changePasswordEntry}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void logout()}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            <IonLabel>{fixedTexts.logout}</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,93 @@
+import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useSnackBar } from '../../../../common_widgets/snack_bar';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+import { useWatch } from '../../../../provider_registry/provider_hooks';
+import type { Report } from '../../domain/report';
+import type { IdNameEntry } from '../../domain/id_name_entry';
+import { maintenanceTeamSelectionControllerProvider } from '../controllers/maintenance_team_selection_controller';
+import './list_dialogs.css';
+
+export interface AssignToOperatorDialogProps {
+  readonly report: Report;
+  /** The chosen member's id, or undefined when the lead cancels. */
+  readonly onClose: (operatorId: string | undefined) => void;
+}
+
+const memberValuePrefix = 'member-';
+
+interface TeamDropdownProps {
+  readonly team: readonly IdNameEntry[];
+  readonly selectedId: string | undefined;
+  readonly onSelect: (id: string) => void;
+}
+
+// Options carry their position, so two members with the same name stay apart and the answer is the id as sent.
+function TeamDropdown({ team, selectedId, onSelect }: TeamDropdownProps) {
+  const l10n = useLocalizations();
+  const selectedIndex = team.findIndex((member) => member.id === selectedId);
+  return (
+    <IonSelect
+      data-testid="operator-dropdown"
+      interface="popover"
+      fill="outline"
+      aria-label={capitalizeFirst(l10n.selectOperator)}
+      placeholder={capitalizeFirst(l10n.selectOperator)}
+      value={selectedIndex < 0 ? undefined : memberValuePrefix + selectedIndex}
+      onIonChange={(event) => {
+        const member = team[Number(String(event.detail.value).slice(memberValuePrefix.length))];
+        if (member !== undefined) onSelect(member.id);
+      }}
+    >
+      {team.map((member, index) => (
+        <IonSelectOption key={index} value={memberValuePrefix + index}>
+          {member.name}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** Lets a maintenance lead pick the team member who takes the report; it changes nothing itself. */
+export function AssignToOperatorDialog({ report, onClose }: AssignToOperatorDialogProps) {
+  const l10n = useLocalizations();
+  const showSnackBar = useSnackBar();
+  const team = useWatch(maintenanceTeamSelectionControllerProvider(report.id));
+  const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
+
+  function assign(): void {
+    if (selectedId === undefined) {
+      void showSnackBar(capitalizeFirst(l10n.selectOperatorBeforeAssigning));
+      return;
+    }
+    onClose(selectedId);
+  }
+
+  return (
+    <div data-testid="assign-to-operator-dialog">
+      <div className="list-dialog-body">
+        <h2 className="list-dialog-title">{capitalizeFirst(l10n.selectOperator)}</h2>
+        <div className="list-dialog-content">
+          {team.status === 'loading' && (
+            <div className="list-dialog-centered">
+              <IonSpinner name="circular" aria-label="loading" />
+            </div>
+          )}
+          {team.status === 'error' && <p>{capitalizeFirst(l10n.anErrorOccurred)}</p>}
+          {team.status === 'data' && (
+            <TeamDropdown team={team.value} selectedId={selectedId} onSelect={setSelectedId} />
+          )}
+        </div>
+      </div>
+      <div className="list-dialog-actions">
+        <IonButton fill="clear" onClick={() => onClose(undefined)}>
+          {capitalizeFirst(l10n.cancel)}
+        </IonButton>
+        <IonButton fill="clear" onClick={assign}>
+          {capitalizeFirst(l10n.assign)}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

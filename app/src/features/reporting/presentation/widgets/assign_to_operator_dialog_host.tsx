@@ -1,0 +1,58 @@
+import { IonModal } from '@ionic/react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import type { Report } from '../../domain/report';
+import { AssignToOperatorDialog } from './assign_to_operator_dialog';
+import './list_dialogs.css';
+
+type ShowAssignDialog = (report: Report) => Promise<string | undefined>;
+
+const ShowAssignDialogContext = createContext<ShowAssignDialog | null>(null);
+
+interface OpenDialog {
+  readonly report: Report;
+  readonly answer: (operatorId: string | undefined) => void;
+}
+
+/** Holds the one assign dialog of the list; rows open it through `useAssignToOperatorDialog`. */
+export function AssignToOperatorDialogHost({ children }: { readonly children?: ReactNode }) {
+  const [open, setOpen] = useState<OpenDialog | null>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const chosen = useRef<string | undefined>(undefined);
+
+  const show = useCallback<ShowAssignDialog>(
+    (report) =>
+      new Promise((answer) => {
+        chosen.current = undefined;
+        setOpen({ report, answer });
+      }),
+    [],
+  );
+
+  function close(operatorId: string | undefined): void {
+    chosen.current = operatorId;
+    void modal.current?.dismiss();
+  }
+
+  // Every way of closing (the buttons, a tap outside, the back button) ends here with the answer.
+  function closed(): void {
+    open?.answer(chosen.current);
+    setOpen(null);
+  }
+
+  return (
+    <ShowAssignDialogContext.Provider value={show}>
+      {children}
+      <IonModal ref={modal} className="list-dialog" isOpen={open !== null} onDidDismiss={closed}>
+        {open !== null && <AssignToOperatorDialog report={open.report} onClose={close} />}
+      </IonModal>
+    </ShowAssignDialogContext.Provider>
+  );
+}
+
+/** Opens the assign dialog for a report; answers the chosen member's id, or undefined. */
+export function useAssignToOperatorDialog(): ShowAssignDialog {
+  const show = useContext(ShowAssignDialogContext);
+  if (show === null)
+    throw new Error('useAssignToOperatorDialog() called outside an AssignToOperatorDialogHost');
+  return show;
+}

@@ -1,0 +1,89 @@
+import { IonButton, IonCheckbox, IonItem } from '@ionic/react';
+import { useState } from 'react';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+import { useRegistry, useWatch } from '../../../../provider_registry/provider_hooks';
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import type { Building } from '../../../authentication/domain/building';
+import { selectedBuildingFilterProvider } from '../controllers/selected_building_filter';
+import { showCompletedFilterProvider } from '../controllers/show_completed_filter';
+import { showDeletedFilterProvider } from '../controllers/show_deleted_filter';
+import { BuildingSelectionDropdown } from './building_selection_dropdown';
+import './list_dialogs.css';
+
+export interface FilterReportsDialogProps {
+  readonly onClose: () => void;
+}
+
+/** The filter choices, held as pending values until "apply" writes them to the filters. */
+export function FilterReportsDialog({ onClose }: FilterReportsDialogProps) {
+  const l10n = useLocalizations();
+  const registry = useRegistry();
+  const buildings = useWatch(authRepositoryProvider).currentUserProfile?.assignedBuildings ?? [];
+  // Mounted afresh each time the dialog opens, so the pending values start from the filters.
+  const [showClosed, setShowClosed] = useState(() => registry.read(showCompletedFilterProvider));
+  const [showDeleted, setShowDeleted] = useState(() => registry.read(showDeletedFilterProvider));
+  const [building, setBuilding] = useState<Building | null>(() =>
+    registry.read(selectedBuildingFilterProvider),
+  );
+
+  function clear(): void {
+    setShowClosed(false);
+    setShowDeleted(false);
+    setBuilding(null);
+  }
+
+  function apply(): void {
+    registry.read(showCompletedFilterProvider.notifier).state = showClosed;
+    registry.read(showDeletedFilterProvider.notifier).state = showDeleted;
+    registry.read(selectedBuildingFilterProvider.notifier).state = building;
+    onClose();
+  }
+
+  return (
+    <div data-testid="filter-reports-dialog">
+      <div className="list-dialog-body">
+        <h2 className="list-dialog-title">{capitalizeFirst(l10n.filterReports)}</h2>
+        <div className="list-dialog-content">
+          <BuildingSelectionDropdown
+            buildings={buildings}
+            selected={building}
+            onChange={setBuilding}
+            allBuildingsItem
+          />
+          <IonItem className="list-dialog-check" lines="none">
+            <IonCheckbox
+              labelPlacement="end"
+              justify="start"
+              checked={showClosed}
+              onIonChange={(event) => setShowClosed(event.detail.checked)}
+            >
+              {capitalizeFirst(l10n.showClosedReports)}
+            </IonCheckbox>
+          </IonItem>
+          <IonItem className="list-dialog-check" lines="none">
+            <IonCheckbox
+              labelPlacement="end"
+              justify="start"
+              checked={showDeleted}
+              onIonChange={(event) => setShowDeleted(event.detail.checked)}
+            >
+              {capitalizeFirst(l10n.showDeletedReports)}
+            </IonCheckbox>
+          </IonItem>
+        </div>
+      </div>
+      <div className="list-dialog-actions">
+        <IonButton fill="clear" onClick={clear}>
+          {capitalizeFirst(l10n.clear)}
+        </IonButton>
+        <IonButton fill="clear" onClick={onClose}>
+          {capitalizeFirst(l10n.cancel)}
+        </IonButton>
+        <IonButton fill="clear" onClick={apply}>
+          {capitalizeFirst(l10n.apply)}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

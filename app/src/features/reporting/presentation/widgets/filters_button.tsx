@@ -1,0 +1,38 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { filter } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useWatch } from '../../../../provider_registry/provider_hooks';
+import { selectedBuildingFilterProvider } from '../controllers/selected_building_filter';
+import { showCompletedFilterProvider } from '../controllers/show_completed_filter';
+import { showDeletedFilterProvider } from '../controllers/show_deleted_filter';
+import { FilterReportsDialog } from './filter_reports_dialog';
+import './list_dialogs.css';
+import './reports_list.css';
+
+/** Opens the filter dialog; a red dot says the list is narrowed or widened from the plain one. */
+export function FiltersButton() {
+  const showCompleted = useWatch(showCompletedFilterProvider);
+  const showDeleted = useWatch(showDeletedFilterProvider);
+  const building = useWatch(selectedBuildingFilterProvider);
+  const [open, setOpen] = useState(false);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const filtered = showCompleted || showDeleted || building !== null;
+
+  return (
+    <>
+      <IonButton
+        className="filters-button"
+        data-testid="filters-button"
+        data-filtered={filtered}
+        aria-label="Filters"
+        onClick={() => setOpen(true)}
+      >
+        <IonIcon slot="icon-only" icon={filter} />
+        {filtered && <span className="filters-button-dot" data-testid="filters-dot" />}
+      </IonButton>
+      <IonModal ref={modal} className="list-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
+        {open && <FilterReportsDialog onClose={() => void modal.current?.dismiss()} />}
+      </IonModal>
+    </>
+  );
+}

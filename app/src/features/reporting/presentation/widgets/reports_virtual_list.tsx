@@ -1,0 +1,55 @@
+import { forwardRef, useMemo } from 'react';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
+import type { UserProfile } from '../../../authentication/domain/user_profile';
+import type { Report } from '../../domain/report';
+import { ReportDismissibleTile } from './report_dismissible_tile';
+import { reportRowKeys } from './report_row_key';
+import './reports_list.css';
+
+export interface ReportsVirtualListProps {
+  readonly reports: readonly Report[];
+  readonly userProfile: UserProfile;
+  /** The page content's scroll element; the list renders only the rows near its visible part. */
+  readonly scrollElement: HTMLElement | null;
+  readonly onOpen: (report: Report) => void;
+}
+
+// The list hands its row frame the row's item and context too; they are not attributes of the element.
+const RowFrame = forwardRef<HTMLDivElement, ItemProps<Report>>(function RowFrame(props, ref) {
+  const {
+    item: _item,
+    context: _context,
+    ...attributes
+  } = props as ItemProps<Report> & { context?: unknown };
+  return <div {...attributes} ref={ref} className="report-row-frame" />;
+});
+
+function ListStart() {
+  return <div className="reports-list-start" />;
+}
+
+// Keeps the last row clear of the floating add button.
+function ListEnd() {
+  return <div className="reports-list-end" />;
+}
+
+const components = { Item: RowFrame, Header: ListStart, Footer: ListEnd };
+
+/** The rows of the visible reports, keyed by each report's whole value, inside the page's own scrolling. */
+export function ReportsVirtualList({ reports, userProfile, scrollElement, onOpen }: ReportsVirtualListProps) {
+  const keys = useMemo(() => reportRowKeys(reports), [reports]);
+  if (scrollElement === null || reports.length === 0) return null;
+  return (
+    <Virtuoso
+      className="reports-virtual-list"
+      customScrollParent={scrollElement}
+      data={reports}
+      computeItemKey={(index) => keys[index]}
+      increaseViewportBy={{ top: 180, bottom: 360 }}
+      components={components}
+      itemContent={(_, report) => (
+        <ReportDismissibleTile report={report} userProfile={userProfile} onOpen={onOpen} />
+      )}
+    />
+  );
+}
