@@ -1,0 +1,62 @@
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import type { Building } from '../../../authentication/domain/building';
+import { AsyncState } from '../../../../provider_registry/async_state';
+import { Notifier } from '../../../../provider_registry/notifier';
+import { notifierProvider } from '../../../../provider_registry/provider';
+import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
+import type { PriorityLevel } from '../../domain/priority_level';
+import { reportsListControllerProvider } from './reports_list_controller';
+import { newIdempotencyKey } from './idempotency_key';
+import { requireSignedInProfile } from './signed_in_profile';
+
+export interface CreateReportArgs {
+  readonly building: Building;
+  readonly buildingAreaId: string;
+  readonly category: string;
+  readonly description: string;
+  /** Photo data texts in the order added. */
+  readonly photos: readonly string[];
+  readonly priority: PriorityLevel;
+  /** Absent when the field was left empty. */
+  readonly resolveBy: string | null;
+}
+
+/** Files a new report; its state is the outcome of the last attempt. */
+export class CreateReportScreenController extends Notifier<AsyncState<void>> {
+  // One key per visit of the screen: a save repeated after a lost answer gets the report made the first time.
+  #idempotencyKey = newIdempotencyKey();
+
+  build(): AsyncState<void> {
+    return AsyncState.data(undefined);
+  }
+
+  /** The key the next save sends; it changes only after a save succeeded. */
+  get idempotencyKey(): string {
+    return this.#idempotencyKey;
+  }
+
+  async createReport(args: CreateReportArgs): Promise<void> {
+    this.state = AsyncState.loading(this.state);
+    this.state = await AsyncState.guard(async () => {
+      const profile = requireSignedInProfile(this.ref.read(authRepositoryProvider));
+      const report = await this.ref.read(reportsRepositoryProvider).addReport({
+        building: args.building,
+        buildingAreaId: args.buildingAreaId,
+        category: args.category,
+        userProfile: profile,
+        description: args.description,
+        photos: args.photos,
+        priority: args.priority,
+        resolveBy: args.resolveBy ?? undefined,
+        idempotencyKey: this.#idempotencyKey,
+      });
+      this.ref.read(reportsListControllerProvider.notifier).addReportToList(report);
+    });
+    if (this.state.status === 'data') this.#idempotencyKey = newIdempotencyKey();
+  }
+}
+
+export const createReportScreenControllerProvider = notifierProvider(
+  'createReportScreenControllerProvider',
+  () => new CreateReportScreenController(),
+);

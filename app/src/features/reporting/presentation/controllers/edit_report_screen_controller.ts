@@ -1,0 +1,95 @@
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import type { Building } from '../../../authentication/domain/building';
+import { AsyncState } from '../../../../provider_registry/async_state';
+import { Notifier } from '../../../../provider_registry/notifier';
+import { notifierProvider } from '../../../../provider_registry/provider';
+import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
+import type { PriorityLevel } from '../../domain/priority_level';
+import type { Report } from '../../domain/report';
+import { ReportStatus } from '../../domain/report_status';
+import { reportsListControllerProvider } from './reports_list_controller';
+import { requireSignedInProfile } from './signed_in_profile';
+
+/** Everything the edit screen sends on save; the status and the assignee are never among it. */
+export interface UpdateReportArgs {
+  readonly areaNotAvailable: boolean;
+  readonly building: Building;
+  readonly buildingAreaId: string;
+  readonly category: string;
+  readonly description: string;
+  readonly escalatedToAdmin: boolean;
+  readonly maintenanceDescription: string;
+  /** The stored repair photos still kept. */
+  readonly maintenancePhotoUrls: readonly string[];
+  readonly newMaintenancePhotos: readonly string[];
+  readonly newPhotos: readonly string[];
+  /** The stored report photos still kept. */
+  readonly photosUrls: readonly string[];
+  readonly priority: PriorityLevel;
+  readonly report: Report;
+  /** Sent also when empty. */
+  readonly resolveBy: string;
+}
+
+export interface CompleteReportArgs {
+  readonly maintenanceDescription: string;
+  readonly maintenancePhotoUrls: readonly string[];
+  readonly report: Report;
+}
+
+/** Saves or completes the report of the edit screen; its state is the outcome of the last operation. */
+export class EditReportScreenController extends Notifier<AsyncState<void>> {
+  build(): AsyncState<void> {
+    return AsyncState.data(undefined);
+  }
+
+  async updateReport(args: UpdateReportArgs): Promise<void> {
+    this.state = AsyncState.loading(this.state);
+    this.state = await AsyncState.guard(async () => {
+      const profile = requireSignedInProfile(this.ref.read(authRepositoryProvider));
+      const updated = await this.ref.read(reportsRepositoryProvider).updateReport({
+        userProfile: profile,
+        maintenanceDescription: args.maintenanceDescription,
+        reportId: args.report.id,
+        category: args.category,
+        building: args.building,
+        buildingAreaId: args.buildingAreaId,
+        priority: args.priority,
+        description: args.description,
+        resolveBy: args.resolveBy,
+        photosUrls: args.photosUrls,
+        newPhotos: args.newPhotos,
+        escalatedToAdmin: args.escalatedToAdmin,
+        areaNotAvailable: args.areaNotAvailable,
+        maintenancePhotoUrls: args.maintenancePhotoUrls,
+        newMaintenancePhotos: args.newMaintenancePhotos,
+      });
+      this.ref.read(reportsListControllerProvider.notifier).updateReportInList(updated);
+    });
+  }
+
+  /** Closes the report; the list's copy takes the repair data sent, not the backend's answer. */
+  async completeReport(args: CompleteReportArgs): Promise<void> {
+    this.state = AsyncState.loading(this.state);
+    this.state = await AsyncState.guard(async () => {
+      const profile = requireSignedInProfile(this.ref.read(authRepositoryProvider));
+      await this.ref.read(reportsRepositoryProvider).completeReport({
+        userProfile: profile,
+        maintenanceDescription: args.maintenanceDescription,
+        maintenancePhotoUrls: args.maintenancePhotoUrls,
+        reportId: args.report.id,
+      });
+      const completed = args.report.copyWith({
+        status: ReportStatus.closed,
+        maintenanceDescription: args.maintenanceDescription,
+        maintenancePhotoUrls: args.maintenancePhotoUrls,
+      });
+      this.ref.read(reportsListControllerProvider.notifier).updateReportInList(completed);
+    });
+  }
+}
+
+export const editReportScreenControllerProvider = notifierProvider(
+  'editReportScreenControllerProvider',
+  () => new EditReportScreenController(),
+);

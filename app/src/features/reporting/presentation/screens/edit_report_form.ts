@@ -1,0 +1,75 @@
+import type { Building } from '../../../authentication/domain/building';
+import type { PriorityLevel } from '../../domain/priority_level';
+import type { Report } from '../../domain/report';
+import type { IdNameEntry } from '../../domain/id_name_entry';
+import type { CompleteReportArgs, UpdateReportArgs } from '../controllers/edit_report_screen_controller';
+
+/** The edit screen's working copy of a report; changes live here until they are saved or completed. */
+export interface EditReportForm {
+  readonly category: string;
+  readonly building: Building;
+  /** Null after the building changed and before an area of the new one is chosen. */
+  readonly area: IdNameEntry | null;
+  readonly priority: PriorityLevel;
+  readonly escalatedToAdmin: boolean;
+  readonly areaNotAvailable: boolean;
+  readonly description: string;
+  readonly resolveBy: string;
+  readonly repairDescription: string;
+  readonly newPhotos: readonly string[];
+  readonly photosUrls: readonly string[];
+  readonly newMaintenancePhotos: readonly string[];
+  readonly maintenancePhotoUrls: readonly string[];
+}
+
+export function editFormOf(report: Report): EditReportForm {
+  return {
+    category: report.category,
+    building: report.building,
+    area: { id: report.buildingSpotId, name: report.buildingSpot },
+    priority: report.priority,
+    escalatedToAdmin: report.escalatedToAdmin,
+    areaNotAvailable: report.areaNotAvailable,
+    description: report.description,
+    resolveBy: report.resolveBy,
+    repairDescription: report.maintenanceDescription,
+    newPhotos: [],
+    photosUrls: report.photoUrls,
+    newMaintenancePhotos: [],
+    maintenancePhotoUrls: report.maintenancePhotoUrls,
+  };
+}
+
+/** A new building clears the area, so a save can never store an area of another building. */
+export function withEditedBuilding(form: EditReportForm, building: Building | null): EditReportForm {
+  if (building === null) return form;
+  return { ...form, building, area: null };
+}
+
+export function updateArgsOf(form: EditReportForm, report: Report): UpdateReportArgs {
+  return {
+    areaNotAvailable: form.areaNotAvailable,
+    building: form.building,
+    buildingAreaId: form.area?.id ?? '',
+    category: form.category,
+    description: form.description,
+    escalatedToAdmin: form.escalatedToAdmin,
+    maintenanceDescription: form.repairDescription,
+    maintenancePhotoUrls: form.maintenancePhotoUrls,
+    newMaintenancePhotos: form.newMaintenancePhotos,
+    newPhotos: form.newPhotos,
+    photosUrls: form.photosUrls,
+    priority: form.priority,
+    report,
+    resolveBy: form.resolveBy,
+  };
+}
+
+/** Completion sends only the repair text and the stored repair photos still kept. */
+export function completeArgsOf(form: EditReportForm, report: Report): CompleteReportArgs {
+  return {
+    maintenanceDescription: form.repairDescription,
+    maintenancePhotoUrls: form.maintenancePhotoUrls,
+    report,
+  };
+}

@@ -1,0 +1,94 @@
+import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { BusyBarrier } from '../../../../common_widgets/busy_barrier';
+import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
+import { useSnackBar } from '../../../../common_widgets/snack_bar';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+import type { MessageKey } from '../../../../l10n/message_catalogue';
+import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
+import { useAppNavigation } from '../../../../routing/app_navigation';
+import type { UserProfile } from '../../../authentication/domain/user_profile';
+import type { Report } from '../../domain/report';
+import { editReportScreenControllerProvider } from '../controllers/edit_report_screen_controller';
+import { usePhotoFetchSettings } from '../photos/photo_fetch_settings_provider';
+import { BackToolbar } from '../widgets/back_toolbar';
+import { BuildingAreaSelectionDialog } from '../widgets/building_area_selection_dialog';
+import { PhotoGalleryHost } from '../widgets/photo_gallery_host';
+import { SaveButton } from '../widgets/save_button';
+import { completeEditedReport, saveEditedReport, type EditReportHandlerDeps } from './edit_report_handlers';
+import type { EditReportForm } from './edit_report_form';
+import { EditReportDetails } from './edit_report_details';
+import { EditReportRepairSection } from './edit_report_repair_section';
+import { reportPermissions } from './report_permissions';
+import type { EditFormChange } from './use_report_for_editing';
+
+export interface EditReportViewProps {
+  readonly profile: UserProfile;
+  readonly report: Report;
+  readonly form: EditReportForm;
+  readonly change: EditFormChange;
+}
+
+/** The app bar and the rows of a fetched report, with the save and completion actions. */
+export function EditReportView({ profile, report, form, change }: EditReportViewProps) {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const showSnackBar = useSnackBar();
+  const photoSettings = usePhotoFetchSettings();
+  const controllerState = useWatch(editReportScreenControllerProvider);
+  const controller = useNotifier(editReportScreenControllerProvider);
+  useShowAlertDialogOnError(editReportScreenControllerProvider);
+  const [areaDialogBuilding, setAreaDialogBuilding] = useState<string | null>(null);
+
+  const permissions = reportPermissions(profile, report);
+  const deps: EditReportHandlerDeps = {
+    controller,
+    showMessage: (message: MessageKey) => void showSnackBar(capitalizeFirst(l10n[message])),
+    close: () => navigation.back(),
+  };
+  const canSave = permissions.canEdit || permissions.canRepair;
+
+  return (
+    <>
+      <BackToolbar
+        title={capitalizeFirst(l10n.editReport)}
+        actions={
+          canSave ? (
+            <SaveButton onSave={() => void saveEditedReport(form, report, permissions.isReporter, deps)} />
+          ) : undefined
+        }
+      />
+      <IonContent className="report-form">
+        <PhotoGalleryHost settings={photoSettings}>
+          <div className="report-form__column">
+            <EditReportDetails
+              profile={profile}
+              report={report}
+              form={form}
+              change={change}
+              permissions={permissions}
+              onBuildingChosen={(building) => setAreaDialogBuilding(building.id)}
+            />
+            <EditReportRepairSection
+              report={report}
+              form={form}
+              change={change}
+              permissions={permissions}
+              onComplete={() => completeEditedReport(form, report, deps)}
+            />
+          </div>
+        </PhotoGalleryHost>
+        <BuildingAreaSelectionDialog
+          buildingId={areaDialogBuilding}
+          onAreaSelected={(area) => {
+            change((current) => ({ ...current, area }));
+            setAreaDialogBuilding(null);
+          }}
+          onDismiss={() => setAreaDialogBuilding(null)}
+        />
+      </IonContent>
+      <BusyBarrier isBusy={controllerState.status === 'loading'} />
+    </>
+  );
+}

@@ -1,0 +1,20 @@
+import { IonPage } from '@ionic/react';
+import { useRouteExtra } from '../../../../routing/app_navigation';
+import { useAppNavigation } from '../../../../routing/app_navigation';
+import { usePhotoFetchSettings } from '../photos/photo_fetch_settings_provider';
+import { PhotoGalleryView } from '../widgets/photo_gallery_view';
+import type { PhotoGalleryArgs } from './photo_gallery_args';
+
+const nothingToShow: PhotoGalleryArgs = { localPhotos: [], initialIndex: 0 };
+
+/** The full-screen gallery as a page of its own, reached through the "photoGallery" route. */
+export function PhotoGalleryScreen() {
+  const args = useRouteExtra<PhotoGalleryArgs>() ?? nothingToShow;
+  const navigation = useAppNavigation();
+  const settings = usePhotoFetchSettings();
+  return (
+    <IonPage>
+      <PhotoGalleryView args={args} settings={settings} onBack={() => navigation.back()} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useState } from 'react';
+import { errorLoggerProvider } from '../../../../exceptions/error_logger';
+import { useRegistry } from '../../../../provider_registry/provider_hooks';
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
+import type { Report } from '../../domain/report';
+import { requireSignedInProfile } from '../controllers/signed_in_profile';
+import { editFormOf, type EditReportForm } from './edit_report_form';
+
+export type ReportForEditing =
+  | { readonly status: 'pending' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'notFound' }
+  | { readonly status: 'ready'; readonly report: Report; readonly form: EditReportForm };
+
+export type EditFormChange = (change: (form: EditReportForm) => EditReportForm) => void;
+
+/**
+ * Fetches the report once, when the screen opens, and fills the working copy in the same change that makes
+ * the report visible, so its content is never drawn before the copy exists.
+ */
+export function useReportForEditing(id: string): [ReportForEditing, EditFormChange] {
+  const registry = useRegistry();
+  const [state, setState] = useState<ReportForEditing>({ status: 'pending' });
+
+  useEffect(() => {
+    let current = true;
+    const fetchReport = async (): Promise<Report | null | undefined> => {
+      const profile = requireSignedInProfile(registry.read(authRepositoryProvider));
+      return registry.read(reportsRepositoryProvider).fetchReport(profile, id);
+    };
+    fetchReport().then(
+      (report) => {
+        if (!current) return;
+        if (!report) {
+          setState({ status: 'notFound' });
+          return;
+        }
+        console.log(report.toString());
+        setState({ status: 'ready', report, form: editFormOf(report) });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        registry.read(errorLoggerProvider).logError(error);
+        setState({ status: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [registry, id]);
+
+  const change = useCallback<EditFormChange>(
+    (edit) =>
+      setState((previous) =>
+        previous.status === 'ready' ? { ...previous, form: edit(previous.form) } : previous,
+      ),
+    [],
+  );
+  return [state, change];
+}

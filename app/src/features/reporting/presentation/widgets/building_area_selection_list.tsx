@@ -1,0 +1,72 @@
+import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { fixedTexts } from '../../../../l10n/fixed_texts';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
+import { buildingAreaSelectionListControllerProvider } from '../controllers/building_area_selection_controller';
+import type { IdNameEntry } from '../../domain/id_name_entry';
+import './building_area_selection.css';
+
+export interface BuildingAreaSelectionListProps {
+  readonly buildingId: string;
+  readonly onAreaSelected: (area: IdNameEntry) => void;
+}
+
+/** The row after the last area: coming into view asks for the next page. */
+function MoreAreasRow({ onVisible, loadedCount }: { onVisible: () => void; loadedCount: number }) {
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = row.current;
+    if (element === null) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      onVisible();
+      return;
+    }
+    // Observing anew after each page: a row still in view after the areas grew asks again.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) onVisible();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onVisible, loadedCount]);
+  return (
+    <div ref={row} className="area-list__more" data-testid="more-areas">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+function CenteredText({ text }: { text: string }) {
+  return <p className="area-list__message">{text}</p>;
+}
+
+/** The areas of one building as a list that loads further pages while it scrolls. */
+export function BuildingAreaSelectionList({ buildingId, onAreaSelected }: BuildingAreaSelectionListProps) {
+  const l10n = useLocalizations();
+  const family = buildingAreaSelectionListControllerProvider(buildingId);
+  const state = useWatch(family);
+  const controller = useNotifier(family);
+  const fetchMore = useCallback(() => void controller.fetchMoreAreas(buildingId), [controller, buildingId]);
+
+  if (state.status === 'loading') {
+    return (
+      <div className="area-list__message">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (state.status === 'error') return <CenteredText text={capitalizeFirst(l10n.errorLoadingAreas)} />;
+  const { areas, hasMore } = state.value;
+  if (areas.length === 0) return <CenteredText text={fixedTexts.areaNotAvailable} />;
+  return (
+    <IonList className="area-list">
+      {areas.map((area, index) => (
+        <IonItem key={`${index}:${area.id}`} button detail={false} onClick={() => onAreaSelected(area)}>
+          <IonLabel>{area.name}</IonLabel>
+        </IonItem>
+      ))}
+      {hasMore && <MoreAreasRow onVisible={fetchMore} loadedCount={areas.length} />}
+    </IonList>
+  );
+}

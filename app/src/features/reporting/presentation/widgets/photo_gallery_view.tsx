@@ -1,0 +1,54 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+import type { PhotoFetchSettings } from '../photos/photo_fetch_settings';
+import { galleryEntries, type PhotoGalleryArgs } from '../screens/photo_gallery_args';
+
+// The swipe library stays out of the first chunk: it loads when a gallery first opens.
+const PhotoPager = lazy(() => import('./photo_pager'));
+
+export interface PhotoGalleryViewProps {
+  readonly args: PhotoGalleryArgs;
+  readonly settings: PhotoFetchSettings;
+  readonly onBack: () => void;
+}
+
+/** The full-screen gallery: an app bar with the back control above the swipeable, zoomable pages. */
+export function PhotoGalleryView({ args, settings, onBack }: PhotoGalleryViewProps) {
+  const l10n = useLocalizations();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{capitalizeFirst(l10n.photoGallery)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="photo-gallery-view">
+        <Suspense fallback={<IonSpinner name="circular" />}>
+          <PhotoPager
+            entries={galleryEntries(args)}
+            stored={args.imageUrls !== undefined}
+            initialIndex={args.initialIndex}
+            settings={settings}
+          />
+        </Suspense>
+      </IonContent>
+    </>
+  );
+}
