@@ -1,0 +1,127 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createContext, type AppContext } from './app_context';
+import { authenticated } from './auth/authenticate';
+import { systemClock, type Clock } from './clock';
+import { openDatabase } from './db/database';
+import { installBodyParsers } from './http/body_parsers';
+import { crossOriginOptions } from './http/cross_origin';
+import { installErrorHandler } from './http/error_handler';
+import { logEveryResponse, loggerOptions } from './http/request_logging';
+import { securityHeaderOptions } from './http/security_headers';
+import type { Mailer } from './mail/mailer';
+import { OutboxMailer } from './mail/outbox_mailer';
+import { SmtpMailer } from './mail/smtp_mailer';
+import { multipartLimits } from './photos/multipart_form';
+import { LocalPushSender } from './push/local_push_sender';
+import { LogPushSender } from './push/log_push_sender';
+import type { PushSender } from './push/push_sender';
+import { areasRoutes } from './routes/areas_routes';
+import { authRoutes } from './routes/auth_routes';
+import { devPushRoutes } from './routes/dev_push_routes';
+import { healthRoutes } from './routes/health_routes';
+import { passwordRoutes } from './routes/password_routes';
+import { photosRoutes } from './routes/photos_routes';
+import { reportChangesRoutes } from './routes/report_changes_routes';
+import { reportsReadRoutes } from './routes/reports_read_routes';
+import { resetPageRoutes } from './routes/reset_page_routes';
+import { installStaticRoutes } from './routes/static_routes';
+import { teamsRoutes } from './routes/teams_routes';
+import { tlsEnabled, type Settings } from './settings';
+import { prepareData } from './startup';
+
+export interface AppOptions {
+  readonly settings: Settings;
+  /** false silences the log (tests); default: the settings' level. */
+  readonly logger?: boolean;
+  /** Where log lines go instead of the standard output (tests read them). */
+  readonly logStream?: NodeJS.WritableStream;
+  readonly clock?: Clock;
+  /** Replaces the mailer that the settings choose. */
+  readonly mailer?: Mailer;
+  /** Replaces the push sender that the settings choose. */
+  readonly pushSender?: PushSender;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shared objects of this app, for tests and tools that need to look behind the API. */
+    appContext: AppContext;
+  }
+}
+
+function serverOptions(options: AppOptions): FastifyServerOptions {
+  const settings = options.settings;
+  const common: FastifyServerOptions = {
+    logger: options.logger === false ? false : loggerOptions(settings.logLevel, options.logStream),
+    // One line per request comes from our own hook, which knows what must not be logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Request schemas say exactly what may come: nothing is coerced, and unknown members are refused.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    bodyLimit: 1024 * 1024,
+  };
+  if (!tlsEnabled(settings)) return common;
+  const https = { cert: readFileSync(settings.tlsCert!), key: readFileSync(settings.tlsKey!) };
+  return { ...common, https } as FastifyServerOptions;
+}
+
+function defaultMailer(settings: Settings): Mailer {
+  if (settings.smtpUrl) return new SmtpMailer(settings.smtpUrl, settings.mailFrom);
+  return new OutboxMailer(join(settings.dataDir, 'outbox'), settings.mailFrom);
+}
+
+function defaultPushSender(app: FastifyInstance, settings: Settings): PushSender {
+  return settings.pushSender === 'local' ? new LocalPushSender() : new LogPushSender(app.log);
+}
+
+/** The whole backend on one Fastify instance; `ready()` or `listen()` runs the start-up work. */
+export function buildApp(options: AppOptions): FastifyInstance {
+  const settings = options.settings;
+  const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
+  const db = openDatabase(settings.dataDir);
+  const pushSender = options.pushSender ?? defaultPushSender(app, settings);
+  const context = createContext({
+    settings,
+    db,
+    clock: options.clock ?? systemClock,
+    log: app.log,
+    mailer: options.mailer ?? defaultMailer(settings),
+    pushSender,
+  });
+  app.decorate('appContext', context);
+  app.decorateRequest('session', null);
+  app.addHook('onReady', () => prepareData(context));
+  // Open event streams would hold the server open; they end before it closes.
+  app.addHook('preClose', async () => pushSender.close());
+  app.addHook('onClose', async () => db.close());
+
+  installBodyParsers(app);
+  installErrorHandler(app);
+  logEveryResponse(app);
+  void app.register(helmet, securityHeaderOptions(settings));
+  void app.register(cors, crossOriginOptions(settings));
+  void app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  void app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
+
+  void app.register(healthRoutes);
+  void app.register(authRoutes(context));
+  void app.register(passwordRoutes(context));
+  void app.register(resetPageRoutes(context));
+  void app.register(
+    authenticated(context, async (scope) => {
+      await scope.register(reportsReadRoutes(context));
+      await scope.register(reportChangesRoutes(context));
+      await scope.register(areasRoutes(context));
+      await scope.register(teamsRoutes(context));
+      await scope.register(photosRoutes(context));
+    }),
+  );
+  if (pushSender instanceof LocalPushSender) void app.register(devPushRoutes(pushSender));
+  installStaticRoutes(app, settings.staticDir);
+  return app;
+}

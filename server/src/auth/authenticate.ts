@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app_context';
+import { Unauthorized } from '../http/http_errors';
+import { hashSecretToken } from './secret_token';
+import { Session } from './session';
+
+export const tokenIdleLimitSeconds = 30 * 24 * 3600;
+// Recording each use would turn every read into a write; the idle limit needs no finer grain than this.
+const touchIntervalSeconds = 3600;
+
+function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(request.headers.authorization ?? '');
+  return match ? match[1] : null;
+}
+
+/** The session of a request's bearer token, or null when it has none or a revoked or expired one. */
+export function findSession(context: AppContext, request: FastifyRequest): Session | null {
+  const token = bearerToken(request);
+  if (token === null) return null;
+  const tokenHash = hashSecretToken(token);
+  const stored = context.tokens.find(tokenHash);
+  if (!stored) return null;
+  const now = context.clock.nowSeconds();
+  if (stored.lastUsedAt <= now - tokenIdleLimitSeconds) {
+    context.tokens.delete(tokenHash);
+    return null;
+  }
+  const user = context.users.findById(stored.userId);
+  if (!user) return null;
+  if (stored.lastUsedAt <= now - touchIntervalSeconds) context.tokens.touch(tokenHash, now);
+  return new Session(tokenHash, context.users.profileOf(user));
+}
+
+/** An onRequest hook: the request goes on only with a valid bearer token, before its body is even read. */
+export function authenticate(context: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const session = findSession(context, request);
+    if (!session) throw new Unauthorized();
+    request.session = session;
+  };
+}
+
+/** A plugin whose routes all need a valid bearer token. */
+export function authenticated(context: AppContext, routes: (scope: FastifyInstance) => Promise<void>) {
+  return async (scope: FastifyInstance): Promise<void> => {
+    scope.addHook('onRequest', authenticate(context));
+    await routes(scope);
+  };
+}

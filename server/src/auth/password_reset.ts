@@ -1,0 +1,51 @@
+import type { AppContext } from '../app_context';
+import { resetMail } from '../mail/reset_mail';
+import { resetFormPath } from '../pages/reset_password_page';
+import { hashPassword } from './password_hasher';
+import { hashSecretToken, isSecretTokenForm, newSecretToken } from './secret_token';
+
+export const resetLinkLifetimeSeconds = 3600;
+// A mailbox is not flooded by someone asking for resets of another's account.
+const maxLinksPerHour = 5;
+
+/**
+ * Issues a one-time link for the account of the e-mail, if there is one, and mails it in the background, so that
+ * the answer neither waits for the mail server nor tells whether the account exists.
+ */
+export function requestPasswordReset(context: AppContext, email: string, origin: string): void {
+  const user = context.users.findByEmail(email);
+  if (!user) return;
+  const now = context.clock.nowSeconds();
+  if (context.resets.countIssuedSince(user.id, now - 3600) >= maxLinksPerHour) {
+    context.log.warn({ userId: user.id }, 'password reset refused: too many links this hour');
+    return;
+  }
+  const token = newSecretToken();
+  context.resets.insert(hashSecretToken(token), user.id, now, now + resetLinkLifetimeSeconds);
+  const link = `${origin}${resetFormPath}?token=${token}`;
+  context.mailer.send(resetMail(user.email, user.name, link)).then(
+    () => context.log.info({ userId: user.id }, 'password reset mail sent'),
+    (error: unknown) => context.log.error({ err: error, userId: user.id }, 'password reset mail failed'),
+  );
+}
+
+/** The user whom a reset token may serve now, or null. */
+export function resetTokenUser(context: AppContext, token: string): number | null {
+  if (!isSecretTokenForm(token)) return null;
+  return context.resets.findUsable(hashSecretToken(token), context.clock.nowSeconds());
+}
+
+/** Sets the new password, spends every link of the user and signs all of their devices out. */
+export async function completePasswordReset(
+  context: AppContext,
+  userId: number,
+  password: string,
+): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  const now = context.clock.nowSeconds();
+  context.db.transaction(() => {
+    context.users.setPasswordHash(userId, passwordHash);
+    context.resets.spendAllOf(userId, now);
+    context.tokens.deleteAllOf(userId, null);
+  })();
+}

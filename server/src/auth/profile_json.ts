@@ -1,0 +1,17 @@
+import { maintenanceLeadAbility, type UserProfile } from '../domain/user';
+import { OrderedObject, type JsonValue } from '../http/json_text';
+
+/** The profile members that the client reads at sign-in and at the token check. */
+export function profileJson(profile: UserProfile): { [key: string]: JsonValue } {
+  const user = profile.user;
+  return {
+    uid: user.id,
+    email: user.email,
+    name: user.name,
+    role: user.role,
+    ability: user.isMaintenanceLead ? maintenanceLeadAbility : null,
+    structures: new OrderedObject(
+      profile.structures.map((structure) => [String(structure.id), structure.name]),
+    ),
+  };
+}

@@ -1,0 +1,23 @@
+/** A building, called a "structure" on the wire. */
+export class Structure {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+}
+
+/** An area of a building. */
+export class Area {
+  constructor(
+    readonly id: number,
+    readonly structureId: number,
+    readonly name: string,
+  ) {}
+}
+
+export class Category {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+}

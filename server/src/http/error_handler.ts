@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError, TooManyRequests } from './http_errors';
+import { jsonText } from './json_text';
+import { redactedUrl } from './redacted_url';
+
+function clientStatus(error: FastifyError | Error): number | null {
+  if (error instanceof HttpError) return error.statusCode;
+  const status = (error as FastifyError).statusCode;
+  if ((error as FastifyError).validation) return 400;
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : null;
+}
+
+/** Refusals answer their status with a JSON message; every other failure is logged and answers a bare 500. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    const status = clientStatus(error);
+    if (status === null) {
+      request.log.error(
+        { err: error, method: request.method, url: redactedUrl(request.url) },
+        'request failed',
+      );
+      return reply
+        .code(500)
+        .type('application/json; charset=utf-8')
+        .send(jsonText({ success: false, message: 'Internal Server Error' }));
+    }
+    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSeconds));
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(jsonText({ success: false, message: error.message }));
+  });
+}

@@ -1,0 +1,51 @@
+/** Refusals that a route answers with their status and message; anything else is a 500. */
+export abstract class HttpError extends Error {
+  abstract readonly statusCode: number;
+}
+
+export class BadRequest extends HttpError {
+  readonly statusCode = 400;
+  override readonly name = 'BadRequest';
+}
+
+export class Unauthorized extends HttpError {
+  readonly statusCode = 401;
+  override readonly name = 'Unauthorized';
+  constructor(message = 'Authentication required') {
+    super(message);
+  }
+}
+
+export class Forbidden extends HttpError {
+  readonly statusCode = 403;
+  override readonly name = 'Forbidden';
+}
+
+export class NotFound extends HttpError {
+  readonly statusCode = 404;
+  override readonly name = 'NotFound';
+  constructor(message = 'Not found') {
+    super(message);
+  }
+}
+
+export class PayloadTooLarge extends HttpError {
+  readonly statusCode = 413;
+  override readonly name = 'PayloadTooLarge';
+}
+
+export class UnsupportedMediaType extends HttpError {
+  readonly statusCode = 415;
+  override readonly name = 'UnsupportedMediaType';
+}
+
+export class TooManyRequests extends HttpError {
+  readonly statusCode = 429;
+  override readonly name = 'TooManyRequests';
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import { hostname } from 'node:os';
+import { tlsEnabled, type Settings } from '../settings';
+
+const hostPattern = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+
+function listeningPort(request: FastifyRequest, settings: Settings): number {
+  const address = request.server.server.address();
+  return typeof address === 'object' && address ? address.port : settings.port;
+}
+
+/** The server's own address, for when the request's Host cannot be trusted. */
+function ownOrigin(request: FastifyRequest, settings: Settings): string {
+  const scheme = tlsEnabled(settings) ? 'https' : 'http';
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const host = wildcard ? hostname() : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `${scheme}://${host}:${listeningPort(request, settings)}`;
+}
+
+/** The origin of photo addresses: PUBLIC_URL, or the origin the client used to reach this server. */
+export function photoOrigin(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  if (!hostPattern.test(request.host)) return ownOrigin(request, settings);
+  return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * The origin of mailed links. Anyone can send any Host header, and a reset link under a stranger's host would
+ * hand the stranger the token; so without PUBLIC_URL only a Host naming this very server is believed.
+ */
+export function linkOrigin(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const port = listeningPort(request, settings);
+  const trusted = new Set(
+    [settings.host, 'localhost', '127.0.0.1', '[::1]', hostname()].map((host) =>
+      `${host}:${port}`.toLowerCase(),
+    ),
+  );
+  if (trusted.has(request.host.toLowerCase())) return `${request.protocol}://${request.host}`;
+  return ownOrigin(request, settings);
+}

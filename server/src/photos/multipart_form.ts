@@ -1,0 +1,117 @@
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { createWriteStream } from 'node:fs';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { BadRequest, HttpError, PayloadTooLarge, UnsupportedMediaType } from '../http/http_errors';
+import { detectImageType, sniffLength, type ImageType } from './image_type';
+import type { PhotoStore } from './photo_store';
+
+export const maxPhotoBytes = 10 * 1024 * 1024;
+export const maxPhotosPerRequest = 20;
+
+/** Limits handed to the multipart parser; a file or text past them is a 413. */
+export const multipartLimits = {
+  fileSize: maxPhotoBytes,
+  files: maxPhotosPerRequest,
+  fields: 30,
+  fieldSize: 64 * 1024,
+  fieldNameSize: 100,
+  parts: 60,
+  headerPairs: 100,
+};
+
+/** An uploaded image, stored under a temporary name until its report is saved. */
+export class UploadedPhoto {
+  constructor(
+    readonly field: string,
+    readonly tempPath: string,
+    readonly contentType: ImageType,
+    readonly byteSize: number,
+  ) {}
+}
+
+export class MultipartForm {
+  constructor(
+    readonly fields: ReadonlyMap<string, string>,
+    readonly photos: readonly UploadedPhoto[],
+  ) {}
+}
+
+export interface MultipartFieldNames {
+  readonly text: ReadonlySet<string>;
+  readonly files: ReadonlySet<string>;
+}
+
+/** Counts the bytes that pass and keeps the first ones, to tell the real format. */
+class Sniffer extends Transform {
+  head = Buffer.alloc(0);
+  size = 0;
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (this.head.length < sniffLength)
+      this.head = Buffer.concat([this.head, chunk]).subarray(0, sniffLength);
+    this.size += chunk.length;
+    done(null, chunk);
+  }
+}
+
+async function storeFile(part: MultipartFile, store: PhotoStore, written: string[]): Promise<UploadedPhoto> {
+  const tempPath = store.newTempPath();
+  written.push(tempPath);
+  const sniffer = new Sniffer();
+  await pipeline(part.file, sniffer, createWriteStream(tempPath));
+  if (part.file.truncated) throw new PayloadTooLarge(`a photo may have at most ${maxPhotoBytes} bytes`);
+  const type = detectImageType(sniffer.head);
+  if (type === null) throw new UnsupportedMediaType('only JPEG, PNG, WebP and HEIC/HEIF images are accepted');
+  return new UploadedPhoto(part.fieldname, tempPath, type, sniffer.size);
+}
+
+function readField(part: MultipartValue, names: MultipartFieldNames, fields: Map<string, string>): void {
+  if (!names.text.has(part.fieldname)) throw new BadRequest(`unknown field "${part.fieldname}"`);
+  if (fields.has(part.fieldname)) throw new BadRequest(`field "${part.fieldname}" is sent twice`);
+  if (part.valueTruncated) throw new PayloadTooLarge(`field "${part.fieldname}" is too long`);
+  if (typeof part.value !== 'string') throw new BadRequest(`field "${part.fieldname}" must be text`);
+  fields.set(part.fieldname, part.value);
+}
+
+function asClientError(error: unknown): Error {
+  if (error instanceof HttpError) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return status === 413
+      ? new PayloadTooLarge((error as Error).message)
+      : new BadRequest((error as Error).message);
+  }
+  // The parser's own failures (a cut-off body, a broken boundary) carry no status: they are the client's fault.
+  return new BadRequest('malformed multipart body');
+}
+
+/**
+ * Reads a whole multipart body: text fields by name, files written to temporary paths. Any refusal removes the
+ * files written so far. Fields outside `names` are refused, so that a misspelt field never passes unnoticed.
+ */
+export async function readMultipartForm(
+  request: FastifyRequest,
+  store: PhotoStore,
+  names: MultipartFieldNames,
+): Promise<MultipartForm> {
+  if (!request.isMultipart()) throw new UnsupportedMediaType('the body must be multipart/form-data');
+  const fields = new Map<string, string>();
+  const photos: UploadedPhoto[] = [];
+  const written: string[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        readField(part, names, fields);
+        continue;
+      }
+      if (!names.files.has(part.fieldname)) throw new BadRequest(`unknown file field "${part.fieldname}"`);
+      photos.push(await storeFile(part, store, written));
+    }
+  } catch (error) {
+    await store.discardTemp(written);
+    throw asClientError(error);
+  }
+  return new MultipartForm(fields, photos);
+}

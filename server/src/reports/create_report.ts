@@ -1,0 +1,78 @@
+import type { AppContext } from '../app_context';
+import { ReportContent, type Report } from '../domain/report';
+import type { UserProfile } from '../domain/user';
+import { BadRequest, Forbidden } from '../http/http_errors';
+import { NamedUploads } from './photo_placement';
+import { mayCreate } from './report_access_policy';
+import { reportPhotosField, type CreateReportRequest } from './report_requests';
+
+export const idempotencyWindowSeconds = 24 * 3600;
+
+function requireReport(context: AppContext, id: number): Report {
+  const report = context.reports.findById(id);
+  if (!report) throw new Error(`report ${id} vanished while it was being answered`);
+  return report;
+}
+
+function priorReport(context: AppContext, userId: number, key: string | null): number | null {
+  if (key === null) return null;
+  const since = context.clock.nowSeconds() - idempotencyWindowSeconds;
+  return context.idempotency.findReport(userId, key, since);
+}
+
+/**
+ * Files a report in the name of the signed-in user, whatever the form says about its creator. A repeated
+ * idempotency key answers the report that the key made the first time.
+ */
+export async function createReport(
+  context: AppContext,
+  actor: UserProfile,
+  request: CreateReportRequest,
+  idempotencyKey: string | null,
+): Promise<{ report: Report; created: boolean }> {
+  const userId = actor.user.id;
+  const earlier = priorReport(context, userId, idempotencyKey);
+  if (earlier !== null) return { report: requireReport(context, earlier), created: false };
+  if (!mayCreate(actor, request.structureId))
+    throw new Forbidden('you may not file reports in this building');
+  const category = context.structures.findCategoryByName(request.categoryName);
+  if (!category) throw new BadRequest('"category_name" names no category');
+  const area = context.structures.findArea(request.areaId);
+  if (!area || area.structureId !== request.structureId) {
+    throw new BadRequest('"structure_area_id" is not an area of the building');
+  }
+  const uploads = new NamedUploads(request.photos);
+  const content = new ReportContent(
+    category.id,
+    null,
+    'opened',
+    request.structureId,
+    area.id,
+    request.priority,
+    false,
+    false,
+    request.description,
+    request.resolveBy,
+    '',
+    uploads.idsOf(reportPhotosField),
+    [],
+  );
+  const now = context.clock.nowSeconds();
+  const outcome = await uploads.placeThen(context.photoStore, () =>
+    context.db.transaction(() => {
+      // Two requests with one key may race here; the transaction lets only the first one file.
+      const raced = priorReport(context, userId, idempotencyKey);
+      if (raced !== null) return { id: raced, created: false };
+      const id = context.reports.insert(userId, now, content, uploads.facts);
+      if (idempotencyKey !== null) {
+        context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
+        context.idempotency.insert(userId, idempotencyKey, id, now);
+      }
+      return { id, created: true };
+    })(),
+  );
+  if (!outcome.created) await context.photoStore.remove(uploads.ids);
+  const report = requireReport(context, outcome.id);
+  if (outcome.created) context.notifier.notify('created', report, userId);
+  return { report, created: outcome.created };
+}

@@ -1,0 +1,61 @@
+import { reportStatuses, type ReportStatus } from '../domain/report';
+import { BadRequest } from '../http/http_errors';
+import { photoIdFromAddress } from '../photos/photo_id';
+import { maxPhotosPerRequest } from '../photos/multipart_form';
+
+export const maxDescriptionLength = 10_000;
+export const maxShortTextLength = 500;
+
+/** Text form fields of the two report requests, parsed; each parser refuses a malformed value with a 400. */
+export function parseId(field: string, text: string): number {
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw new BadRequest(`"${field}" must be a positive whole number`);
+  return Number(text);
+}
+
+export function parseAssignee(text: string): number | null {
+  return text === '' ? null : parseId('assigned_to', text);
+}
+
+export function parsePriority(text: string): number {
+  if (!/^[1-5]$/.test(text)) throw new BadRequest('"priority" must be 1 to 5');
+  return Number(text);
+}
+
+export function parseFlag(field: string, text: string): boolean {
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new BadRequest(`"${field}" must be "1" or "0"`);
+}
+
+export function parseStatus(text: string): ReportStatus {
+  const status = reportStatuses.find((name) => name === text);
+  if (!status) throw new BadRequest(`"status" must be one of ${reportStatuses.join(', ')}`);
+  return status;
+}
+
+export function parseText(field: string, text: string, maxLength: number): string {
+  if (text.length > maxLength) throw new BadRequest(`"${field}" may have at most ${maxLength} characters`);
+  return text;
+}
+
+export function parseCategoryName(text: string): string {
+  if (text.trim() === '') throw new BadRequest('"category_name" is required');
+  return parseText('category_name', text, maxShortTextLength);
+}
+
+/** A JSON array of photo addresses that this backend gave out: the photos to keep, as ids. */
+export function parsePhotoList(field: string, text: string): string[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadRequest(`"${field}" must be a JSON array of photo addresses`);
+  }
+  if (!Array.isArray(value) || value.length > maxPhotosPerRequest * 5) {
+    throw new BadRequest(`"${field}" must be a JSON array of photo addresses`);
+  }
+  const ids = value.map((entry: unknown) => (typeof entry === 'string' ? photoIdFromAddress(entry) : null));
+  if (ids.some((id) => id === null)) throw new BadRequest(`"${field}" holds an address that is not a photo`);
+  if (new Set(ids).size !== ids.length) throw new BadRequest(`"${field}" names a photo twice`);
+  return ids as string[];
+}

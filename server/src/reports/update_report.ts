@@ -1,0 +1,114 @@
+import type { AppContext } from '../app_context';
+import type { Report, ReportContent } from '../domain/report';
+import type { UserProfile } from '../domain/user';
+import { BadRequest, Forbidden } from '../http/http_errors';
+import type { ReportEvent } from '../push/report_notifier';
+import { NamedUploads } from './photo_placement';
+import { visibleReport } from './report_access';
+import { judgeUpdate, type ChangeKind } from './report_access_policy';
+import { maintenancePhotosField, reportPhotosField, type UpdateReportRequest } from './report_requests';
+
+const eventOf: Record<ChangeKind, ReportEvent | null> = {
+  edit: null,
+  assign: 'assigned',
+  release: 'released',
+  complete: 'closed',
+};
+
+/** The photo list after the update: the kept stored photos in the order sent, then the new uploads. */
+function photoList(
+  field: string,
+  stored: readonly string[],
+  kept: readonly string[] | undefined,
+  added: readonly string[],
+): readonly string[] {
+  if (kept === undefined) return added.length === 0 ? stored : [...stored, ...added];
+  if (kept.some((id) => !stored.includes(id)))
+    throw new BadRequest(`"${field}" names a photo of another list`);
+  return [...kept, ...added];
+}
+
+function categoryId(context: AppContext, current: ReportContent, name: string | undefined): number {
+  if (name === undefined) return current.categoryId;
+  const category = context.structures.findCategoryByName(name);
+  if (!category) throw new BadRequest('"category_name" names no category');
+  return category.id;
+}
+
+function checkArea(context: AppContext, structureId: number, areaId: number): void {
+  const area = context.structures.findArea(areaId);
+  if (!area || area.structureId !== structureId) {
+    throw new BadRequest('"structure_area_id" is not an area of the building');
+  }
+}
+
+function requestedContent(
+  context: AppContext,
+  current: ReportContent,
+  request: UpdateReportRequest,
+  uploads: NamedUploads,
+): ReportContent {
+  const structureId = request.structureId ?? current.structureId;
+  const areaId = request.areaId ?? current.areaId;
+  if (structureId !== current.structureId || areaId !== current.areaId)
+    checkArea(context, structureId, areaId);
+  return current.with({
+    categoryId: categoryId(context, current, request.categoryName),
+    assignedTo: request.assignedTo === undefined ? current.assignedTo : request.assignedTo,
+    status: request.status ?? current.status,
+    structureId,
+    areaId,
+    priority: request.priority ?? current.priority,
+    escalatedToAdmin: request.escalatedToAdmin ?? current.escalatedToAdmin,
+    areaNotAvailable: request.areaNotAvailable ?? current.areaNotAvailable,
+    description: request.description ?? current.description,
+    resolveBy: request.resolveBy ?? current.resolveBy,
+    maintenanceDescription: request.maintenanceDescription ?? current.maintenanceDescription,
+    reportPhotoIds: photoList(
+      'report_pictures',
+      current.reportPhotoIds,
+      request.keptReportPhotoIds,
+      uploads.idsOf(reportPhotosField),
+    ),
+    maintenancePhotoIds: photoList(
+      'maintenance_pictures',
+      current.maintenancePhotoIds,
+      request.keptMaintenancePhotoIds,
+      uploads.idsOf(maintenancePhotosField),
+    ),
+  });
+}
+
+/** Applies an update that the access rules allow; a refused one changes nothing and answers 403. */
+export async function updateReport(
+  context: AppContext,
+  actor: UserProfile,
+  reportId: number,
+  request: UpdateReportRequest,
+): Promise<Report> {
+  const stored = visibleReport(context, actor, reportId);
+  const current = stored.content;
+  const uploads = new NamedUploads([...request.newReportPhotos, ...request.newMaintenancePhotos]);
+  const verdict = judgeUpdate({
+    actor,
+    stored: current,
+    requested: requestedContent(context, current, request, uploads),
+    assigneeSent: request.assignedTo !== undefined,
+    isTeamMember: (userId) =>
+      context.users.operatorsOfStructure(current.structureId).some((user) => user.id === userId),
+  });
+  if (!verdict.allowed) throw new Forbidden(verdict.reason);
+  if (current.changedFields(verdict.content).size === 0) return stored;
+  const now = context.clock.nowSeconds();
+  const removed = await uploads.placeThen(context.photoStore, () =>
+    context.reports.update(reportId, now, verdict.content, uploads.facts),
+  );
+  // The change is committed; a file that cannot go now is an orphan that the next start sweeps away.
+  await context.photoStore.remove(removed).catch((error: unknown) => {
+    context.log.warn({ err: error, reportId }, 'dropped photo files stay until the next start');
+  });
+  const report = visibleReport(context, actor, reportId);
+  const event = eventOf[verdict.kind];
+  if (event) context.notifier.notify(event, report, actor.user.id);
+  return report;
+}

@@ -1,0 +1,44 @@
+import type { Db } from '../db/database';
+
+/** Bearer tokens, kept as SHA-256 hashes, each with the instant of its last use. */
+export class AuthTokensRepository {
+  private readonly lookup;
+  private readonly touchStatement;
+
+  constructor(private readonly db: Db) {
+    this.lookup = db.prepare<[string], { user_id: number; last_used_at: number }>(
+      'SELECT user_id, last_used_at FROM auth_tokens WHERE token_hash = ?',
+    );
+    this.touchStatement = db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?');
+  }
+
+  insert(tokenHash: string, userId: number, now: number): void {
+    this.db
+      .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash, userId, now, now);
+  }
+
+  find(tokenHash: string): { userId: number; lastUsedAt: number } | null {
+    const row = this.lookup.get(tokenHash);
+    return row ? { userId: row.user_id, lastUsedAt: row.last_used_at } : null;
+  }
+
+  touch(tokenHash: string, now: number): void {
+    this.touchStatement.run(now, tokenHash);
+  }
+
+  delete(tokenHash: string): void {
+    this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
+  }
+
+  /** Revokes every token of the user but the one given (null revokes all). */
+  deleteAllOf(userId: number, keepTokenHash: string | null): void {
+    this.db
+      .prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash IS NOT ?')
+      .run(userId, keepTokenHash);
+  }
+
+  deleteUnusedSince(instant: number): void {
+    this.db.prepare('DELETE FROM auth_tokens WHERE last_used_at < ?').run(instant);
+  }
+}

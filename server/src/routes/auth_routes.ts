@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app_context';
+import { authenticated } from '../auth/authenticate';
+import { verifyNothing, verifyPassword } from '../auth/password_hasher';
+import { maxPasswordLength } from '../auth/password_policy';
+import { profileJson } from '../auth/profile_json';
+import { hashSecretToken, newSecretToken } from '../auth/secret_token';
+import { sessionOf } from '../auth/session';
+import { Unauthorized } from '../http/http_errors';
+import { sendData, sendSuccess } from '../http/reply_json';
+import { deviceFrom, deviceProperties, type DeviceBody } from './device_fields';
+
+interface LoginBody extends DeviceBody {
+  email: string;
+  password: string;
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    additionalProperties: false,
+    properties: {
+      email: { type: 'string', maxLength: 254 },
+      password: { type: 'string', maxLength: maxPasswordLength },
+      ...deviceProperties,
+    },
+  },
+};
+
+const tokenCheckSchema = {
+  body: { type: 'object', additionalProperties: false, properties: deviceProperties },
+};
+
+function wrongCredentials(): Unauthorized {
+  return new Unauthorized('Wrong credentials');
+}
+
+/** Sign-in, the token check and sign-out. */
+export function authRoutes(context: AppContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post<{ Body: LoginBody }>('/api/login', { schema: loginSchema }, async (request, reply) => {
+      const { email, password } = request.body;
+      const wait = context.signInLimiter.retryAfter(email);
+      if (wait > 0) {
+        // The client shows this body after "Login failed: ", so it is a sentence, not JSON.
+        return reply
+          .code(429)
+          .header('retry-after', String(wait))
+          .type('text/plain; charset=utf-8')
+          .send(`Troppi tentativi falliti: riprova tra ${Math.ceil(wait / 60)} minuti.`);
+      }
+      const credentials = context.users.findCredentials(email);
+      const valid = credentials
+        ? await verifyPassword(credentials.passwordHash, password)
+        : await verifyNothing(password);
+      if (!credentials || !valid) {
+        context.signInLimiter.recordFailure(email);
+        throw wrongCredentials();
+      }
+      context.signInLimiter.recordSuccess(email);
+      const token = newSecretToken();
+      const tokenHash = hashSecretToken(token);
+      const now = context.clock.nowSeconds();
+      context.tokens.insert(tokenHash, credentials.user.id, now);
+      const device = deviceFrom(request.body);
+      if (device) context.devices.register(device, credentials.user.id, tokenHash, now);
+      return sendData(reply, { token, ...profileJson(context.users.profileOf(credentials.user)) });
+    });
+
+    app.register(
+      authenticated(context, async (scope) => {
+        scope.post<{ Body: DeviceBody | undefined }>(
+          '/api/token/check',
+          { schema: tokenCheckSchema },
+          async (request, reply) => {
+            const session = sessionOf(request);
+            const device = deviceFrom(request.body);
+            const now = context.clock.nowSeconds();
+            if (device) context.devices.register(device, session.profile.user.id, session.tokenHash, now);
+            return sendData(reply, profileJson(session.profile));
+          },
+        );
+
+        scope.post('/api/logout', async (request, reply) => {
+          context.tokens.delete(sessionOf(request).tokenHash);
+          return sendSuccess(reply);
+        });
+      }),
+    );
+  };
+}

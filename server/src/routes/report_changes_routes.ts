@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app_context';
+import { sessionOf } from '../auth/session';
+import { BadRequest } from '../http/http_errors';
+import { successEnvelope } from '../http/json_text';
+import { photoOrigin } from '../http/origins';
+import { sendJsonText } from '../http/reply_json';
+import { readMultipartForm, type MultipartForm } from '../photos/multipart_form';
+import { createReport } from '../reports/create_report';
+import { deleteReport } from '../reports/delete_report';
+import type { Report } from '../domain/report';
+import { reportJson } from '../reports/report_json';
+import { createFields, createRequestFrom, updateFields, updateRequestFrom } from '../reports/report_requests';
+import { updateReport } from '../reports/update_report';
+import { idParams } from './path_params';
+
+function idempotencyKey(request: FastifyRequest): string | null {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !/^[\x21-\x7e]{1,128}$/.test(header)) {
+    throw new BadRequest('"Idempotency-Key" must be 1 to 128 visible ASCII characters');
+  }
+  return header;
+}
+
+/** Runs a change on a read form; temporary files that the change did not take are removed whatever happens. */
+async function withForm<T>(context: AppContext, form: MultipartForm, change: () => Promise<T>): Promise<T> {
+  try {
+    return await change();
+  } finally {
+    await context.photoStore.discardTemp(form.photos.map((photo) => photo.tempPath));
+  }
+}
+
+function reportText(request: FastifyRequest, context: AppContext, report: Report): string {
+  return successEnvelope(JSON.stringify(reportJson(report, photoOrigin(request, context.settings))));
+}
+
+/** Filing, updating and deleting reports. */
+export function reportChangesRoutes(context: AppContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/api/reports', async (request, reply) => {
+      const key = idempotencyKey(request);
+      const form = await readMultipartForm(request, context.photoStore, createFields);
+      const { report } = await withForm(context, form, () =>
+        createReport(context, sessionOf(request).profile, createRequestFrom(form), key),
+      );
+      return sendJsonText(reply, 201, reportText(request, context, report));
+    });
+
+    app.post<{ Params: { id: string } }>(
+      '/api/reports/:id',
+      { schema: { params: idParams('id') } },
+      async (request, reply) => {
+        const form = await readMultipartForm(request, context.photoStore, updateFields);
+        const report = await withForm(context, form, () =>
+          updateReport(
+            context,
+            sessionOf(request).profile,
+            Number(request.params.id),
+            updateRequestFrom(form),
+          ),
+        );
+        return sendJsonText(reply, 200, reportText(request, context, report));
+      },
+    );
+
+    app.delete<{ Params: { id: string } }>(
+      '/api/reports/:id',
+      { schema: { params: idParams('id') } },
+      async (request, reply) => {
+        const report = deleteReport(context, sessionOf(request).profile, Number(request.params.id));
+        return sendJsonText(reply, 200, reportText(request, context, report));
+      },
+    );
+  };
+}

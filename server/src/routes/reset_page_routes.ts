@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../app_context';
+import { isStrongPassword, maxPasswordLength } from '../auth/password_policy';
+import { completePasswordReset, resetTokenUser } from '../auth/password_reset';
+import { resetDonePage, resetFormPage, resetFormPath, resetInvalidPage } from '../pages/reset_password_page';
+
+interface ResetForm {
+  token: string;
+  password: string;
+  confirmation: string;
+}
+
+const formSchema = {
+  body: {
+    type: 'object',
+    required: ['token', 'password', 'confirmation'],
+    additionalProperties: false,
+    properties: {
+      token: { type: 'string', maxLength: 64 },
+      password: { type: 'string', maxLength: maxPasswordLength },
+      confirmation: { type: 'string', maxLength: maxPasswordLength },
+    },
+  },
+};
+
+const querySchema = {
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { token: { type: 'string', maxLength: 64 } },
+  },
+};
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  // The page carries a one-time token: no cache may keep it.
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+}
+
+/** The page that a mailed reset link opens, and the form it posts. */
+export function resetPageRoutes(context: AppContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Querystring: { token?: string } }>(
+      resetFormPath,
+      { schema: querySchema },
+      async (request, reply) => {
+        const token = request.query.token ?? '';
+        if (resetTokenUser(context, token) === null) return sendPage(reply, 400, resetInvalidPage());
+        return sendPage(reply, 200, resetFormPage(token, null));
+      },
+    );
+
+    app.post<{ Body: ResetForm }>(resetFormPath, { schema: formSchema }, async (request, reply) => {
+      const { token, password, confirmation } = request.body;
+      const userId = resetTokenUser(context, token);
+      if (userId === null) return sendPage(reply, 400, resetInvalidPage());
+      if (password !== confirmation) {
+        return sendPage(reply, 400, resetFormPage(token, 'Le due password non coincidono.'));
+      }
+      if (!isStrongPassword(password)) {
+        const rule = 'La password deve avere almeno 8 caratteri, con una maiuscola, una cifra e un simbolo.';
+        return sendPage(reply, 400, resetFormPage(token, rule));
+      }
+      await completePasswordReset(context, userId, password);
+      return sendPage(reply, 200, resetDonePage());
+    });
+  };
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app_context';
+import { sessionOf } from '../auth/session';
+import { OrderedObject } from '../http/json_text';
+import { sendData } from '../http/reply_json';
+import { visibleReport } from '../reports/report_access';
+import { idParams } from './path_params';
+
+/** The maintenance team of a report: the operators, leads included, of its building, by name. */
+export function teamsRoutes(context: AppContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Params: { reportId: string } }>(
+      '/api/maintenance/teams/:reportId',
+      { schema: { params: idParams('reportId') } },
+      async (request, reply) => {
+        const report = visibleReport(context, sessionOf(request).profile, Number(request.params.reportId));
+        const team = context.users.operatorsOfStructure(report.content.structureId);
+        return sendData(reply, new OrderedObject(team.map((user) => [String(user.id), user.name])));
+      },
+    );
+  };
+}

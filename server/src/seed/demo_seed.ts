@@ -1,0 +1,103 @@
+import { writeFileSync } from 'node:fs';
+import type { AppContext } from '../app_context';
+import { hashPassword } from '../auth/password_hasher';
+import { ReportContent } from '../domain/report';
+import { newPhotoId } from '../photos/photo_id';
+import type { PhotoFacts } from '../repositories/reports_repository';
+import { demoCategories, demoReports, demoStructures, demoUsers, type DemoReport } from './demo_data';
+import { demoPhoto } from './demo_photos';
+import type { Pixel } from './png_encoder';
+
+const day = 24 * 3600;
+
+/** Demo data goes only into a database that holds nothing yet. */
+export function isEmptyDatabase(context: AppContext): boolean {
+  return context.users.count() === 0 && context.structures.allStructures().length === 0;
+}
+
+function writePhotos(
+  context: AppContext,
+  colours: readonly Pixel[],
+  facts: Map<string, PhotoFacts>,
+): string[] {
+  return colours.map((colour) => {
+    const id = newPhotoId();
+    const bytes = demoPhoto(colour);
+    writeFileSync(context.photoStore.pathOf(id), bytes);
+    facts.set(id, { contentType: 'image/png', byteSize: bytes.length });
+    return id;
+  });
+}
+
+function insertReport(
+  context: AppContext,
+  spec: DemoReport,
+  ids: SeedIds,
+  facts: Map<string, PhotoFacts>,
+): void {
+  const structureId = ids.structures[spec.structure - 1];
+  const now = context.clock.nowSeconds();
+  const content = new ReportContent(
+    ids.categories.get(spec.category)!,
+    spec.assignee ? ids.users.get(spec.assignee)! : null,
+    spec.status,
+    structureId,
+    ids.areas.get(`${structureId}/${spec.area}`)!,
+    spec.priority,
+    spec.escalated ?? false,
+    spec.areaNotAvailable ?? false,
+    spec.description,
+    spec.resolveBy ?? '',
+    spec.repair ?? '',
+    writePhotos(context, spec.photos ?? [], facts),
+    writePhotos(context, spec.repairPhotos ?? [], facts),
+  );
+  const filedAt = now - spec.daysAgo * day - 3600;
+  const id = context.reports.insert(ids.users.get(spec.creator)!, filedAt, content, facts);
+  if (spec.status !== 'opened') {
+    // A report that moved on was last changed after it was filed.
+    context.db
+      .prepare('UPDATE reports SET updated_at = ? WHERE id = ?')
+      .run(Math.min(now, filedAt + day / 2), id);
+  }
+}
+
+interface SeedIds {
+  readonly structures: number[];
+  readonly areas: Map<string, number>;
+  readonly categories: Map<string, number>;
+  readonly users: Map<string, number>;
+}
+
+/** Seeds the demo organisation, all users with the one demo password, in a single transaction. */
+export async function seedDemoData(context: AppContext, password: string): Promise<void> {
+  const hashes = await Promise.all(demoUsers.map(() => hashPassword(password)));
+  context.db.transaction(() => {
+    const ids: SeedIds = { structures: [], areas: new Map(), categories: new Map(), users: new Map() };
+    for (const structure of demoStructures) {
+      const structureId = context.structures.insertStructure(structure.name);
+      ids.structures.push(structureId);
+      for (const area of structure.areas) {
+        ids.areas.set(`${structureId}/${area}`, context.structures.insertArea(structureId, area));
+      }
+    }
+    for (const name of demoCategories) ids.categories.set(name, context.structures.insertCategory(name));
+    demoUsers.forEach((user, index) => {
+      const id = context.users.insert({
+        email: user.email,
+        name: user.name,
+        role: user.role,
+        isMaintenanceLead: user.lead,
+        passwordHash: hashes[index],
+        structureIds: user.structures.map((position) => ids.structures[position - 1]),
+      });
+      ids.users.set(user.email, id);
+    });
+    for (const report of demoReports) insertReport(context, report, ids, new Map());
+  })();
+}
+
+/** The accounts to print at start. */
+export function demoAccounts(): string[] {
+  return demoUsers.map((user) => `${user.email} (${user.role}${user.lead ? ', maintenance lead' : ''})`);
+}

@@ -1,0 +1,110 @@
+import { resolve } from 'node:path';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+export type PushSenderKind = 'log' | 'local';
+
+/** Everything the backend reads from its environment, parsed once at start. */
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** Origin (scheme, host, port) used in photo addresses and mailed links; null = derived per request. */
+  readonly publicUrl: string | null;
+  readonly tlsCert: string | null;
+  readonly tlsKey: string | null;
+  readonly demoPassword: string;
+  readonly seedDemo: boolean;
+  readonly pushSender: PushSenderKind;
+  readonly corsOrigins: readonly string[];
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  readonly staticDir: string;
+  readonly logLevel: string;
+}
+
+export class InvalidSetting extends Error {
+  constructor(name: string, value: string, expected: string) {
+    super(`${name}=${JSON.stringify(value)} is not valid: expected ${expected}`);
+    this.name = 'InvalidSetting';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function port(env: Env): number {
+  const value = text(env, 'PORT');
+  if (value === null) return 8080;
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value) || parsed > 65535)
+    throw new InvalidSetting('PORT', value, 'a port number 0-65535');
+  return parsed;
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name)?.toLowerCase() ?? '0';
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new InvalidSetting(name, value, '1 or 0');
+}
+
+function origin(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+    return url.origin;
+  } catch {
+    throw new InvalidSetting(name, value, 'an http(s) origin such as https://reports.example.com');
+  }
+}
+
+function pushSender(env: Env): PushSenderKind {
+  const value = text(env, 'PUSH_SENDER') ?? 'log';
+  if (value === 'log' || value === 'local') return value;
+  throw new InvalidSetting('PUSH_SENDER', value, '"log" or "local"');
+}
+
+function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[name];
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+}
+
+/** Reads the settings; an absent variable takes its default, a malformed one fails with `InvalidSetting`. */
+export function readSettings(env: Env = process.env): Settings {
+  const tlsCert = text(env, 'TLS_CERT');
+  const tlsKey = text(env, 'TLS_KEY');
+  if ((tlsCert === null) !== (tlsKey === null)) {
+    throw new InvalidSetting(tlsCert ? 'TLS_KEY' : 'TLS_CERT', '', 'both TLS_CERT and TLS_KEY, or neither');
+  }
+  return Object.freeze({
+    port: port(env),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'data')),
+    publicUrl: origin(env, 'PUBLIC_URL'),
+    tlsCert,
+    tlsKey,
+    demoPassword: env.DEMO_PASSWORD || 'Demo123!',
+    seedDemo: flag(env, 'SEED_DEMO'),
+    pushSender: pushSender(env),
+    corsOrigins: Object.freeze(list(env, 'CORS_ORIGINS', ['https://localhost', 'capacitor://localhost'])),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Segnalazioni <no-reply@localhost>',
+    staticDir: resolve(text(env, 'STATIC_DIR') ?? resolve(repoRoot, 'app/dist')),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  });
+}
+
+export function tlsEnabled(settings: Settings): boolean {
+  return settings.tlsCert !== null && settings.tlsKey !== null;
+}
