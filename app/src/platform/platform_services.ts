@@ -1,14 +1,27 @@
+import { Capacitor } from '@capacitor/core';
 import type { CameraPicker } from './camera/camera_picker';
+import { CapacitorCameraPicker } from './camera/capacitor_camera_picker';
+import { createDefaultPhotoScaler } from './camera/default_photo_scaler';
 import { ScriptedCameraPicker } from './camera/scripted_camera_picker';
+import { CapacitorDeviceInfo } from './device/capacitor_device_info';
 import type { DeviceInfo } from './device/device_info';
 import { InMemoryDeviceInfo } from './device/in_memory_device_info';
+import { LocalPushClient } from './push/local_push_client';
+import { NativeFirebasePushClient } from './push/native_firebase_push_client';
 import type { PushClient } from './push/push_client';
 import { ScriptedPushClient } from './push/scripted_push_client';
+import { WebFirebasePushClient } from './push/web_firebase_push_client';
 import { InMemorySplashScreen } from './splash/in_memory_splash_screen';
+import { NativeSplashScreen } from './splash/native_splash_screen';
 import type { SplashScreen } from './splash/splash_screen';
+import { WebSplashScreen } from './splash/web_splash_screen';
 import { InMemoryStorage } from './storage/in_memory_storage';
 import type { KeyValueStore } from './storage/key_value_store';
+import { NativeKeyValueStore } from './storage/native_key_value_store';
+import { NativeSecureStorage } from './storage/native_secure_storage';
 import type { SecureStorage } from './storage/secure_storage';
+import { WebKeyValueStore } from './storage/web_key_value_store';
+import { createWebSecureStorage } from './storage/web_secure_storage';
 
 /** Everything the program asks of the device. Screens and tests reach the device only through these. */
 export interface PlatformServices {
@@ -18,6 +31,44 @@ export interface PlatformServices {
   readonly secureStorage: SecureStorage;
   readonly keyValueStore: KeyValueStore;
   readonly camera: CameraPicker;
+}
+
+export interface PlatformServicesConfig {
+  /** "firebase" for Firebase Cloud Messaging, "local" for the reference backend's development channel. */
+  readonly pushProvider: 'firebase' | 'local';
+  /** The backend's origin without a trailing slash; empty for the page's own origin. */
+  readonly apiBaseUrl: string;
+}
+
+export interface PlatformServicesEnvironment {
+  readonly isNativePlatform?: boolean;
+  /** Where the facilities write their diagnostic lines. */
+  readonly log?: (line: string) => void;
+}
+
+/** The facilities of the platform the app runs on: the Capacitor plugins on a phone, the browser's own on the web. */
+export function createPlatformServices(
+  config: PlatformServicesConfig,
+  { isNativePlatform = Capacitor.isNativePlatform(), log = console.log }: PlatformServicesEnvironment = {},
+): PlatformServices {
+  return {
+    push: createPushClient(config, isNativePlatform, log),
+    device: new CapacitorDeviceInfo(),
+    splash: isNativePlatform ? new NativeSplashScreen() : new WebSplashScreen(),
+    secureStorage: isNativePlatform ? new NativeSecureStorage() : createWebSecureStorage(globalThis, log),
+    keyValueStore: isNativePlatform ? new NativeKeyValueStore() : new WebKeyValueStore(),
+    camera: new CapacitorCameraPicker(isNativePlatform, createDefaultPhotoScaler(log)),
+  };
+}
+
+function createPushClient(
+  { pushProvider, apiBaseUrl }: PlatformServicesConfig,
+  isNativePlatform: boolean,
+  log: (line: string) => void,
+): PushClient {
+  // The development channel is plain HTTP and EventSource, so it serves phone builds as well as the browser.
+  if (pushProvider === 'local') return new LocalPushClient({ apiBaseUrl, log });
+  return isNativePlatform ? new NativeFirebasePushClient() : new WebFirebasePushClient(undefined, log);
 }
 
 /** Fakes for every facility; pass the ones a test wants to script or inspect. */
