@@ -1,0 +1,70 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Notification } from '@capacitor-firebase/messaging';
+import { describe, expect, it } from 'vitest';
+import { NativeFirebasePushClient } from './native_firebase_push_client';
+import type { PushMessage } from './push_client';
+
+type Listener = (event: { token: string } & { notification: Notification }) => void;
+
+/** Stands in for the native messaging plugin: listeners by event name, handles that resolve a moment later. */
+class FakeMessagingPlugin {
+  readonly listeners = new Map<string, Listener[]>();
+  constructor(private readonly token: string) {}
+
+  async getToken(): Promise<{ token: string }> {
+    return { token: this.token };
+  }
+
+  addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
+    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
+    const remove = async () => {
+      this.listeners.set(
+        eventName,
+        (this.listeners.get(eventName) ?? []).filter((each) => each !== listener),
+      );
+    };
+    return new Promise((resolve) => setTimeout(() => resolve({ remove }), 1));
+  }
+
+  emit(eventName: string, event: object): void {
+    for (const listener of this.listeners.get(eventName) ?? []) listener(event as never);
+  }
+}
+
+function client(plugin: FakeMessagingPlugin): NativeFirebasePushClient {
+  return new NativeFirebasePushClient(plugin as never);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('NativeFirebasePushClient', () => {
+  it.each([
+    ['a token', 'native-token', 'native-token'],
+    ['an empty token as none', '', null],
+  ])('answers %s', async (_case, token, expected) => {
+    expect(await client(new FakeMessagingPlugin(token)).getToken()).toEqual({ token: expected });
+  });
+
+  it('passes refreshed tokens and foreground notifications on', async () => {
+    const plugin = new FakeMessagingPlugin('t');
+    const push = client(plugin);
+    const tokens: string[] = [];
+    const messages: PushMessage[] = [];
+    push.onTokenRefresh((token) => tokens.push(token));
+    push.onForegroundMessage((message) => messages.push(message));
+
+    plugin.emit('tokenReceived', { token: 'refreshed' });
+    plugin.emit('notificationReceived', { notification: { title: 'T', id: '9', data: { report: '4' } } });
+    expect(tokens).toEqual(['refreshed']);
+    expect(messages).toEqual([{ notification: { title: 'T' }, data: { report: '4' } }]);
+  });
+
+  it('removes a listener even when unsubscribed before the plugin handed back its handle', async () => {
+    const plugin = new FakeMessagingPlugin('t');
+    const unsubscribe = client(plugin).onTokenRefresh(() => {});
+
+    unsubscribe();
+    await settle();
+    expect(plugin.listeners.get('tokenReceived')).toEqual([]);
+  });
+});
