@@ -8,7 +8,14 @@ export type AsyncState<T> =
       readonly error?: unknown;
       readonly stackTrace?: string;
     }
-  | { readonly status: 'data'; readonly value: T; readonly hasValue: true }
+  | {
+      readonly status: 'data';
+      readonly value: T;
+      readonly hasValue: true;
+      // Absent, but named so that `state.error` reads on any state.
+      readonly error?: undefined;
+      readonly stackTrace?: undefined;
+    }
   | {
       readonly status: 'error';
       readonly error: unknown;

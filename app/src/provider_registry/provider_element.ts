@@ -1,5 +1,7 @@
 import type { NotifierHost } from './notifier';
 import type { BuildContext, BuildFunction, Provider } from './provider';
+import { ElementBuildContext } from './element_build_context';
+import { ElementRef } from './element_ref';
 import type { ListenOptions, ProviderListener, Ref } from './ref';
 
 /** What an element needs from the registry that owns it. */
@@ -188,7 +190,7 @@ export class ProviderElement<T> {
     try {
       this.#ensureFresh();
     } catch (error) {
-      // A failure the element itself announced reached its subscribers already.
+      // Once built, the element announces its own failures (a failed dependency queues that rebuild).
       if (this.#initialized) return;
       this.#notifyFailure(error);
     }
@@ -225,8 +227,15 @@ export class ProviderElement<T> {
 
   #notifyFailure(error: unknown): void {
     for (const subscriber of [...this.subscribers]) {
-      if (subscriber.failed === undefined) this.owner.reportError(error);
-      else subscriber.failed(error);
+      if (subscriber.failed === undefined) {
+        this.owner.reportError(error);
+        continue;
+      }
+      try {
+        subscriber.failed(error);
+      } catch (listenerError) {
+        this.owner.reportError(listenerError);
+      }
     }
   }
 
@@ -263,79 +272,6 @@ export class ProviderElement<T> {
         dependency.watchers.add(this);
         dependency.dropToken = undefined;
       }
-    }
-  }
-}
-
-class ElementBuildContext<T> implements BuildContext<T> {
-  constructor(
-    private readonly element: ProviderElement<T>,
-    readonly isCurrent: () => boolean,
-  ) {}
-
-  get ref(): Ref {
-    return this.element.ref;
-  }
-
-  get host(): NotifierHost<T> {
-    return this.element.host;
-  }
-
-  get hasState(): boolean {
-    return this.element.hasState;
-  }
-
-  get state(): T | undefined {
-    return this.element.hasState ? this.element.state : undefined;
-  }
-
-  setState(next: T): void {
-    if (this.isCurrent()) this.element.setState(next);
-  }
-
-  instance<X>(create: () => X): X {
-    return this.element.instanceFor(create);
-  }
-
-  instanceOf(provider: Provider<unknown>): unknown {
-    return this.element.instanceOf(provider);
-  }
-}
-
-class ElementRef implements Ref {
-  constructor(
-    private readonly element: ProviderElement<unknown>,
-    private readonly owner: ElementOwner,
-  ) {}
-
-  watch<T>(provider: Provider<T>): T {
-    this.#assertMounted('watch');
-    return this.element.watch(this.owner.elementOf(provider));
-  }
-
-  read<T>(provider: Provider<T>): T {
-    return this.owner.read(provider);
-  }
-
-  listen<T>(provider: Provider<T>, listener: ProviderListener<T>, options?: ListenOptions): () => void {
-    this.#assertMounted('listen');
-    const unsubscribe = this.owner.subscribe(provider, listener, options);
-    this.element.addSubscription(unsubscribe);
-    return unsubscribe;
-  }
-
-  onDispose(callback: () => void): void {
-    this.#assertMounted('onDispose');
-    this.element.addDisposer(callback);
-  }
-
-  invalidate(provider: Provider<unknown>): void {
-    this.owner.invalidate(provider);
-  }
-
-  #assertMounted(operation: string): void {
-    if (!this.element.mounted) {
-      throw new Error(`${this.element.provider.name} was disposed; its ref cannot ${operation}`);
     }
   }
 }

@@ -110,10 +110,11 @@ export class ProviderRegistry {
     this.#disposed = true;
     const errors: unknown[] = [];
     while (this.#elements.size > 0) {
-      for (const element of [...this.#elements.values()]) {
-        if (element.watchers.size > 0) continue;
+      const remaining = [...this.#elements.values()];
+      const unwatched = remaining.filter((element) => element.watchers.size === 0);
+      // Only a watch cycle, which builds refuse, could leave every element watched; drop them all then.
+      for (const element of unwatched.length > 0 ? unwatched : remaining)
         this.#dropCollecting(element, errors);
-      }
     }
     if (errors.length > 0)
       throw errors.length === 1 ? errors[0] : new AggregateError(errors, 'dispose failed');
