@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../test_support/api_client';
+import { TestServer } from '../test_support/test_server';
+
+let server: TestServer;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  api = new ApiClient(server.origin);
+});
+
+afterAll(() => server.stop());
+
+describe('sign-in', () => {
+  it('answers a token and the profile with the buildings by name', async () => {
+    const reply = await api.login('lead@example.com', 'Demo123!');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const text = await reply.text();
+    // Buildings come in name order, which an object keyed by id loses once parsed.
+    expect(text).toContain('"structures":{"2":"Magazzino nord","3":"Palazzina uffici","1":"Sede centrale"}');
+    const data = JSON.parse(text).data;
+    expect(data).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      uid: 4,
+      email: 'lead@example.com',
+      name: 'Paolo Neri',
+      role: 'manutentore',
+      ability: 'maintenance_lead',
+      structures: { 1: 'Sede centrale', 2: 'Magazzino nord', 3: 'Palazzina uffici' },
+    });
+  });
+
+  it.each([
+    ['reporter@example.com', 'segnalatore', null],
+    ['admin@example.com', 'amministratore', null],
+  ])('gives %s the role %s and no ability', async (email, role, ability) => {
+    const data = (await (await api.login(email, 'Demo123!')).json()).data;
+    expect(data.role).toBe(role);
+    expect(data.ability).toBe(ability);
+  });
+
+  it.each([
+    ['a wrong password', 'operator@example.com', 'Wrong123!'],
+    ['an unknown e-mail', 'nobody@example.com', 'Demo123!'],
+  ])('refuses %s with 401', async (_case, email, password) => {
+    const reply = await api.login(email, password);
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toEqual({ success: false, message: 'Wrong credentials' });
+  });
+
+  it.each([
+    ['no password', { email: 'operator@example.com' }],
+    ['a number for the e-mail', { email: 12, password: 'x' }],
+    ['an unknown member', { email: 'operator@example.com', password: 'x', admin: true }],
+  ])('answers 400 to a body with %s', async (_case, body) => {
+    expect((await api.postJson('/api/login', body)).status).toBe(400);
+  });
+});
+
+describe('token check and sign-out', () => {
+  let token: string;
+
+  beforeAll(async () => {
+    token = await api.signIn('operator2@example.com');
+  });
+
+  it('answers the profile while the token is valid', async () => {
+    const body = { fcm_token: 'push-1', device_id: 'phone-1', device_type: 'android' };
+    const reply = await api.postJson('/api/token/check', body, token);
+    expect(reply.status).toBe(200);
+    const data = (await reply.json()).data;
+    expect(data).toMatchObject({ uid: 3, email: 'operator2@example.com', role: 'manutentore', ability: null });
+    expect(data.token).toBeUndefined();
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a token of the wrong form', 'abc'],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('answers 401 with %s', async (_case, badToken) => {
+    expect((await api.postJson('/api/token/check', {}, badToken)).status).toBe(401);
+  });
+
+  it('revokes the token at sign-out', async () => {
+    const other = await api.signIn('operator2@example.com');
+    expect((await api.postJson('/api/logout', {}, other)).status).toBe(200);
+    expect((await api.postJson('/api/token/check', {}, other)).status).toBe(401);
+    expect((await api.get('/api/reports', other)).status).toBe(401);
+    expect((await api.postJson('/api/token/check', {}, token)).status).toBe(200);
+  });
+
+  it('expires a token after 30 days without use', async () => {
+    const idle = await api.signIn('operator2@example.com');
+    server.clock.advance(29 * 24 * 3600);
+    expect((await api.get('/api/reports', idle)).status).toBe(200);
+    server.clock.advance(29 * 24 * 3600);
+    expect((await api.get('/api/reports', idle)).status).toBe(200);
+    server.clock.advance(30 * 24 * 3600);
+    expect((await api.get('/api/reports', idle)).status).toBe(401);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('refuses an e-mail with 429 after ten failures in fifteen minutes, until the window passes', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      expect((await api.login('reporter@example.com', 'Wrong!')).status).toBe(401);
+    }
+    const limited = await api.login('reporter@example.com', 'Demo123!');
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await limited.text()).toMatch(/riprova/);
+    // Another account is not affected.
+    expect((await api.login('admin@example.com', 'Demo123!')).status).toBe(200);
+    server.clock.advance(15 * 60 + 1);
+    expect((await api.login('reporter@example.com', 'Demo123!')).status).toBe(200);
+  });
+});

@@ -1,0 +1,148 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../test_support/api_client';
+import { TestServer } from '../test_support/test_server';
+
+let server: TestServer;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  api = new ApiClient(server.origin);
+});
+
+afterAll(() => server.stop());
+
+function outbox(): string[] {
+  const dir = join(server.dataDir, 'outbox');
+  return readdirSync(dir)
+    .sort()
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+}
+
+async function waitForMail(count: number): Promise<string> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const mails = outbox();
+    if (mails.length >= count) return mails[count - 1];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no mail number ${count} in the outbox`);
+}
+
+/** The reset link of a mail: nodemailer may wrap the text part, so it is read from the HTML part's href. */
+function resetLink(mail: string): string {
+  const unfolded = mail.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+  const match = /href="([^"]+)"/.exec(unfolded);
+  if (!match) throw new Error('the mail holds no link');
+  return match[1].replace(/&amp;/g, '&');
+}
+
+function postForm(path: string, fields: Record<string, string>): Promise<Response> {
+  return fetch(server.url(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+describe('password change', () => {
+  let token: string;
+
+  beforeAll(async () => {
+    token = await api.signIn('operator@example.com');
+  });
+
+  it.each([
+    ['a wrong current password', 'Wrong123!', 'Nuova123!', 403],
+    ['a new password without a symbol', 'Demo123!', 'Nuova1234', 400],
+    ['a new password without a capital', 'Demo123!', 'nuova123!', 400],
+    ['a short new password', 'Demo123!', 'Nu1!', 400],
+  ])('refuses %s', async (_case, oldPassword, newPassword, status) => {
+    const reply = await api.postJson(
+      '/api/user/password/change',
+      { old_password: oldPassword, new_password: newPassword },
+      token,
+    );
+    expect(reply.status).toBe(status);
+    expect((await api.login('operator@example.com', 'Demo123!')).status).toBe(200);
+  });
+
+  it('needs a token', async () => {
+    const body = { old_password: 'Demo123!', new_password: 'Nuova123!' };
+    expect((await api.postJson('/api/user/password/change', body)).status).toBe(401);
+  });
+
+  it('sets the new password and signs out the other devices', async () => {
+    const otherDevice = await api.signIn('operator@example.com');
+    const body = { old_password: 'Demo123!', new_password: 'Nuova123!' };
+    expect((await api.postJson('/api/user/password/change', body, token)).status).toBe(200);
+    expect((await api.login('operator@example.com', 'Demo123!')).status).toBe(401);
+    expect((await api.login('operator@example.com', 'Nuova123!')).status).toBe(200);
+    expect((await api.postJson('/api/token/check', {}, otherDevice)).status).toBe(401);
+    expect((await api.postJson('/api/token/check', {}, token)).status).toBe(200);
+  });
+});
+
+describe('password reset by mail', () => {
+  it('answers 200 for an unknown e-mail and mails nothing', async () => {
+    expect((await api.postJson('/api/user/password/reset', { email: 'nobody@example.com' })).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(outbox()).toEqual([]);
+  });
+
+  it.each([['not-an-email'], [''], ['a b@example.com']])('answers 400 to the e-mail "%s"', async (email) => {
+    expect((await api.postJson('/api/user/password/reset', { email })).status).toBe(400);
+  });
+
+  it('mails a one-time link whose page sets a new password', async () => {
+    const session = await api.signIn('reporter@example.com');
+    expect((await api.postJson('/api/user/password/reset', { email: 'reporter@example.com' })).status).toBe(200);
+    const mail = await waitForMail(1);
+    expect(mail).toMatch(/^To: reporter@example\.com$/m);
+    const link = resetLink(mail);
+    expect(link.startsWith(`${server.origin}/api/user/password/reset/form?token=`)).toBe(true);
+
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    const html = await page.text();
+    expect(html).toContain('<form method="post" action="/api/user/password/reset/form">');
+    expect(html).not.toContain('<script');
+
+    const token = new URL(link).searchParams.get('token')!;
+    const path = '/api/user/password/reset/form';
+    const mismatch = await postForm(path, { token, password: 'Nuova123!', confirmation: 'Nuova124!' });
+    expect(mismatch.status).toBe(400);
+    expect(await mismatch.text()).toContain('non coincidono');
+    const weak = await postForm(path, { token, password: 'semplice', confirmation: 'semplice' });
+    expect(weak.status).toBe(400);
+
+    const done = await postForm(path, { token, password: 'Nuova123!', confirmation: 'Nuova123!' });
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('Password aggiornata');
+    expect((await api.login('reporter@example.com', 'Nuova123!')).status).toBe(200);
+    expect((await api.postJson('/api/token/check', {}, session)).status).toBe(401);
+
+    // The link is spent.
+    expect((await fetch(link)).status).toBe(400);
+    const again = await postForm(path, { token, password: 'Altra123!', confirmation: 'Altra123!' });
+    expect(again.status).toBe(400);
+  });
+
+  it('lets a link expire after one hour', async () => {
+    expect((await api.postJson('/api/user/password/reset', { email: 'admin@example.com' })).status).toBe(200);
+    const link = resetLink(await waitForMail(2));
+    expect((await fetch(link)).status).toBe(200);
+    server.clock.advance(3601);
+    const expired = await fetch(link);
+    expect(expired.status).toBe(400);
+    expect(await expired.text()).toContain('Link non valido');
+  });
+
+  it.each([['?token=short'], ['?token=' + 'A'.repeat(43)], ['']])('shows the invalid-link page for %s', async (query) => {
+    const reply = await fetch(server.url(`/api/user/password/reset/form${query}`));
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get('content-security-policy')).toContain("default-src 'self'");
+  });
+});

@@ -1,0 +1,313 @@
+import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../test_support/api_client';
+import { jpegBytes, newReportFields, pngBytes, reportForm, textBytes } from '../test_support/fixtures';
+import { TestServer } from '../test_support/test_server';
+
+let server: TestServer;
+let api: ApiClient;
+let reporter: string;
+let operator: string;
+let lead: string;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  api = new ApiClient(server.origin);
+  [reporter, operator, lead] = await Promise.all([
+    api.signIn('reporter@example.com'),
+    api.signIn('operator@example.com'),
+    api.signIn('lead@example.com'),
+  ]);
+});
+
+afterAll(() => server.stop());
+
+interface WireReport {
+  id: number;
+  created_by: number;
+  status: string;
+  resolve_by: string;
+  assigned_to: number | null;
+  report_pictures: string[];
+  maintenance_pictures: string[];
+  [key: string]: unknown;
+}
+
+async function created(reply: Response): Promise<WireReport> {
+  expect(reply.status).toBe(201);
+  return ((await reply.json()) as { data: WireReport }).data;
+}
+
+function photoFiles(): string[] {
+  return readdirSync(join(server.dataDir, 'photos'));
+}
+
+/** Sends a multipart body cut off in the middle of a file part. */
+function sendTruncated(token: string): Promise<number> {
+  const boundary = 'cut-boundary';
+  const body =
+    `--${boundary}\r\nContent-Disposition: form-data; name="category_name"\r\n\r\nIdraulica\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="upload_report_pictures[]"; filename="report_picture.png"\r\n` +
+    `Content-Type: image/png\r\n\r\n${pngBytes.subarray(0, 20).toString('latin1')}`;
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      server.url('/api/reports'),
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': Buffer.byteLength(body, 'latin1'),
+        },
+      },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+    request.end(body, 'latin1');
+  });
+}
+
+describe('POST /api/reports', () => {
+  it('files a report from the exact multipart fields, in the name of the signed-in user', async () => {
+    const form = reportForm({ ...newReportFields, created_by: '5' }, [pngBytes, jpegBytes]);
+    const report = await created(await api.postForm('/api/reports', form, reporter));
+    expect(report).toMatchObject({
+      created_by: 1,
+      name_creator: 'Laura Bianchi',
+      category_name: 'Idraulica',
+      status: 'opened',
+      assigned_to: null,
+      name_auditor: '',
+      structure_id: 1,
+      structure_area_id: 1,
+      priority: 3,
+      description: 'Rubinetto che gocciola',
+      resolve_by: 'entro lunedì',
+      maintenance_description: '',
+      escalated_to_admin: false,
+      area_not_available: false,
+    });
+    expect(report.created_at).toBe(server.clock.nowSeconds());
+    expect(report.report_pictures).toHaveLength(2);
+    // Both parts were labelled PNG; the stored type comes from the bytes.
+    const [png, jpeg] = await Promise.all(
+      report.report_pictures.map((address) => api.get(new URL(address).pathname, reporter)),
+    );
+    expect(png.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await png.arrayBuffer())).toEqual(pngBytes);
+    expect(jpeg.headers.get('content-type')).toBe('image/jpeg');
+    expect((await api.data<WireReport>(`/api/reports/${report.id}`, reporter)).report_pictures).toEqual(
+      report.report_pictures,
+    );
+  });
+
+  it('lets a maintenance lead file a report, without photos and without a resolve-by text', async () => {
+    const { resolve_by: _dropped, ...fields } = newReportFields;
+    const report = await created(await api.postForm('/api/reports', reportForm(fields), lead));
+    expect(report).toMatchObject({ created_by: 4, resolve_by: '', report_pictures: [] });
+  });
+
+  it.each([
+    ['a non-lead operator', () => operator, newReportFields, 403],
+    [
+      'a building not assigned to the user',
+      () => reporter,
+      { ...newReportFields, structure_id: '3', structure_area_id: '54' },
+      403,
+    ],
+    ['an area of another building', () => reporter, { ...newReportFields, structure_area_id: '46' }, 400],
+    ['an unknown category', () => reporter, { ...newReportFields, category_name: 'Giardinaggio' }, 400],
+    ['priority 0', () => reporter, { ...newReportFields, priority: '0' }, 400],
+    ['priority 6', () => reporter, { ...newReportFields, priority: '6' }, 400],
+    ['priority "high"', () => reporter, { ...newReportFields, priority: 'high' }, 400],
+    ['an empty description', () => reporter, { ...newReportFields, description: '  ' }, 400],
+    [
+      'no building',
+      () => reporter,
+      { category_name: 'Idraulica', structure_area_id: '1', priority: '1', description: 'x' },
+      400,
+    ],
+    ['an unknown field', () => reporter, { ...newReportFields, status: 'closed' }, 400],
+    [
+      'a description of 10,001 characters',
+      () => reporter,
+      { ...newReportFields, description: 'x'.repeat(10_001) },
+      400,
+    ],
+    ['a field past 64 KiB', () => reporter, { ...newReportFields, description: 'x'.repeat(70_000) }, 413],
+  ])('refuses %s', async (_case, token, fields, status) => {
+    const before = server.context.reports.count();
+    const reply = await api.postForm('/api/reports', reportForm(fields, [pngBytes]), token());
+    expect(reply.status).toBe(status);
+    expect(server.context.reports.count()).toBe(before);
+  });
+
+  it('answers 415 to a file that is not an image, whatever its label, and keeps no file', async () => {
+    const files = photoFiles();
+    const reply = await api.postForm(
+      '/api/reports',
+      reportForm(newReportFields, [pngBytes, textBytes]),
+      reporter,
+    );
+    expect(reply.status).toBe(415);
+    expect(photoFiles()).toEqual(files);
+  });
+
+  it('answers 415 to a body that is not multipart', async () => {
+    expect((await api.postJson('/api/reports', newReportFields, reporter)).status).toBe(415);
+  });
+
+  it('answers 413 to a photo over 10 MiB and to 21 photos', async () => {
+    const big = Buffer.concat([pngBytes, Buffer.alloc(10 * 1024 * 1024)]);
+    expect((await api.postForm('/api/reports', reportForm(newReportFields, [big]), reporter)).status).toBe(
+      413,
+    );
+    const many = Array.from({ length: 21 }, () => pngBytes);
+    expect((await api.postForm('/api/reports', reportForm(newReportFields, many), reporter)).status).toBe(
+      413,
+    );
+    const twenty = Array.from({ length: 20 }, () => pngBytes);
+    expect((await api.postForm('/api/reports', reportForm(newReportFields, twenty), reporter)).status).toBe(
+      201,
+    );
+  });
+
+  it('answers 400 to a multipart body cut off in the middle', async () => {
+    expect(await sendTruncated(reporter)).toBe(400);
+    expect(photoFiles().some((name) => name.startsWith('.upload-'))).toBe(false);
+  });
+
+  it('answers a repeated Idempotency-Key with the report it made the first time', async () => {
+    const headers = { 'idempotency-key': 'visit-7f3a' };
+    const before = server.context.reports.count();
+    const first = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter, headers),
+    );
+    const again = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter, headers),
+    );
+    expect(again).toEqual(first);
+    expect(server.context.reports.count()).toBe(before + 1);
+    // The key belongs to its user, and lasts 24 hours.
+    const otherUser = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields), lead, headers),
+    );
+    expect(otherUser.id).not.toBe(first.id);
+    server.clock.advance(24 * 3600 + 1);
+    const later = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers),
+    );
+    expect(later.id).not.toBe(first.id);
+  });
+
+  it('answers 400 to an Idempotency-Key of the wrong form', async () => {
+    const headers = { 'idempotency-key': 'x'.repeat(200) };
+    expect((await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers)).status).toBe(
+      400,
+    );
+  });
+});
+
+describe('POST /api/reports/:id', () => {
+  it('keeps the photos named, drops the others and appends the new ones', async () => {
+    const report = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes, pngBytes]), reporter),
+    );
+    const [kept, dropped] = report.report_pictures;
+    const form = reportForm(
+      {
+        category_name: 'Elettrico',
+        description: 'Rubinetto e presa',
+        resolve_by: '',
+        structure_id: '1',
+        structure_area_id: '2',
+        priority: '5',
+        escalated_to_admin: '0',
+        area_not_available: '0',
+        maintenance_description: '',
+        report_pictures: JSON.stringify([kept]),
+        maintenance_pictures: '[]',
+      },
+      [jpegBytes],
+    );
+    const reply = await api.postForm(`/api/reports/${report.id}`, form, reporter);
+    expect(reply.status).toBe(200);
+    const updated = ((await reply.json()) as { data: WireReport }).data;
+    expect(updated).toMatchObject({
+      category_name: 'Elettrico',
+      priority: 5,
+      structure_area_id: 2,
+      resolve_by: '',
+    });
+    expect(updated.report_pictures).toHaveLength(2);
+    expect(updated.report_pictures[0]).toBe(kept);
+    expect((await api.get(new URL(dropped).pathname, reporter)).status).toBe(404);
+    expect(photoFiles()).not.toContain(new URL(dropped).pathname.split('/').pop());
+    const added = await api.get(new URL(updated.report_pictures[1]).pathname, reporter);
+    expect(added.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    [
+      'a photo address of another report',
+      () => JSON.stringify([`${server.origin}/api/photos/AAAAAAAAAAAAAAAAAAAAAA`]),
+      400,
+    ],
+    ['a list that is not JSON', () => '[not json', 400],
+    ['a list of numbers', () => '[1, 2]', 400],
+  ])('refuses %s in "report_pictures"', async (_case, list, status) => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    const reply = await api.postForm(
+      `/api/reports/${report.id}`,
+      reportForm({ report_pictures: list() }),
+      reporter,
+    );
+    expect(reply.status).toBe(status);
+  });
+
+  it('answers a save that changes nothing with the report as it was', async () => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    server.clock.advance(60);
+    const reply = await api.postForm(
+      `/api/reports/${report.id}`,
+      reportForm({ maintenance_description: '' }),
+      operator,
+    );
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { data: WireReport }).data).toEqual(report);
+  });
+
+  it('takes "1" and "0" for booleans and nothing else', async () => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    const reply = await api.postForm(
+      `/api/reports/${report.id}`,
+      reportForm({ escalated_to_admin: 'true' }),
+      reporter,
+    );
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('DELETE /api/reports/:id', () => {
+  it('marks the report deleted; the list still holds it', async () => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    const reply = await api.delete(`/api/reports/${report.id}`, reporter);
+    expect(reply.status).toBe(200);
+    const list = await api.data<WireReport[]>('/api/reports', reporter);
+    expect(list.find((entry) => entry.id === report.id)?.status).toBe('deleted');
+    expect((await api.delete(`/api/reports/${report.id}`, reporter)).status).toBe(403);
+  });
+
+  it.each([
+    ['an operator', () => operator, '1', 403],
+    ['a report of another building', () => reporter, '11', 404],
+    ['no token', () => undefined, '1', 401],
+  ])('refuses %s', async (_case, token, id, status) => {
+    expect((await api.delete(`/api/reports/${id}`, token())).status).toBe(status);
+  });
+});
