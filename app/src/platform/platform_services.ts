@@ -68,7 +68,7 @@ function createPushClient(
 ): PushClient {
   // The development channel is plain HTTP and EventSource, so it serves phone builds as well as the browser.
   if (pushProvider === 'local') return new LocalPushClient({ apiBaseUrl, log });
-  return isNativePlatform ? new NativeFirebasePushClient() : new WebFirebasePushClient(undefined, log);
+  return isNativePlatform ? new NativeFirebasePushClient() : new WebFirebasePushClient({ log });
 }
 
 /** Fakes for every facility; pass the ones a test wants to script or inspect. */

@@ -50,14 +50,14 @@ const payload = (part: Partial<MessagePayload>): MessagePayload => ({
 
 describe('WebFirebasePushClient', () => {
   it('refuses a token before initialization', async () => {
-    await expect(new WebFirebasePushClient(async () => new FakeSdk(true, 't')).getToken()).rejects.toThrow(
-      PushClientNotInitialized,
-    );
+    await expect(
+      new WebFirebasePushClient({ loadSdk: async () => new FakeSdk(true, 't') }).getToken(),
+    ).rejects.toThrow(PushClientNotInitialized);
   });
 
   it('initializes the app with the five options and answers the service token', async () => {
     const sdk = new FakeSdk(true, 'web-token');
-    const client = new WebFirebasePushClient(async () => sdk);
+    const client = new WebFirebasePushClient({ loadSdk: async () => sdk });
     await client.initialize(options);
 
     expect(sdk.appOptions).toEqual(options);
@@ -74,10 +74,10 @@ describe('WebFirebasePushClient', () => {
     ['an empty token', true, '', []],
   ])('answers no token for %s', async (_case, supported, token, expectedLines) => {
     const lines: string[] = [];
-    const client = new WebFirebasePushClient(
-      async () => new FakeSdk(supported, token),
-      (line) => lines.push(line),
-    );
+    const client = new WebFirebasePushClient({
+      loadSdk: async () => new FakeSdk(supported, token),
+      log: (line) => lines.push(line),
+    });
     await client.initialize(options);
 
     expect(await client.getToken()).toEqual({ token: null });
@@ -93,7 +93,7 @@ describe('WebFirebasePushClient', () => {
     ['a data-only message', { data: { id: '1' } }, { data: { id: '1' } }],
   ])('hands %s to the foreground listeners', async (_case, part, expected) => {
     const sdk = new FakeSdk(true, 't');
-    const client = new WebFirebasePushClient(async () => sdk);
+    const client = new WebFirebasePushClient({ loadSdk: async () => sdk });
     await client.initialize(options);
     const heard: PushMessage[] = [];
     client.onForegroundMessage((message) => heard.push(message));

@@ -38,11 +38,13 @@ type State =
 export class WebFirebasePushClient implements PushClient {
   private state: State = { kind: 'uninitialized' };
   private readonly messages = new ListenerSet<PushMessage>();
+  private readonly loadSdk: () => Promise<FirebaseWebSdk>;
+  private readonly log: (line: string) => void;
 
-  constructor(
-    private readonly loadSdk: () => Promise<FirebaseWebSdk> = loadFirebaseWebSdk,
-    private readonly log: (line: string) => void = console.log,
-  ) {}
+  constructor(options: { loadSdk?: () => Promise<FirebaseWebSdk>; log?: (line: string) => void } = {}) {
+    this.loadSdk = options.loadSdk ?? loadFirebaseWebSdk;
+    this.log = options.log ?? console.log;
+  }
 
   async initialize(options: PushClientOptions): Promise<void> {
     const sdk = await this.loadSdk();
