@@ -85,6 +85,7 @@ export function CreateReportScreen() {
               testId="resolve-by-field"
             />
             <BuildingSelectionDropdown
+              className="report-form__building"
               buildings={profile?.assignedBuildings ?? []}
               selected={form.building}
               onChange={(building) => {

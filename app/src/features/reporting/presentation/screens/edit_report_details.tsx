@@ -84,6 +84,7 @@ export function EditReportDetails(props: EditReportDetailsProps) {
       )}
       {canEdit ? (
         <BuildingSelectionDropdown
+          className="report-form__building"
           buildings={profile.assignedBuildings}
           selected={form.building}
           onChange={(building) => {

@@ -16,14 +16,14 @@ export interface EditReportScreenProps {
 }
 
 // Without a report there is nothing to show but a line; the back control stays so the page can be left.
-function CenteredPage({ children }: { children: ReactNode }) {
+function Centered({ children }: { children: ReactNode }) {
   return (
-    <IonPage>
+    <>
       <BackToolbar />
       <IonContent>
         <div className="report-form__centered">{children}</div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -35,21 +35,20 @@ export function EditReportScreen(props: EditReportScreenProps) {
   const profile = useWatch(authRepositoryProvider).currentUserProfile;
   const [loaded, change] = useReportForEditing(id);
 
-  if (loaded.status === 'pending') {
-    return (
-      <CenteredPage>
-        <IonSpinner name="circular" aria-label="loading" />
-      </CenteredPage>
-    );
+  // One page element for every state: the router animates the page it was given, and a new one would stay hidden.
+  return <IonPage>{content()}</IonPage>;
+
+  function content(): ReactNode {
+    if (loaded.status === 'pending') {
+      return (
+        <Centered>
+          <IonSpinner name="circular" aria-label="loading" />
+        </Centered>
+      );
+    }
+    if (loaded.status === 'failed' || !profile)
+      return <Centered>{capitalizeFirst(l10n.failedToLoadReport)}</Centered>;
+    if (loaded.status === 'notFound') return <Centered>{capitalizeFirst(l10n.reportNotFound)}</Centered>;
+    return <EditReportView profile={profile} report={loaded.report} form={loaded.form} change={change} />;
   }
-  if (loaded.status === 'failed' || !profile) {
-    return <CenteredPage>{capitalizeFirst(l10n.failedToLoadReport)}</CenteredPage>;
-  }
-  if (loaded.status === 'notFound')
-    return <CenteredPage>{capitalizeFirst(l10n.reportNotFound)}</CenteredPage>;
-  return (
-    <IonPage>
-      <EditReportView profile={profile} report={loaded.report} form={loaded.form} change={change} />
-    </IonPage>
-  );
 }
