@@ -1,5 +1,6 @@
-import { useIonAlert } from '@ionic/react';
-import { useCallback, useMemo } from 'react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useMemo } from 'react';
 
 export interface AlertDialogOptions {
   readonly title: string;
@@ -24,38 +25,33 @@ export function answerForRole(role: string | undefined): boolean | undefined {
   return undefined;
 }
 
-/** A modal alert in the platform's style whose promise completes with the user's answer. */
+/**
+ * A modal alert whose promise completes with the user's answer. Each call makes its own alert through Ionic's
+ * controller, so a second failure while one dialog is open shows a second dialog instead of being dropped.
+ */
+export async function showAlertDialog(options: AlertDialogOptions): Promise<boolean | undefined> {
+  const { title, content, cancelActionText, defaultActionText } = options;
+  defineAlert();
+  const cancelButtons = cancelActionText === undefined ? [] : [{ text: cancelActionText, role: 'cancel' }];
+  const alert = await alertController.create({
+    header: title,
+    message: content,
+    backdropDismiss: cancelActionText !== undefined,
+    buttons: [
+      ...cancelButtons,
+      { text: defaultActionText, role: 'confirm', htmlAttributes: { 'data-testid': dialogDefaultKey } },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return answerForRole(role);
+}
+
+export async function showExceptionAlertDialog(title: string, exceptionText: string): Promise<void> {
+  await showAlertDialog({ title, content: exceptionText, defaultActionText: 'OK' });
+}
+
+/** The dialog helpers for a view. */
 export function useAlertDialog(): AlertDialogApi {
-  const [presentAlert] = useIonAlert();
-
-  const showAlertDialog = useCallback(
-    ({ title, content, cancelActionText, defaultActionText }: AlertDialogOptions) =>
-      new Promise<boolean | undefined>((resolve, reject) => {
-        const cancelButtons =
-          cancelActionText === undefined ? [] : [{ text: cancelActionText, role: 'cancel' as const }];
-        presentAlert({
-          header: title,
-          message: content,
-          backdropDismiss: cancelActionText !== undefined,
-          buttons: [
-            ...cancelButtons,
-            { text: defaultActionText, role: 'confirm', htmlAttributes: { 'data-testid': dialogDefaultKey } },
-          ],
-          onDidDismiss: (event) => resolve(answerForRole(event.detail.role)),
-        }).catch(reject);
-      }),
-    [presentAlert],
-  );
-
-  const showExceptionAlertDialog = useCallback(
-    async (title: string, exceptionText: string) => {
-      await showAlertDialog({ title, content: exceptionText, defaultActionText: 'OK' });
-    },
-    [showAlertDialog],
-  );
-
-  return useMemo(
-    () => ({ showAlertDialog, showExceptionAlertDialog }),
-    [showAlertDialog, showExceptionAlertDialog],
-  );
+  return useMemo(() => ({ showAlertDialog, showExceptionAlertDialog }), []);
 }

@@ -99,7 +99,8 @@ export function LoginScreen() {
                 labelPlacement="floating"
                 fill="outline"
                 placeholder="test@test.com"
-                type="email"
+                // Not type="email": browsers trim that value, and blanks must reach the check as typed.
+                type="text"
                 inputmode="email"
                 autocomplete="email"
                 autocapitalize="off"
