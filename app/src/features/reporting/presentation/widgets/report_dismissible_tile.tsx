@@ -1,6 +1,6 @@
 import { IonIcon, IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '@ionic/react';
 import { construct, trash } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../../provider_registry/provider_hooks';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
@@ -23,7 +23,11 @@ export interface ReportDismissibleTileProps {
 export function ReportDismissibleTile({ report, userProfile, onOpen }: ReportDismissibleTileProps) {
   const tile = <ReportTile report={report} onTap={onOpen} />;
   if (swipeActionFor(userProfile, report) === 'none') {
-    return <div className="report-row report-row-still">{tile}</div>;
+    return (
+      <div className="report-row report-row-still" data-swipe="none">
+        {tile}
+      </div>
+    );
   }
   return <SwipeableRow report={report} userProfile={userProfile} tile={tile} />;
 }
@@ -31,7 +35,7 @@ export function ReportDismissibleTile({ report, userProfile, onOpen }: ReportDis
 interface SwipeableRowProps {
   readonly report: Report;
   readonly userProfile: UserProfile;
-  readonly tile: React.ReactNode;
+  readonly tile: ReactNode;
 }
 
 function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {

@@ -1,0 +1,121 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+export const demoPassword = 'Demo123!';
+
+/** Signs in through the login screen and waits for the first rows of the list. */
+export async function signIn(page: Page, origin: string, email: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').first().fill(demoPassword);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('report-tile').first()).toBeVisible();
+}
+
+export interface ApiSession {
+  readonly token: string;
+  readonly uid: string;
+  /** The user's buildings: id by name. */
+  readonly buildings: Map<string, string>;
+}
+
+export async function apiSignIn(
+  request: APIRequestContext,
+  origin: string,
+  email: string,
+): Promise<ApiSession> {
+  const reply = await request.post(`${origin}/api/login`, { data: { email, password: demoPassword } });
+  expect(reply.status()).toBe(200);
+  const { data } = (await reply.json()) as {
+    data: { token: string; uid: string | number; structures: Record<string, string> };
+  };
+  const buildings = new Map(Object.entries(data.structures).map(([id, name]) => [name, id]));
+  return { token: data.token, uid: String(data.uid), buildings };
+}
+
+interface ApiReport {
+  readonly id: string | number;
+  readonly description: string;
+}
+
+/** The ids of the demo reports, by their description, as the administrator (who sees every building) reads them. */
+export async function demoReportIds(
+  request: APIRequestContext,
+  origin: string,
+): Promise<Map<string, string>> {
+  const { token } = await apiSignIn(request, origin, 'admin@example.com');
+  const reply = await request.get(`${origin}/api/reports`, { headers: { Authorization: `Bearer ${token}` } });
+  const { data } = (await reply.json()) as { data: ApiReport[] };
+  return new Map(data.map((report) => [report.description, String(report.id)]));
+}
+
+export function row(page: Page, id: string): Locator {
+  return page.locator(`[data-testid=report-tile][data-report-id="${id}"]`);
+}
+
+/** The report ids of the rows on screen, top to bottom. */
+export async function shownIds(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('report-tile')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-report-id') ?? ''));
+}
+
+/** Drags a row from near its right edge to the left, in small steps as a finger would. */
+export async function swipeLeft(page: Page, id: string, distance = 300): Promise<void> {
+  const box = (await row(page, id).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step++) {
+    await page.mouse.move(x - (distance * step) / 15, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** Pulls the list down from its top, as far as a pull-to-refresh needs. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await page.locator('ion-content.reports-list-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step++) {
+    await page.mouse.move(x, y + (300 * step) / 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** Files a report in the first area of the named building, as the given session. */
+export async function createReport(
+  request: APIRequestContext,
+  origin: string,
+  session: ApiSession,
+  building: string,
+  description: string,
+): Promise<string> {
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const buildingId = session.buildings.get(building)!;
+  const areas = await request.get(`${origin}/api/areas/${buildingId}?page=1`, { headers });
+  const { data } = (await areas.json()) as { data: { data: Record<string, string> } };
+  const created = await request.post(`${origin}/api/reports`, {
+    headers,
+    multipart: {
+      category_name: 'Pulizie',
+      created_by: session.uid,
+      structure_id: buildingId,
+      structure_area_id: Object.keys(data.data)[0],
+      priority: '5',
+      description,
+    },
+  });
+  expect(created.status()).toBe(201);
+  const { data: report } = (await created.json()) as { data: { id: string | number } };
+  return String(report.id);
+}
+
+/** The button of the open alert with this text. */
+export function alertButton(page: Page, text: string): Locator {
+  return page.locator('ion-alert button', { hasText: text });
+}
