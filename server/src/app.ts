@@ -96,9 +96,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('appContext', context);
   app.decorateRequest('session', null);
   app.addHook('onReady', () => prepareData(context));
-  // Open event streams would hold the server open; they end before it closes.
-  app.addHook('preClose', async () => pushSender.close());
-  app.addHook('onClose', async () => db.close());
+  let idleSweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    // Open event streams would hold the server open, and a keep-alive connection whose response ends after
+    // closing began would idle until its timeout; both are ended so that shutdown takes moments.
+    pushSender.close();
+    idleSweep = setInterval(() => app.server.closeIdleConnections(), 50);
+    idleSweep.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(idleSweep);
+    db.close();
+  });
 
   installBodyParsers(app);
   installErrorHandler(app);
