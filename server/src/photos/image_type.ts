@@ -26,6 +26,8 @@ function ftypBrands(bytes: Uint8Array): string[] {
 
 function heifType(bytes: Uint8Array): ImageType | null {
   const brands = ftypBrands(bytes);
+  // AVIF shares the HEIF container but is another format, which the accepted list leaves out.
+  if (brands[0] === 'avif' || brands[0] === 'avis') return null;
   if (brands.some((brand) => heicBrands.has(brand))) return 'image/heic';
   if (brands.some((brand) => heifBrands.has(brand))) return 'image/heif';
   return null;

@@ -36,7 +36,7 @@ describe('sign-in', () => {
     ['reporter@example.com', 'segnalatore', null],
     ['admin@example.com', 'amministratore', null],
   ])('gives %s the role %s and no ability', async (email, role, ability) => {
-    const data = (await (await api.login(email, 'Demo123!')).json()).data;
+    const { data } = (await (await api.login(email, 'Demo123!')).json()) as { data: Record<string, unknown> };
     expect(data.role).toBe(role);
     expect(data.ability).toBe(ability);
   });
@@ -70,8 +70,13 @@ describe('token check and sign-out', () => {
     const body = { fcm_token: 'push-1', device_id: 'phone-1', device_type: 'android' };
     const reply = await api.postJson('/api/token/check', body, token);
     expect(reply.status).toBe(200);
-    const data = (await reply.json()).data;
-    expect(data).toMatchObject({ uid: 3, email: 'operator2@example.com', role: 'manutentore', ability: null });
+    const { data } = (await reply.json()) as { data: Record<string, unknown> };
+    expect(data).toMatchObject({
+      uid: 3,
+      email: 'operator2@example.com',
+      role: 'manutentore',
+      ability: null,
+    });
     expect(data.token).toBeUndefined();
   });
 

@@ -86,7 +86,9 @@ describe('password change', () => {
 
 describe('password reset by mail', () => {
   it('answers 200 for an unknown e-mail and mails nothing', async () => {
-    expect((await api.postJson('/api/user/password/reset', { email: 'nobody@example.com' })).status).toBe(200);
+    expect((await api.postJson('/api/user/password/reset', { email: 'nobody@example.com' })).status).toBe(
+      200,
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(outbox()).toEqual([]);
   });
@@ -97,7 +99,9 @@ describe('password reset by mail', () => {
 
   it('mails a one-time link whose page sets a new password', async () => {
     const session = await api.signIn('reporter@example.com');
-    expect((await api.postJson('/api/user/password/reset', { email: 'reporter@example.com' })).status).toBe(200);
+    expect((await api.postJson('/api/user/password/reset', { email: 'reporter@example.com' })).status).toBe(
+      200,
+    );
     const mail = await waitForMail(1);
     expect(mail).toMatch(/^To: reporter@example\.com$/m);
     const link = resetLink(mail);
@@ -140,9 +144,12 @@ describe('password reset by mail', () => {
     expect(await expired.text()).toContain('Link non valido');
   });
 
-  it.each([['?token=short'], ['?token=' + 'A'.repeat(43)], ['']])('shows the invalid-link page for %s', async (query) => {
-    const reply = await fetch(server.url(`/api/user/password/reset/form${query}`));
-    expect(reply.status).toBe(400);
-    expect(reply.headers.get('content-security-policy')).toContain("default-src 'self'");
-  });
+  it.each([['?token=short'], ['?token=' + 'A'.repeat(43)], ['']])(
+    'shows the invalid-link page for %s',
+    async (query) => {
+      const reply = await fetch(server.url(`/api/user/password/reset/form${query}`));
+      expect(reply.status).toBe(400);
+      expect(reply.headers.get('content-security-policy')).toContain("default-src 'self'");
+    },
+  );
 });

@@ -39,10 +39,11 @@ describe('GET /api/photos/:id', () => {
     expect((await api.get(building3Photo, bearer)).status).toBe(status);
   });
 
-  it.each([['AAAAAAAAAAAAAAAAAAAAAA', 404], ['short', 400], ['..%2F..%2Freports.sqlite', 400]])(
-    'answers %s with %i',
-    async (id, status) => {
-      expect((await api.get(`/api/photos/${id}`, lead)).status).toBe(status);
-    },
-  );
+  it.each([
+    ['AAAAAAAAAAAAAAAAAAAAAA', 404],
+    ['short', 400],
+    ['..%2F..%2Freports.sqlite', 400],
+  ])('answers %s with %i', async (id, status) => {
+    expect((await api.get(`/api/photos/${id}`, lead)).status).toBe(status);
+  });
 });

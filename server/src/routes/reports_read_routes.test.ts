@@ -84,11 +84,16 @@ describe('GET /api/reports', () => {
       expect(Number.isInteger(report.created_at)).toBe(true);
       expect(report.priority).toSatisfy((priority: number) => [1, 2, 3, 4, 5].includes(priority));
       expect(report.assigned_to === null || typeof report.assigned_to === 'number').toBe(true);
-      for (const address of [...(report.report_pictures as string[]), ...(report.maintenance_pictures as string[])]) {
+      for (const address of [
+        ...(report.report_pictures as string[]),
+        ...(report.maintenance_pictures as string[]),
+      ]) {
         expect(address).toMatch(new RegExp(`^${server.origin}/api/photos/[A-Za-z0-9_-]{22}$`));
       }
     }
-    const assigned = reports.find((report) => report.status === 'assigned' && report.name_auditor === 'Marco Rossi');
+    const assigned = reports.find(
+      (report) => report.status === 'assigned' && report.name_auditor === 'Marco Rossi',
+    );
     expect(assigned?.assigned_to).toBe(2);
     const open = reports.find((report) => report.status === 'opened');
     expect(open).toMatchObject({ assigned_to: null, name_auditor: '' });
@@ -98,10 +103,14 @@ describe('GET /api/reports', () => {
     const other = await TestServer.start({ env: { PUBLIC_URL: 'https://reports.example.com/' } });
     try {
       const otherApi = new ApiClient(other.origin);
-      const reports = await otherApi.data<WireReport[]>('/api/reports', await otherApi.signIn('reporter@example.com'));
+      const reports = await otherApi.data<WireReport[]>(
+        '/api/reports',
+        await otherApi.signIn('reporter@example.com'),
+      );
       const addresses = reports.flatMap((report) => report.report_pictures as string[]);
       expect(addresses.length).toBeGreaterThan(0);
-      for (const address of addresses) expect(address.startsWith('https://reports.example.com/api/photos/')).toBe(true);
+      for (const address of addresses)
+        expect(address.startsWith('https://reports.example.com/api/photos/')).toBe(true);
     } finally {
       await other.stop();
     }
@@ -174,7 +183,9 @@ describe('GET /api/areas/:structureId', () => {
 describe('GET /api/maintenance/teams/:reportId', () => {
   it("answers the operators of the report's building, leads included, by name", async () => {
     const reply = await api.get('/api/maintenance/teams/1', lead);
-    expect(await reply.text()).toBe('{"success":true,"data":{"3":"Giulia Verdi","2":"Marco Rossi","4":"Paolo Neri"}}');
+    expect(await reply.text()).toBe(
+      '{"success":true,"data":{"3":"Giulia Verdi","2":"Marco Rossi","4":"Paolo Neri"}}',
+    );
     const building3 = await api.data<Record<string, string>>('/api/maintenance/teams/11', lead);
     expect(building3).toEqual({ 2: 'Marco Rossi', 4: 'Paolo Neri' });
   });

@@ -5,7 +5,8 @@ export class ApiClient {
   /** Signs in and answers the bearer token; fails the test when the sign-in fails. */
   async signIn(email: string, password = 'Demo123!', device: Partial<DeviceFields> = {}): Promise<string> {
     const reply = await this.login(email, password, device);
-    if (reply.status !== 200) throw new Error(`sign-in of ${email} answered ${reply.status}: ${await reply.text()}`);
+    if (reply.status !== 200)
+      throw new Error(`sign-in of ${email} answered ${reply.status}: ${await reply.text()}`);
     const body = (await reply.json()) as { data: { token: string } };
     return body.data.token;
   }
@@ -32,7 +33,12 @@ export class ApiClient {
     });
   }
 
-  postForm(path: string, form: FormData, token?: string, headers: Record<string, string> = {}): Promise<Response> {
+  postForm(
+    path: string,
+    form: FormData,
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Response> {
     return fetch(`${this.origin}${path}`, {
       method: 'POST',
       headers: { ...this.headers(token), ...headers },

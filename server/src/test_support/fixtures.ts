@@ -4,7 +4,10 @@ import { encodePng } from '../seed/png_encoder';
 export const pngBytes = encodePng(4, 3, (x, y) => [x * 60, y * 80, 120]);
 
 /** The first bytes of a JPEG (what the server checks) followed by filler. */
-export const jpegBytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.alloc(64, 7)]);
+export const jpegBytes = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.alloc(64, 7),
+]);
 
 export const textBytes = Buffer.from('this is not an image at all');
 

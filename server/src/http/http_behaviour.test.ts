@@ -1,0 +1,122 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../test_support/api_client';
+import { TestServer } from '../test_support/test_server';
+
+let server: TestServer;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await TestServer.start({ env: { PUBLIC_URL: 'http://reports.example.com:8080' } });
+  api = new ApiClient(server.origin);
+});
+
+afterAll(() => server.stop());
+
+/** A GET with the headers given exactly (fetch would add and decode encodings by itself). */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(server.url(path), { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('security headers', () => {
+  it('sends a Content-Security-Policy that the built client satisfies', async () => {
+    const policy = (await fetch(server.url('/'))).headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split(';').map((entry) => [entry.split(' ')[0], entry.split(' ').slice(1)]),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'http://reports.example.com:8080']);
+    expect(directives.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(directives.get('font-src')).toEqual(["'self'", 'data:']);
+    // Plain HTTP: upgrading would break the page, and HSTS means nothing.
+    expect(directives.has('upgrade-insecure-requests')).toBe(false);
+  });
+
+  it('sends the standard hardening headers on API answers', async () => {
+    const reply = await fetch(server.url('/api/health'));
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(reply.headers.get('strict-transport-security')).toBeNull();
+  });
+});
+
+describe('cross-origin requests', () => {
+  it.each([['https://localhost'], ['capacitor://localhost']])('allow the app origin %s', async (origin) => {
+    const preflight = await fetch(server.url('/api/reports'), {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,idempotency-key',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+  });
+
+  it('give another origin no permission', async () => {
+    const reply = await fetch(server.url('/api/health'), { headers: { origin: 'https://evil.example.com' } });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('compression', () => {
+  it('compresses the report list when the client accepts it', async () => {
+    const token = await api.signIn('admin@example.com');
+    const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
+    const compressed = await rawGet('/api/reports', headers);
+    expect(compressed.headers['content-encoding']).toBe('gzip');
+    const plain = await rawGet('/api/reports', { authorization: `Bearer ${token}` });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(gunzipSync(compressed.body)).toEqual(plain.body);
+  });
+});
+
+describe('the built client', () => {
+  it('is replaced by a page that says to build it when there is no build', async () => {
+    const reply = await fetch(server.url('/'));
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain('npm run build');
+  });
+
+  it('is served at / with every other page path falling back to index.html', async () => {
+    const staticDir = join(server.dataDir, 'dist');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Segnalazioni</title>');
+    writeFileSync(join(staticDir, 'assets', 'app-1234.js'), 'console.log(1)');
+    const built = await TestServer.start({ env: { STATIC_DIR: staticDir } });
+    try {
+      const page = await fetch(built.url('/'));
+      expect(await page.text()).toContain('<title>Segnalazioni</title>');
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+      const deep = await fetch(built.url('/edit-report/3'));
+      expect(deep.status).toBe(200);
+      expect(await deep.text()).toContain('<title>Segnalazioni</title>');
+      const asset = await fetch(built.url('/assets/app-1234.js'));
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect((await fetch(built.url('/assets/missing.js'))).status).toBe(404);
+      const unknownApi = await fetch(built.url('/api/nothing-here'));
+      expect(unknownApi.status).toBe(404);
+      expect(await unknownApi.json()).toEqual({ success: false, message: 'Not found' });
+    } finally {
+      await built.stop();
+    }
+  });
+});
