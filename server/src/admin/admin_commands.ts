@@ -1,0 +1,130 @@
+import { hashPassword } from '../auth/password_hasher';
+import { isRole, roles, type Role } from '../domain/role';
+import { checkPassword, generatePassword } from './admin_password';
+import { AdminError, type Organisation } from './organisation';
+
+export interface UserSpec {
+  readonly email: string;
+  readonly name: string;
+  readonly role: string;
+  readonly lead: boolean;
+  /** Building ids or names. */
+  readonly structures: readonly string[];
+  /** null: keep the password of an existing account, or generate one for a new account. */
+  readonly password: string | null;
+}
+
+/** A building by id or by its exact name. */
+export function structureId(organisation: Organisation, reference: string): number {
+  const all = organisation.structures.allStructures();
+  const found = /^\d+$/.test(reference)
+    ? all.find((structure) => structure.id === Number(reference))
+    : all.find((structure) => structure.name === reference);
+  if (!found) throw new AdminError(`no building "${reference}"`);
+  return found.id;
+}
+
+function role(text: string): Role {
+  if (!isRole(text)) throw new AdminError(`the role must be one of ${roles.join(', ')}`);
+  return text;
+}
+
+/** Adds the account or updates the one with this e-mail; answers a line to print. */
+export async function saveUser(organisation: Organisation, spec: UserSpec): Promise<string> {
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(spec.email))
+    throw new AdminError(`"${spec.email}" is not an e-mail`);
+  if (spec.name.trim() === '') throw new AdminError('the name is required');
+  const userRole = role(spec.role);
+  if (spec.lead && userRole !== 'manutentore')
+    throw new AdminError('only a manutentore can be a maintenance lead');
+  const structureIds = spec.structures.map((reference) => structureId(organisation, reference));
+  const existing = organisation.users.findByEmail(spec.email);
+  const password = spec.password === null ? null : checkPassword(spec.password);
+  if (existing) {
+    const passwordHash = password === null ? null : await hashPassword(password);
+    organisation.db.transaction(() => {
+      organisation.users.update(existing.id, {
+        name: spec.name,
+        role: userRole,
+        isMaintenanceLead: spec.lead,
+      });
+      organisation.users.setStructures(existing.id, structureIds);
+      if (passwordHash !== null) {
+        organisation.users.setPasswordHash(existing.id, passwordHash);
+        organisation.tokens.deleteAllOf(existing.id, null);
+      }
+    })();
+    return `updated ${spec.email} (id ${existing.id})`;
+  }
+  const chosen = password ?? generatePassword();
+  const id = organisation.users.insert({
+    email: spec.email,
+    name: spec.name,
+    role: userRole,
+    isMaintenanceLead: spec.lead,
+    passwordHash: await hashPassword(chosen),
+    structureIds,
+  });
+  return password === null
+    ? `added ${spec.email} (id ${id}), password: ${chosen}`
+    : `added ${spec.email} (id ${id})`;
+}
+
+/** Sets a password and signs the account out everywhere. */
+export async function setPassword(
+  organisation: Organisation,
+  email: string,
+  password: string,
+): Promise<string> {
+  const user = organisation.users.findByEmail(email);
+  if (!user) throw new AdminError(`no account ${email}`);
+  const passwordHash = await hashPassword(checkPassword(password));
+  organisation.db.transaction(() => {
+    organisation.users.setPasswordHash(user.id, passwordHash);
+    organisation.tokens.deleteAllOf(user.id, null);
+  })();
+  return `password set for ${email}; its devices are signed out`;
+}
+
+export function addStructure(organisation: Organisation, name: string): string {
+  if (name.trim() === '') throw new AdminError('the name is required');
+  if (organisation.structures.findStructureByName(name)) throw new AdminError(`building "${name}" exists`);
+  return `added building "${name}" (id ${organisation.structures.insertStructure(name)})`;
+}
+
+export function addArea(organisation: Organisation, structure: string, name: string): string {
+  if (name.trim() === '') throw new AdminError('the name is required');
+  const id = structureId(organisation, structure);
+  return `added area "${name}" (id ${organisation.structures.insertArea(id, name)}) to building ${id}`;
+}
+
+export function addCategory(organisation: Organisation, name: string): string {
+  if (name.trim() === '') throw new AdminError('the name is required');
+  if (organisation.structures.findCategoryByName(name)) throw new AdminError(`category "${name}" exists`);
+  return `added category "${name}" (id ${organisation.structures.insertCategory(name)})`;
+}
+
+/** The organisation as lines: buildings with their area counts, categories, accounts. */
+export function describeOrganisation(organisation: Organisation): string[] {
+  const lines = ['Buildings:'];
+  for (const structure of organisation.structures.allStructures()) {
+    const areas = organisation.structures.countAreas(structure.id);
+    lines.push(`  ${structure.id}  ${structure.name} (${areas} areas)`);
+  }
+  lines.push('Categories:');
+  for (const category of organisation.structures.allCategories())
+    lines.push(`  ${category.id}  ${category.name}`);
+  lines.push('Accounts:');
+  const emails = organisation.db
+    .prepare<[], { email: string }>('SELECT email FROM users ORDER BY email')
+    .all();
+  for (const { email } of emails) {
+    const user = organisation.users.findByEmail(email)!;
+    const buildings = organisation.users.profileOf(user).structures.map((structure) => structure.id);
+    const lead = user.isMaintenanceLead ? ', maintenance lead' : '';
+    lines.push(
+      `  ${user.id}  ${user.email}  ${user.name}  ${user.role}${lead}  buildings ${buildings.join(',') || '-'}`,
+    );
+  }
+  return lines;
+}
