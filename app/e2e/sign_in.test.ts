@@ -121,3 +121,18 @@ test('the redirect rule: signed out every page shows the login; signed in "/logi
   await expect(page).toHaveURL(`${backend.origin}/`);
   await expect(page.getByText(reportsListTitle)).toBeVisible();
 });
+
+test('the sign-in card is 568 px wide and centred on a wide screen, and spans a phone less its margins', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 900 });
+  await page.goto(backend.origin);
+  const card = page.locator('ion-card').filter({ has: loginForm(page).submit });
+  await expect(card).toBeVisible();
+  const wide = (await card.boundingBox())!;
+  expect(Math.round(wide.width)).toBe(568);
+  expect(Math.round(wide.x + wide.width / 2)).toBe(500);
+
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect.poll(async () => Math.round((await card.boundingBox())!.width)).toBe(412 - 32);
+});
