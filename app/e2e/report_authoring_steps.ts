@@ -54,7 +54,7 @@ export async function expectScreen(page: Page, title: string): Promise<Locator> 
   const screen = topPage(page);
   await expect(screen.locator('ion-header ion-title')).toHaveText(title);
   // A page the router failed to animate in stays in the document at opacity 0.
-  if (!process.env.DEV_SKIP_INVISIBLE) await expect(screen).not.toHaveClass(/ion-page-invisible/);
+  await expect(screen).not.toHaveClass(/ion-page-invisible/);
   return screen;
 }
 
