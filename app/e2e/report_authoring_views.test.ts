@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiSignIn, demoReportIds, row, signIn } from './reports_list_helpers';
-import { choose, expectScreen, swipeRight } from './report_authoring_steps';
+import { choose, expectScreen, swipeRight, topPage } from './report_authoring_steps';
 import { startBackend, type TestBackend } from './support/backend';
 
 let backend: TestBackend;
@@ -134,4 +134,16 @@ test('a save the backend refuses keeps the edit screen open with its changes and
   await expect(alert).toBeHidden();
   await expectScreen(page, 'Report');
   await expect(description).toHaveValue('Macchie e calcinacci vicino alle scale');
+});
+
+test('a report that cannot be fetched shows only the failure, with the way back to the list', async ({
+  page,
+}) => {
+  await signIn(page, backend.origin, 'reporter@example.com');
+  await page.goto(`${backend.origin}/edit-report/99999`);
+  const screen = topPage(page);
+  await expect(screen).toContainText('Impossibile caricare la segnalazione');
+  await expect(saveButton(screen)).toHaveCount(0);
+  await screen.locator('ion-back-button').click();
+  await expect(page.getByText('Elenco Report')).toBeVisible();
 });

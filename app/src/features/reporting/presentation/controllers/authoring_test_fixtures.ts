@@ -100,6 +100,13 @@ export class FakeAuthoringRepository implements Partial<ReportsRepository> {
   /** Area pages by "building/page"; a missing page answers empty, a Deferred is held until settled. */
   areaPages = new Map<string, Answer<IdNameEntry[]> | Deferred<IdNameEntry[]>>();
 
+  categoriesAnswer: Answer<string[]> = ['Idraulica', 'Elettrico'];
+
+  fetchReportCategories(): Promise<string[]> {
+    this.requests.push('categories');
+    return answered(this.categoriesAnswer);
+  }
+
   fetchReportsList(): Promise<Report[]> {
     return Promise.resolve(this.listAnswer);
   }
@@ -133,15 +140,22 @@ export function areas(...names: string[]): IdNameEntry[] {
   return names.map((name, index) => ({ id: `${name}-${index}`, name }));
 }
 
-/** A registry over the fake backend, signed in as `user` (nobody for null); unwatched providers drop at once. */
-export function authoringRegistry(repository: FakeAuthoringRepository, user: UserProfile | null = reporter) {
+/**
+ * A registry over the fake backend, signed in as `user` (nobody for null). Unwatched providers drop at once,
+ * unless `dropLater`: views read a provider while rendering and watch it only after, as the app's registry allows.
+ */
+export function authoringRegistry(
+  repository: FakeAuthoringRepository,
+  user: UserProfile | null = reporter,
+  dropLater = false,
+) {
   const auth = { currentUserProfile: user ?? undefined, userToken: user ? 'token' : undefined };
   return new ProviderRegistry({
     overrides: [
       authRepositoryProvider.overrideWithValue(auth as unknown as AuthRepository),
       reportsRepositoryProvider.overrideWithValue(repository as unknown as ReportsRepository),
     ],
-    disposeDelay: (drop) => drop(),
+    disposeDelay: dropLater ? undefined : (drop) => drop(),
   });
 }
 

@@ -3,6 +3,7 @@ import { AsyncNotifier } from '../../../../provider_registry/notifier';
 import { asyncNotifierProvider } from '../../../../provider_registry/provider';
 import { family } from '../../../../provider_registry/family';
 import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
+import type { IdNameEntry } from '../../domain/id_name_entry';
 import { BuildingAreaState } from './building_area_state';
 
 /**
@@ -39,26 +40,26 @@ export class BuildingAreaSelectionListController extends AsyncNotifier<BuildingA
     if (this.#inFlight !== null) return this.#inFlight;
     const current = this.state;
     if (current.status !== 'data' || !current.value.hasMore) return Promise.resolve();
-    const pending = this.#fetchNextPage(buildingId, this.#generation).finally(() => {
-      if (this.#inFlight === pending) this.#inFlight = null;
-    });
-    this.#inFlight = pending;
-    return pending;
+    this.#inFlight = this.#fetchNextPage(buildingId, this.#generation);
+    return this.#inFlight;
   }
 
   async #fetchNextPage(buildingId: string, generation: number): Promise<void> {
+    let page: IdNameEntry[];
     try {
-      const page = await this.ref
-        .read(reportsRepositoryProvider)
-        .fetchBuildingAreas(buildingId, this.currentPage);
-      if (generation !== this.#generation) return;
-      const latest = this.state;
-      if (latest.status === 'data') this.state = AsyncState.data(latest.value.withPage(page));
-      this.currentPage += 1;
+      page = await this.ref.read(reportsRepositoryProvider).fetchBuildingAreas(buildingId, this.currentPage);
     } catch (error) {
       if (generation !== this.#generation) return;
+      this.#inFlight = null;
       this.state = AsyncState.error(error);
+      return;
     }
+    if (generation !== this.#generation) return;
+    // Cleared before the new state is published: a view that reacts to it at once may ask for the next page.
+    this.#inFlight = null;
+    this.currentPage += 1;
+    const latest = this.state;
+    if (latest.status === 'data') this.state = AsyncState.data(latest.value.withPage(page));
   }
 }
 
