@@ -14,12 +14,13 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget';
 import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
+import type { Provider } from '../../../../provider_registry/provider';
+import { useNotifier, useRegistry, useWatch } from '../../../../provider_registry/provider_hooks';
 import { useAppNavigation } from '../../../../routing/app_navigation';
 import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
@@ -39,24 +40,33 @@ function mayFileReports(profile: UserProfile): boolean {
   return profile.role === UserRole.reporter || profile.isMaintenanceLead;
 }
 
-/** The home screen: the visible reports, pull-to-refresh, the drawer and, for those who file reports, the add button. */
-export function ReportsListScreen() {
-  const l10n = useLocalizations();
+/**
+ * Keeps `provider` alive from the first commit on. A provider first read while rendering is dropped again at the
+ * end of the task when the commit comes later (a slow first render), and would fetch the list anew each time.
+ */
+function useHeldFromCommit(provider: Provider<unknown>): boolean {
+  const registry = useRegistry();
+  const [held, setHeld] = useState(false);
+  // Before the first paint, so the fetch starts as soon as the page is in place.
+  useLayoutEffect(() => {
+    const release = registry.listen(provider, () => {});
+    setHeld(true);
+    return release;
+  }, [registry, provider]);
+  return held;
+}
+
+interface ReportsListBodyProps {
+  readonly userProfile: UserProfile;
+  readonly scrollElement: HTMLElement | null;
+}
+
+// The refresher and the rows; shown once the list controller is held, so it is built (and fetches) once.
+function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
   const navigation = useAppNavigation();
-  const profile = useWatch(authRepositoryProvider).currentUserProfile;
   const listState = useWatch(reportsListControllerProvider);
   const controller = useNotifier(reportsListControllerProvider);
   useShowAlertDialogOnError(reportsListControllerProvider);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    void content.current?.getScrollElement().then((element) => current && setScrollElement(element));
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const openReport = useCallback(
     (report: Report) => navigation.go('editReport', { params: { id: report.id } }),
@@ -68,6 +78,45 @@ export function ReportsListScreen() {
     void event.detail.complete();
     void controller.refreshReports();
   }
+
+  return (
+    <>
+      <IonRefresher slot="fixed" disabled={listState.status !== 'data'} onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <AssignToOperatorDialogHost>
+        <AsyncStateWidget
+          value={listState}
+          data={(reports) => (
+            <ReportsVirtualList
+              reports={reports}
+              userProfile={userProfile}
+              scrollElement={scrollElement}
+              onOpen={openReport}
+            />
+          )}
+        />
+      </AssignToOperatorDialogHost>
+    </>
+  );
+}
+
+/** The home screen: the visible reports, pull-to-refresh, the drawer and, for those who file reports, the add button. */
+export function ReportsListScreen() {
+  const l10n = useLocalizations();
+  const navigation = useAppNavigation();
+  const profile = useWatch(authRepositoryProvider).currentUserProfile;
+  const held = useHeldFromCommit(reportsListControllerProvider);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    void content.current?.getScrollElement().then((element) => current && setScrollElement(element));
+    return () => {
+      current = false;
+    };
+  }, []);
 
   return (
     <IonPage>
@@ -86,23 +135,8 @@ export function ReportsListScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent ref={content} className="reports-list-content">
-          <IonRefresher slot="fixed" disabled={listState.status !== 'data'} onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          {profile !== undefined && (
-            <AssignToOperatorDialogHost>
-              <AsyncStateWidget
-                value={listState}
-                data={(reports) => (
-                  <ReportsVirtualList
-                    reports={reports}
-                    userProfile={profile}
-                    scrollElement={scrollElement}
-                    onOpen={openReport}
-                  />
-                )}
-              />
-            </AssignToOperatorDialogHost>
+          {held && profile !== undefined && (
+            <ReportsListBody userProfile={profile} scrollElement={scrollElement} />
           )}
         </IonContent>
         {profile !== undefined && mayFileReports(profile) && (

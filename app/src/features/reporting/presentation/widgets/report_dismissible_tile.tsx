@@ -1,4 +1,4 @@
-import { IonIcon, IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '@ionic/react';
 import { construct, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../../provider_registry/provider_hooks';
@@ -6,6 +6,7 @@ import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
 import { reportDismissibleTileControllerProvider } from '../controllers/report_dismissible_tile_controller';
 import { swipeActionFor } from '../controllers/swipe_action';
+import { MaskIcon } from './mask_icon';
 import { ReportTile } from './report_tile';
 import { useHandleDismissAction } from './use_handle_dismiss_action';
 import './reports_list.css';
@@ -74,11 +75,7 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
           onClick={() => void dismiss()}
           aria-label={isReporter ? 'delete' : 'triage'}
         >
-          <IonIcon
-            slot="icon-only"
-            className="report-row-option-icon"
-            icon={isReporter ? trash : construct}
-          />
+          <MaskIcon className="report-row-option-icon" icon={isReporter ? trash : construct} />
         </IonItemOption>
       </IonItemOptions>
       {actionState.status === 'loading' && (

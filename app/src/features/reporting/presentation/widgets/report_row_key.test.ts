@@ -3,7 +3,7 @@ import { Building } from '../../../authentication/domain/building';
 import { PriorityLevel } from '../../domain/priority_level';
 import { Report, type ReportFields } from '../../domain/report';
 import { ReportStatus } from '../../domain/report_status';
-import { reportRowKey, reportRowKeys } from './report_row_key';
+import { reportRowKey, reportRowKeyer } from './report_row_key';
 
 const fields: ReportFields = {
   id: '12',
@@ -48,13 +48,21 @@ describe('reportRowKey', () => {
     expect(reportRowKey(new Report({ ...fields, ...change }))).not.toBe(reportRowKey(report));
   });
 
-  it('keeps keys unique when the same report is listed twice', () => {
-    const keys = reportRowKeys([
+  it('keeps keys unique when equal reports are listed twice, and the others plain', () => {
+    const other = new Report({ ...fields, id: '13' });
+    const list = [
       report,
+      other,
       new Report({ ...fields }),
       report.copyWith({ status: ReportStatus.deleted }),
+    ];
+    const keyAt = reportRowKeyer(list);
+    const keys = list.map((_, index) => keyAt(index));
+    expect(new Set(keys).size).toBe(4);
+    expect([keys[0], keys[1], keys[3]]).toEqual([
+      reportRowKey(report),
+      reportRowKey(other),
+      reportRowKey(list[3]),
     ]);
-    expect(new Set(keys).size).toBe(3);
-    expect(keys[0]).toBe(reportRowKey(report));
   });
 });

@@ -40,13 +40,27 @@ export function reportRowKey(report: Report): string {
   return key;
 }
 
-/** One key per row; equal reports listed twice get their occurrence appended so keys stay unique. */
-export function reportRowKeys(reports: readonly Report[]): string[] {
-  const seen = new Map<string, number>();
-  return reports.map((report) => {
-    const key = reportRowKey(report);
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
+/**
+ * The key of each row by its position. Only reports that share an id can be equal, so only those are compared,
+ * and equal reports listed twice get their occurrence appended; every other key is made when its row is.
+ */
+export function reportRowKeyer(reports: readonly Report[]): (index: number) => string {
+  const positionsById = new Map<string, number[]>();
+  reports.forEach((report, index) => {
+    const positions = positionsById.get(report.id);
+    if (positions === undefined) positionsById.set(report.id, [index]);
+    else positions.push(index);
   });
+  const suffixes = new Map<number, string>();
+  for (const positions of positionsById.values()) {
+    if (positions.length === 1) continue;
+    const seen = new Map<string, number>();
+    for (const index of positions) {
+      const key = reportRowKey(reports[index]);
+      const count = seen.get(key) ?? 0;
+      seen.set(key, count + 1);
+      if (count > 0) suffixes.set(index, `#${count}`);
+    }
+  }
+  return (index) => reportRowKey(reports[index]) + (suffixes.get(index) ?? '');
 }

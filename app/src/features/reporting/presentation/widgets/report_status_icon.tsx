@@ -1,12 +1,12 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, construct, trash } from 'ionicons/icons';
 import type { ReportStatus, ReportStatusName } from '../../domain/report_status';
+import { MaskIcon } from './mask_icon';
 
-const looks: Record<ReportStatusName, { icon: string; color: string }> = {
-  opened: { icon: alertCircle, color: 'danger' },
-  assigned: { icon: construct, color: 'warning' },
-  closed: { icon: checkmarkCircle, color: 'success' },
-  deleted: { icon: trash, color: 'medium' },
+const icons: Record<ReportStatusName, string> = {
+  opened: alertCircle,
+  assigned: construct,
+  closed: checkmarkCircle,
+  deleted: trash,
 };
 
 export interface ReportStatusIconProps {
@@ -16,15 +16,13 @@ export interface ReportStatusIconProps {
 
 /** The status as a coloured symbol: open red, assigned amber, closed green, deleted grey. */
 export function ReportStatusIcon({ status, slot }: ReportStatusIconProps) {
-  const look = looks[status.name];
   return (
-    <IonIcon
-      className="report-status-icon"
+    <MaskIcon
+      className={`report-status-icon report-status-${status.name}`}
       slot={slot}
-      icon={look.icon}
-      color={look.color}
-      data-status={status.name}
-      aria-label={status.name}
+      icon={icons[status.name]}
+      label={status.name}
+      dataStatus={status.name}
     />
   );
 }

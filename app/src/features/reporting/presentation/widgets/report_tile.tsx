@@ -1,11 +1,16 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { alert } from 'ionicons/icons';
+import { IonItem } from '@ionic/react';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
 import type { PriorityLevelName } from '../../domain/priority_level';
 import type { Report } from '../../domain/report';
+import { MaskIcon } from './mask_icon';
 import { ReportStatusIcon } from './report_status_icon';
 import './reports_list.css';
+
+// A bold exclamation mark: a bar over a dot.
+const priorityHighIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'>" +
+  "<circle cx='12' cy='19' r='2.2'/><path d='M9.8 3h4.4v12h-4.4z'/></svg>";
 
 const priorityMarks: Record<PriorityLevelName, number> = {
   low: 0,
@@ -35,21 +40,15 @@ export function ReportTile({ report, onTap }: ReportTileProps) {
       data-report-id={report.id}
     >
       <ReportStatusIcon slot="start" status={report.status} />
-      <IonLabel className="report-tile-text">
+      <div className="report-tile-text">
         <h2 className="report-tile-title">{`[${report.category}] - ID: ${report.id}`}</h2>
         <p className="report-tile-line">{`${report.building.name} - ${report.buildingSpot}`}</p>
         <p className="report-tile-line">{`${capitalizeFirst(l10n.assignedTo)} ${report.nameAuditor}`}</p>
-      </IonLabel>
+      </div>
       {marks > 0 && (
         <div slot="end" className="report-tile-marks" data-testid="priority-marks" data-count={marks}>
           {Array.from({ length: marks }, (_, index) => (
-            <IonIcon
-              key={index}
-              icon={alert}
-              color="danger"
-              className="report-tile-mark"
-              aria-hidden="true"
-            />
+            <MaskIcon key={index} icon={priorityHighIcon} className="report-tile-mark" />
           ))}
         </div>
       )}

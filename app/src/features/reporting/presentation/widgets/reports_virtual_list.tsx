@@ -3,7 +3,7 @@ import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
 import { ReportDismissibleTile } from './report_dismissible_tile';
-import { reportRowKeys } from './report_row_key';
+import { reportRowKeyer } from './report_row_key';
 import './reports_list.css';
 
 export interface ReportsVirtualListProps {
@@ -37,15 +37,15 @@ const components = { Item: RowFrame, Header: ListStart, Footer: ListEnd };
 
 /** The rows of the visible reports, keyed by each report's whole value, inside the page's own scrolling. */
 export function ReportsVirtualList({ reports, userProfile, scrollElement, onOpen }: ReportsVirtualListProps) {
-  const keys = useMemo(() => reportRowKeys(reports), [reports]);
+  const keyAt = useMemo(() => reportRowKeyer(reports), [reports]);
   if (scrollElement === null || reports.length === 0) return null;
   return (
     <Virtuoso
       className="reports-virtual-list"
       customScrollParent={scrollElement}
       data={reports}
-      computeItemKey={(index) => keys[index]}
-      increaseViewportBy={{ top: 180, bottom: 360 }}
+      computeItemKey={keyAt}
+      increaseViewportBy={{ top: 100, bottom: 200 }}
       components={components}
       itemContent={(_, report) => (
         <ReportDismissibleTile report={report} userProfile={userProfile} onOpen={onOpen} />

@@ -1,0 +1,193 @@
+import { execFileSync } from 'node:child_process';
+import { cpus } from 'node:os';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { startBackend } from '../app/e2e/support/backend';
+import { chromiumArgs, findChromium } from '../app/e2e/support/chromium_path';
+import { seedReports } from './list_seed';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+export interface ListBenchOptions {
+  /** Reports added to the demo data. */
+  readonly reports?: number;
+  /** Cold loads measured; the figures are their medians. */
+  readonly runs?: number;
+  /** Skip building the app (when the caller has just built it). */
+  readonly skipBuild?: boolean;
+  /** A built app to serve instead of app/dist. */
+  readonly staticDir?: string;
+}
+
+export interface ListBenchFigures {
+  readonly reports: number;
+  readonly runs: number;
+  /** From submitting the sign-in to the first rows painted. */
+  readonly firstRowsMs: number;
+  /** From applying a building filter to the changed rows painted. */
+  readonly filterChangeMs: number;
+  /** Elements in the document once the list is shown. */
+  readonly domElements: number;
+  /** The same, counting the elements inside the components' shadow roots too. */
+  readonly domElementsWithShadow: number;
+}
+
+type Sample = Omit<ListBenchFigures, 'reports' | 'runs'>;
+
+const cpuSlowdown = 4;
+const user = 'operator@example.com';
+
+function buildApp(): void {
+  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      ANDROID_API_KEY: 'bench-api-key',
+      ANDROID_APP_ID: 'bench-app-id',
+      PUSH_PROVIDER: 'local',
+      API_BASE_URL: '',
+      APP_LOCALE: 'it',
+      PHOTO_TOKEN_ORIGINS: '',
+    },
+  });
+}
+
+// The in-page parts are plain script text: the clock and the click run on the page's own thread, so no round
+// trip to the browser is measured, and no helper of the TypeScript runner leaks into the page.
+const paintedAfter = `(ready) => new Promise((resolve) => {
+  const finish = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+  if (ready()) return finish();
+  const observer = new MutationObserver(() => {
+    if (!ready()) return;
+    observer.disconnect();
+    finish();
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+})`;
+
+// Two frames after the change: the first frame paints what the DOM then holds.
+function timedClick(buttonSelector: string, label: string, changed: string, before = 'null'): string {
+  return `(() => {
+    const painted = ${paintedAfter};
+    const button = [...document.querySelectorAll(${JSON.stringify(buttonSelector)})]
+      .find((node) => node.textContent.trim() === ${JSON.stringify(label)});
+    if (button === undefined) throw new Error('no button ' + ${JSON.stringify(label)});
+    const firstId = () => document.querySelector('[data-testid=report-tile]')?.getAttribute('data-report-id') ?? null;
+    const before = ${before};
+    const start = performance.now();
+    const shown = painted(() => ${changed});
+    button.click();
+    return shown.then((end) => end - start);
+  })()`;
+}
+
+async function signInAndTime(page: Page): Promise<number> {
+  await page.getByLabel('Email').fill(user);
+  await page.getByLabel('Password').first().fill('Demo123!');
+  return page.evaluate(timedClick('ion-button', 'Login', 'firstId() !== null'));
+}
+
+async function filterChangeTime(page: Page): Promise<number> {
+  await page.getByTestId('filters-button').click();
+  const dialog = page.getByTestId('filter-reports-dialog');
+  await dialog.getByTestId('building-selection-dropdown').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Magazzino nord' }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  return page.evaluate(
+    timedClick(
+      '[data-testid=filter-reports-dialog] ion-button',
+      'Applica',
+      'firstId() !== before',
+      'firstId()',
+    ),
+  );
+}
+
+const countElements = `(() => {
+  let all = 0;
+  const walk = (root) => {
+    for (const element of root.querySelectorAll('*')) {
+      all++;
+      if (element.shadowRoot) walk(element.shadowRoot);
+    }
+  };
+  walk(document);
+  return { light: document.getElementsByTagName('*').length, all };
+})()`;
+
+async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(origin);
+    const firstRowsMs = await signInAndTime(page);
+    await page.waitForTimeout(500);
+    const elements = await page.evaluate<{ light: number; all: number }>(countElements);
+    const filterChangeMs = await filterChangeTime(page);
+    return { firstRowsMs, filterChangeMs, domElements: elements.light, domElementsWithShadow: elements.all };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Loads the list of `reports` reports from the reference backend in a slowed Chromium and measures it. */
+export async function runListBench(options: ListBenchOptions = {}): Promise<ListBenchFigures> {
+  const reports = options.reports ?? 5000;
+  const runs = options.runs ?? 3;
+  if (!options.skipBuild) buildApp();
+  const backend = await startBackend(
+    options.staticDir === undefined ? {} : { STATIC_DIR: options.staticDir },
+  );
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+  try {
+    seedReports(backend.dataDir, reports);
+    const samples: Sample[] = [];
+    for (let run = 0; run < runs; run++) samples.push(await measureOnce(browser, backend.origin));
+    const figure = (pick: (sample: Sample) => number) => Math.round(median(samples.map(pick)));
+    return {
+      reports,
+      runs,
+      firstRowsMs: figure((sample) => sample.firstRowsMs),
+      filterChangeMs: figure((sample) => sample.filterChangeMs),
+      domElements: figure((sample) => sample.domElements),
+      domElementsWithShadow: figure((sample) => sample.domElementsWithShadow),
+    };
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+export function formatListBench(figures: ListBenchFigures): string {
+  const rows: [string, string][] = [
+    ['sign-in submitted to first rows painted', `${figures.firstRowsMs} ms`],
+    ['filter change (one building) to rows painted', `${figures.filterChangeMs} ms`],
+    ['DOM elements (document)', String(figures.domElements)],
+    ['DOM elements (with shadow roots)', String(figures.domElementsWithShadow)],
+  ];
+  const width = Math.max(...rows.map(([name]) => name.length));
+  return [
+    `Reports list: ${figures.reports} reports, Chromium with the CPU slowed ${cpuSlowdown}x, 412x915, ` +
+      `median of ${figures.runs} cold loads, ${cpus().length} cores`,
+    ...rows.map(([name, value]) => `  ${name.padEnd(width)}  ${value.padStart(8)}`),
+  ].join('\n');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const staticAt = process.argv.indexOf('--static-dir');
+  const figures = await runListBench({
+    skipBuild: process.argv.includes('--no-build'),
+    staticDir: staticAt < 0 ? undefined : resolve(process.argv[staticAt + 1]),
+  });
+  console.log(formatListBench(figures));
+}
