@@ -6,6 +6,7 @@ import type { Mailer } from './mail/mailer';
 import { PhotoStore } from './photos/photo_store';
 import type { PushSender } from './push/push_sender';
 import { ReportNotifier } from './push/report_notifier';
+import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { DevicesRepository } from './repositories/devices_repository';
 import { IdempotencyRepository } from './repositories/idempotency_repository';
@@ -28,6 +29,7 @@ export interface AppContext {
   readonly resets: PasswordResetsRepository;
   readonly devices: DevicesRepository;
   readonly reports: ReportsRepository;
+  readonly reportListCache: ReportListCache;
   readonly photos: PhotosRepository;
   readonly idempotency: IdempotencyRepository;
   readonly photoStore: PhotoStore;
@@ -49,6 +51,7 @@ export interface ContextParts {
 export function createContext(parts: ContextParts): AppContext {
   const users = new UsersRepository(parts.db);
   const devices = new DevicesRepository(parts.db);
+  const reportListCache = new ReportListCache(parts.db);
   return {
     ...parts,
     users,
@@ -56,7 +59,8 @@ export function createContext(parts: ContextParts): AppContext {
     tokens: new AuthTokensRepository(parts.db),
     resets: new PasswordResetsRepository(parts.db),
     devices,
-    reports: new ReportsRepository(parts.db),
+    reports: new ReportsRepository(parts.db, () => reportListCache.reportsChanged()),
+    reportListCache,
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
     photoStore: new PhotoStore(parts.settings.dataDir),

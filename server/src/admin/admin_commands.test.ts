@@ -117,6 +117,33 @@ describe('accounts', () => {
     );
   });
 
+  it('renames an account, and the report list shows the new name at once', async () => {
+    const token = await api.signIn('vigile@comune.it', 'Comune123!');
+    const form = new FormData();
+    const fields = {
+      category_name: 'Idraulica',
+      structure_id: '1',
+      structure_area_id: '1',
+      priority: '2',
+      description: 'x',
+    };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    expect((await api.postForm('/api/reports', form, token)).status).toBe(201);
+    const names = async () =>
+      (await api.data<{ name_creator: string }[]>('/api/reports', token)).map((r) => r.name_creator);
+    expect(await names()).toEqual(['Vito Vigile']);
+    const spec = {
+      email: 'vigile@comune.it',
+      name: 'Vito Vigili',
+      role: 'segnalatore',
+      lead: false,
+      structures: ['1', '2'],
+      password: null,
+    };
+    await saveUser(organisation, spec);
+    expect(await names()).toEqual(['Vito Vigili']);
+  });
+
   it('sets a password and signs the account out everywhere', async () => {
     const token = await api.signIn('capo@comune.it', 'Comune123!');
     await setPassword(organisation, 'capo@comune.it', 'Nuova123!');

@@ -84,7 +84,11 @@ export class ReportsRepository {
   private readonly listOfUser;
   private readonly photosOfUser;
 
-  constructor(private readonly db: Db) {
+  /** `onChange` hears of every write, so that cached lists can be dropped. */
+  constructor(
+    private readonly db: Db,
+    private readonly onChange: () => void = () => {},
+  ) {
     this.one = db.prepare<[number], ReportRow>(`${reportSelect} WHERE r.id = ?`);
     this.photosOfOne = db.prepare<[number], PhotoRow>(
       'SELECT report_id, id, kind FROM photos WHERE report_id = ? ORDER BY kind, position',
@@ -131,6 +135,7 @@ export class ReportsRepository {
         .run(createdBy, ...this.columns(content), now, now);
       const id = Number(result.lastInsertRowid);
       this.syncPhotos(id, content, newPhotos, now);
+      this.onChange();
       return id;
     })();
   }
@@ -151,6 +156,7 @@ export class ReportsRepository {
            WHERE id = ?`,
         )
         .run(...this.columns(content), now, id);
+      this.onChange();
       return this.syncPhotos(id, content, newPhotos, now);
     })();
   }

@@ -14,10 +14,15 @@ export function reportsReadRoutes(context: AppContext) {
     app.get('/api/reports', async (request, reply) => {
       const profile = sessionOf(request).profile;
       const origin = photoOrigin(request, context.settings);
-      const reports = context.reports
-        .listForUser(profile.user.id)
-        .map((report) => reportJson(report, origin));
-      return sendJsonText(reply, 200, successEnvelope(JSON.stringify(reports)));
+      // The list depends only on the buildings and the photo origin, so users who share them share the text.
+      const key = `${profile.structures.map((structure) => structure.id).join(',')}|${origin}`;
+      const body = context.reportListCache.bytes(key, () => {
+        const reports = context.reports
+          .listForUser(profile.user.id)
+          .map((report) => reportJson(report, origin));
+        return successEnvelope(JSON.stringify(reports));
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     });
 
     app.get('/api/reports/categories', async (_request, reply) => {
