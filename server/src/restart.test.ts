@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ApiClient } from './test_support/api_client';
 import { jpegBytes, newReportFields, pngBytes, reportForm } from './test_support/fixtures';
@@ -39,4 +41,15 @@ it('keeps every report, photo and token across a restart, and seeds nothing twic
   expect(after).toEqual(before);
   expect(await photosOf(api, token, addresses)).toEqual(bytes);
   expect(server.context.users.count()).toBe(5);
+});
+
+it('sweeps away, at start, photo files that no report refers to', async () => {
+  const photos = join(server.dataDir, 'photos');
+  const referenced = readdirSync(photos);
+  // What a crash between writing an upload and committing its report leaves behind.
+  writeFileSync(join(photos, '.upload-0123456789abcdef'), 'half an upload');
+  writeFileSync(join(photos, 'ZZZZZZZZZZZZZZZZZZZZZZ'), 'a photo whose report never committed');
+  await server.restart();
+  expect(readdirSync(photos).sort()).toEqual([...referenced].sort());
+  expect(referenced.every((name) => existsSync(join(photos, name)))).toBe(true);
 });
