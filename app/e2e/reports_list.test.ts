@@ -146,12 +146,26 @@ test.describe('the list of each role', () => {
     ]).toEqual([3, 2, 1, 0]);
   });
 
-  test('the drawer names the user and role', async ({ page }) => {
+  test('the drawer names the user and role, and opens the password change over the list', async ({
+    page,
+  }) => {
     await signIn(page, backend.origin, 'operator@example.com');
     await page.locator('ion-menu-button').click();
     await expect(page.getByTestId('drawer-user')).toHaveText('Marco Rossi - Manutentore');
-    await expect(page.getByTestId('app-drawer').getByText('Change Password')).toBeVisible();
     await expect(page.getByTestId('app-drawer').getByText('Logout')).toBeVisible();
+    await page.getByTestId('app-drawer').getByText('Change Password').click();
+    await expect(page).toHaveURL(/\/change-password$/);
+    await expect(page.getByTestId('app-drawer')).toBeHidden();
+  });
+
+  test('tapping a row opens the report; the add button opens the create screen', async ({ page }) => {
+    await signIn(page, backend.origin, 'reporter@example.com');
+    await row(page, idOf('gate')).click();
+    await expect(page).toHaveURL(new RegExp(`/edit-report/${idOf('gate')}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByTestId('add-report-button').click();
+    await expect(page).toHaveURL(/\/create-report$/);
   });
 });
 

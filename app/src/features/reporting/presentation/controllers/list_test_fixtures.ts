@@ -109,17 +109,21 @@ export function fakeAuth(profile: UserProfile = operatorProfile): FakeAuth {
   return { currentUserProfile: profile, userToken: 'token' };
 }
 
-/** A registry whose backend is `repository` and whose signed-in user is `auth`'s; drops happen at once. */
+/**
+ * A registry whose backend is `repository` and whose signed-in user is `auth`'s. Drops happen at once, unless
+ * views read providers while rendering: then they wait for the end of the task, as in the app.
+ */
 export function registryWith(
   repository: FakeReportsRepository,
   auth: FakeAuth = fakeAuth(),
+  drops: 'at once' | 'end of task' = 'at once',
 ): ProviderRegistry {
   return new ProviderRegistry({
     overrides: [
       authRepositoryProvider.overrideWithValue(auth as unknown as AuthRepository),
       reportsRepositoryProvider.overrideWithValue(repository as unknown as ReportsRepository),
     ],
-    disposeDelay: (drop) => drop(),
+    disposeDelay: drops === 'at once' ? (drop) => drop() : (drop) => setTimeout(drop, 0),
   });
 }
 
