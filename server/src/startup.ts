@@ -1,5 +1,6 @@
 import type { AppContext } from './app_context';
 import { tokenIdleLimitSeconds } from './auth/authenticate';
+import { prepareDummyHash } from './auth/password_hasher';
 import { idempotencyWindowSeconds } from './reports/create_report';
 import { isEmptyDatabase, seedDemoData } from './seed/demo_seed';
 
@@ -9,6 +10,7 @@ import { isEmptyDatabase, seedDemoData } from './seed/demo_seed';
  * before any request, since an upload's file is in place a moment before its report commits.
  */
 export async function prepareData(context: AppContext): Promise<void> {
+  const dummyHash = prepareDummyHash();
   const now = context.clock.nowSeconds();
   context.tokens.deleteUnusedSince(now - tokenIdleLimitSeconds);
   context.resets.deleteExpiredBefore(now - 24 * 3600);
@@ -19,4 +21,5 @@ export async function prepareData(context: AppContext): Promise<void> {
   }
   const swept = context.photoStore.sweep(context.photos.allIds());
   if (swept > 0) context.log.info({ files: swept }, 'removed photo files that no report refers to');
+  await dummyHash;
 }

@@ -18,9 +18,14 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
 
 let dummyHash: Promise<string> | null = null;
 
+/** Made ahead, at start, so that the first unknown e-mail does not take a hash longer than the others. */
+export function prepareDummyHash(): Promise<string> {
+  dummyHash ??= hashPassword('no account has this password');
+  return dummyHash;
+}
+
 /** Spends the time of one verification, so that an unknown e-mail answers as slowly as a wrong password. */
 export async function verifyNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword('no account has this password');
-  await verifyPassword(await dummyHash, password);
+  await verifyPassword(await prepareDummyHash(), password);
   return false;
 }

@@ -41,7 +41,7 @@ export function migrate(db: Db): void {
 /** Opens (creating if needed) the database file under the data folder, ready for use. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'reports.sqlite'));
+  const db = new Database(databaseFile(dataDir));
   db.pragma('journal_mode = WAL');
   // NORMAL is durable across a crash of the process in WAL mode; only a power loss may drop the last commits.
   db.pragma('synchronous = NORMAL');
