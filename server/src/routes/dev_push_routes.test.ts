@@ -103,6 +103,41 @@ describe('the development push channel', () => {
     }
   });
 
+  it('tells the reporter when the report is taken and completed, and the operators when it is released', async () => {
+    const reporterPush = await pushToken();
+    const reporter = await api.signIn('reporter@example.com', 'Demo123!', {
+      fcm_token: reporterPush,
+      device_id: 'r',
+    });
+    const colleaguePush = await pushToken();
+    await api.signIn('lead@example.com', 'Demo123!', { fcm_token: colleaguePush, device_id: 'l' });
+    const operator = await api.signIn('operator@example.com');
+    const reply = await api.postForm('/api/reports', reportForm(newReportFields), reporter);
+    const id = ((await reply.json()) as { data: { id: number } }).data.id;
+    const reporterEvents = await openStream(reporterPush);
+    const colleagueEvents = await openStream(colleaguePush);
+    const change = (fields: Record<string, string>) =>
+      api.postForm(`/api/reports/${id}`, reportForm(fields), operator);
+    try {
+      expect(
+        (await change({ assigned_to: '2', status: 'assigned', maintenance_description: '' })).status,
+      ).toBe(200);
+      expect(await reporterEvents.next()).toMatchObject({ data: { event: 'assigned' } });
+      expect((await change({ status: 'opened', maintenance_description: '' })).status).toBe(200);
+      expect(await reporterEvents.next()).toMatchObject({ data: { event: 'released' } });
+      expect(await colleagueEvents.next()).toMatchObject({ data: { event: 'released' } });
+      await change({ assigned_to: '2', status: 'assigned', maintenance_description: '' });
+      await reporterEvents.next();
+      expect((await change({ status: 'closed', maintenance_description: 'Fatto' })).status).toBe(200);
+      expect(await reporterEvents.next()).toMatchObject({
+        notification: { title: 'Segnalazione completata' },
+        data: { report_id: String(id), event: 'closed' },
+      });
+    } finally {
+      await Promise.all([reporterEvents.close(), colleagueEvents.close()]);
+    }
+  });
+
   it('answers 400 to a stream token of the wrong form', async () => {
     expect((await fetch(server.url('/api/dev/push/stream?token=short'))).status).toBe(400);
     expect((await fetch(server.url('/api/dev/push/stream'))).status).toBe(400);
