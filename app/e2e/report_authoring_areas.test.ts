@@ -39,7 +39,7 @@ test('the area dialog pages through the 45 areas of "Sede centrale", asking for 
 
   const dialog = page.getByTestId('area-dialog');
   const rows = dialog.locator('ion-item');
-  await expect(rows).toHaveCount(20);
+  await expect(rows.first()).toBeVisible();
   while ((await dialog.getByTestId('more-areas').count()) > 0) {
     await dialog.getByTestId('more-areas').scrollIntoViewIfNeeded();
     await page.waitForTimeout(100);

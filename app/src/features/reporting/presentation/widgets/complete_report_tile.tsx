@@ -17,14 +17,15 @@ export function CompleteReportTile({ onComplete }: CompleteReportTileProps) {
   const showSnackBar = useSnackBar();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [dismissed, setDismissed] = useState(false);
-  const [running, setRunning] = useState(false);
+  const running = useRef(false);
   const text = capitalizeFirst(l10n.swipeToCompleteReport);
 
   async function handleSwipe(): Promise<void> {
-    if (running) return;
-    setRunning(true);
-    const confirmed = await onComplete();
-    setRunning(false);
+    if (running.current) return;
+    running.current = true;
+    const confirmed = await onComplete().finally(() => {
+      running.current = false;
+    });
     if (!confirmed) {
       await sliding.current?.close();
       return;
@@ -43,7 +44,8 @@ export function CompleteReportTile({ onComplete }: CompleteReportTileProps) {
           data-testid="reportStatusDismissible"
         >
           <IonItemOptions side="start" onIonSwipe={() => void handleSwipe()}>
-            <IonItemOption color="success" expandable aria-label={text}>
+            {/* A row left half open offers the same completion on a tap of its check mark. */}
+            <IonItemOption color="success" expandable aria-label={text} onClick={() => void handleSwipe()}>
               <IonIcon slot="icon-only" icon={checkmark} />
             </IonItemOption>
           </IonItemOptions>
