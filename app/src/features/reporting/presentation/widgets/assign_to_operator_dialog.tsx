@@ -8,6 +8,7 @@ import type { Report } from '../../domain/report';
 import type { IdNameEntry } from '../../domain/id_name_entry';
 import { maintenanceTeamSelectionControllerProvider } from '../controllers/maintenance_team_selection_controller';
 import './list_dialogs.css';
+import './selection_dropdown.css';
 
 export interface AssignToOperatorDialogProps {
   readonly report: Report;
@@ -29,9 +30,11 @@ function TeamDropdown({ team, selectedId, onSelect }: TeamDropdownProps) {
   const selectedIndex = team.findIndex((member) => member.id === selectedId);
   return (
     <IonSelect
+      className="selection-dropdown"
       data-testid="operator-dropdown"
       interface="popover"
       fill="outline"
+      justify="space-between"
       aria-label={capitalizeFirst(l10n.selectOperator)}
       placeholder={capitalizeFirst(l10n.selectOperator)}
       value={selectedIndex < 0 ? undefined : memberValuePrefix + selectedIndex}

@@ -2,6 +2,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { Building } from '../../../authentication/domain/building';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
+import './selection_dropdown.css';
 
 export interface BuildingSelectionDropdownProps {
   /** The buildings offered, in the order shown (the signed-in user's assigned buildings). */
@@ -51,10 +52,13 @@ export function BuildingSelectionDropdown(props: BuildingSelectionDropdownProps)
 
   return (
     <IonSelect
-      className={props.className}
+      className={
+        props.className === undefined ? 'selection-dropdown' : `selection-dropdown ${props.className}`
+      }
       data-testid="building-selection-dropdown"
       interface="popover"
       fill="outline"
+      justify="space-between"
       label={props.label}
       labelPlacement={props.label === undefined ? undefined : 'stacked'}
       aria-label={props.label ?? capitalizeFirst(l10n.selectBuilding)}

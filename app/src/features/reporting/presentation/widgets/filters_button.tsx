@@ -27,8 +27,10 @@ export function FiltersButton() {
         aria-label="Filters"
         onClick={() => setOpen(true)}
       >
-        <IonIcon slot="icon-only" icon={filter} />
-        {filtered && <span className="filters-button-dot" data-testid="filters-dot" />}
+        <span slot="icon-only" className="filters-button-icon">
+          <IonIcon icon={filter} aria-hidden="true" />
+          {filtered && <span className="filters-button-dot" data-testid="filters-dot" />}
+        </span>
       </IonButton>
       <IonModal ref={modal} className="list-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
         {open && <FilterReportsDialog onClose={() => void modal.current?.dismiss()} />}
