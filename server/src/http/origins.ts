@@ -20,8 +20,14 @@ function ownOrigin(request: FastifyRequest, settings: Settings): string {
 /** The origin of photo addresses: PUBLIC_URL, or the origin the client used to reach this server. */
 export function photoOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  if (!hostPattern.test(request.host)) return ownOrigin(request, settings);
-  return `${request.protocol}://${request.host}`;
+  const host = requestHost(request);
+  if (!hostPattern.test(host)) return ownOrigin(request, settings);
+  return `${request.protocol}://${host}`;
+}
+
+/** The Host header, which an HTTP/1.0 request may lack. */
+function requestHost(request: FastifyRequest): string {
+  return typeof request.host === 'string' ? request.host : '';
 }
 
 /**
@@ -36,6 +42,7 @@ export function linkOrigin(request: FastifyRequest, settings: Settings): string 
       `${host}:${port}`.toLowerCase(),
     ),
   );
-  if (trusted.has(request.host.toLowerCase())) return `${request.protocol}://${request.host}`;
+  const host = requestHost(request);
+  if (trusted.has(host.toLowerCase())) return `${request.protocol}://${host}`;
   return ownOrigin(request, settings);
 }
