@@ -1,0 +1,141 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../test_support/api_client';
+import { jpegBytes, newReportFields, pngBytes, reportForm } from '../test_support/fixtures';
+import { TestServer } from '../test_support/test_server';
+
+let server: TestServer;
+let api: ApiClient;
+let reporter: string;
+let operator: string;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  api = new ApiClient(server.origin);
+  [reporter, operator] = await Promise.all([
+    api.signIn('reporter@example.com'),
+    api.signIn('operator@example.com'),
+  ]);
+});
+
+afterAll(() => server.stop());
+
+interface WireReport {
+  id: number;
+  created_by: number;
+  status: string;
+  resolve_by: string;
+  assigned_to: number | null;
+  report_pictures: string[];
+  maintenance_pictures: string[];
+  [key: string]: unknown;
+}
+
+async function created(reply: Response): Promise<WireReport> {
+  expect(reply.status).toBe(201);
+  return ((await reply.json()) as { data: WireReport }).data;
+}
+
+function photoFiles(): string[] {
+  return readdirSync(join(server.dataDir, 'photos'));
+}
+
+describe('POST /api/reports/:id', () => {
+  it('keeps the photos named, drops the others and appends the new ones', async () => {
+    const report = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes, pngBytes]), reporter),
+    );
+    const [kept, dropped] = report.report_pictures;
+    const form = reportForm(
+      {
+        category_name: 'Elettrico',
+        description: 'Rubinetto e presa',
+        resolve_by: '',
+        structure_id: '1',
+        structure_area_id: '2',
+        priority: '5',
+        escalated_to_admin: '0',
+        area_not_available: '0',
+        maintenance_description: '',
+        report_pictures: JSON.stringify([kept]),
+        maintenance_pictures: '[]',
+      },
+      [jpegBytes],
+    );
+    const reply = await api.postForm(`/api/reports/${report.id}`, form, reporter);
+    expect(reply.status).toBe(200);
+    const updated = ((await reply.json()) as { data: WireReport }).data;
+    expect(updated).toMatchObject({
+      category_name: 'Elettrico',
+      priority: 5,
+      structure_area_id: 2,
+      resolve_by: '',
+    });
+    expect(updated.report_pictures).toHaveLength(2);
+    expect(updated.report_pictures[0]).toBe(kept);
+    expect((await api.get(new URL(dropped).pathname, reporter)).status).toBe(404);
+    expect(photoFiles()).not.toContain(new URL(dropped).pathname.split('/').pop());
+    const added = await api.get(new URL(updated.report_pictures[1]).pathname, reporter);
+    expect(added.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    [
+      'a photo address of another report',
+      () => JSON.stringify([`${server.origin}/api/photos/AAAAAAAAAAAAAAAAAAAAAA`]),
+      400,
+    ],
+    ['a list that is not JSON', () => '[not json', 400],
+    ['a list of numbers', () => '[1, 2]', 400],
+  ])('refuses %s in "report_pictures"', async (_case, list, status) => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    const reply = await api.postForm(
+      `/api/reports/${report.id}`,
+      reportForm({ report_pictures: list() }),
+      reporter,
+    );
+    expect(reply.status).toBe(status);
+  });
+
+  it('answers a save that changes nothing with the report as it was', async () => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    server.clock.advance(60);
+    const reply = await api.postForm(
+      `/api/reports/${report.id}`,
+      reportForm({ maintenance_description: '' }),
+      operator,
+    );
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { data: WireReport }).data).toEqual(report);
+  });
+
+  it('takes "1" and "0" for booleans and nothing else', async () => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    const reply = await api.postForm(
+      `/api/reports/${report.id}`,
+      reportForm({ escalated_to_admin: 'true' }),
+      reporter,
+    );
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('DELETE /api/reports/:id', () => {
+  it('marks the report deleted; the list still holds it', async () => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    const reply = await api.delete(`/api/reports/${report.id}`, reporter);
+    expect(reply.status).toBe(200);
+    const list = await api.data<WireReport[]>('/api/reports', reporter);
+    expect(list.find((entry) => entry.id === report.id)?.status).toBe('deleted');
+    expect((await api.delete(`/api/reports/${report.id}`, reporter)).status).toBe(403);
+  });
+
+  it.each([
+    ['an operator', () => operator, '1', 403],
+    ['a report of another building', () => reporter, '11', 404],
+    ['no token', () => undefined, '1', 401],
+  ])('refuses %s', async (_case, token, id, status) => {
+    expect((await api.delete(`/api/reports/${id}`, token())).status).toBe(status);
+  });
+});
