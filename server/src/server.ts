@@ -1,9 +1,20 @@
 import { buildApp } from './app';
 import { demoAccounts } from './seed/demo_seed';
-import { readSettings, tlsEnabled } from './settings';
+import type { FastifyInstance } from 'fastify';
+import { readSettings, tlsEnabled, type Settings } from './settings';
 
-const settings = readSettings();
-const app = buildApp({ settings });
+function start(): { settings: Settings; app: FastifyInstance } {
+  try {
+    const settings = readSettings();
+    return { settings, app: buildApp({ settings }) };
+  } catch (error) {
+    // A bad setting or an unreadable certificate: say which, without a stack trace.
+    console.error(`The server cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const { settings, app } = start();
 
 async function shutDown(signal: string): Promise<void> {
   app.log.info({ signal }, 'shutting down');
