@@ -24,7 +24,7 @@ afterAll(() => server.stop());
 async function resetToken(): Promise<string> {
   const dir = join(server.dataDir, 'outbox');
   for (let attempt = 0; attempt < 100; attempt += 1) {
-    const [name] = readdirSync(dir);
+    const [name] = readdirSync(dir).filter((entry) => entry.endsWith('.eml'));
     if (name) {
       const mail = readFileSync(join(dir, name), 'utf8').replace(/=\r?\n/g, '');
       return /token=3D([A-Za-z0-9_-]{43})|token=([A-Za-z0-9_-]{43})/.exec(mail)!.slice(1).find(Boolean)!;
@@ -53,15 +53,21 @@ it('logs one line per request, and never a password, a token or a reset link', a
   const reset = await resetToken();
   await fetch(server.url(`/api/user/password/reset/form?token=${reset}`));
 
+  // A request's line is written when its response has finished, which may be just after the client has it.
+  const requests = () => lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
+  const resetPageLogged = () =>
+    requests().some((entry) => entry.url.startsWith('/api/user/password/reset/form'));
+  for (let attempt = 0; attempt < 50 && !resetPageLogged(); attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
   const log = lines.join('\n');
   for (const secret of ['Demo123!', 'Sbagliata9!', 'Segreta42!', bearer, push, reset]) {
     expect(log).not.toContain(secret);
   }
-  const requests = lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
-  expect(requests).toContainEqual(
+  expect(requests()).toContainEqual(
     expect.objectContaining({ method: 'POST', url: '/api/login', statusCode: 401, ms: expect.any(Number) }),
   );
-  expect(requests).toContainEqual(
+  expect(requests()).toContainEqual(
     expect.objectContaining({ url: '/api/user/password/reset/form?token=redacted', statusCode: 200 }),
   );
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { MailMessage, Mailer } from './mailer';
@@ -30,6 +30,9 @@ export class OutboxMailer implements Mailer {
     });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const name = `${stamp}-${randomBytes(4).toString('hex')}.eml`;
-    await writeFile(join(this.dir, name), info.message as Buffer, { mode: 0o600 });
+    // Written aside and renamed, so that whoever watches the folder never reads half a mail.
+    const partial = join(this.dir, `.${name}.partial`);
+    await writeFile(partial, info.message as Buffer, { mode: 0o600 });
+    await rename(partial, join(this.dir, name));
   }
 }

@@ -17,6 +17,7 @@ afterAll(() => server.stop());
 function outbox(): string[] {
   const dir = join(server.dataDir, 'outbox');
   return readdirSync(dir)
+    .filter((name) => name.endsWith('.eml'))
     .sort()
     .map((name) => readFileSync(join(dir, name), 'utf8'));
 }
