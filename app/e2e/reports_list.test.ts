@@ -268,3 +268,19 @@ test('pulling the short list down fetches it again', async ({ page, request }) =
   await pullDown(page);
   await expect(row(page, id)).toBeVisible();
 });
+
+test('an empty list can be pulled down too', async ({ page }) => {
+  await signIn(page, backend.origin, 'admin@example.com');
+  await page.getByTestId('filters-button').click();
+  const dialog = page.getByTestId('filter-reports-dialog');
+  await dialog.getByTestId('building-selection-dropdown').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Archivio storico' }).click();
+  await dialog.locator('ion-button', { hasText: 'Applica' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('report-tile')).toHaveCount(0);
+  const fetched = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/reports');
+  await pullDown(page);
+  await fetched;
+  await expect(page.getByTestId('report-tile')).toHaveCount(0);
+  await expect(page.locator('.reports-list-content .centered-fill')).toHaveCount(0);
+});

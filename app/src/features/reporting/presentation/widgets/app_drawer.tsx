@@ -1,6 +1,15 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { fixedTexts } from '../../../../l10n/fixed_texts';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
@@ -23,6 +32,13 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
   const authRepository = useWatch(authRepositoryProvider);
   const profile = authRepository.currentUserProfile;
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The list page stays in the DOM beneath the pages pushed over it; its drawer must not open over them.
+  const [pageActive, setPageActive] = useState(true);
+  useIonViewWillEnter(() => setPageActive(true));
+  useIonViewWillLeave(() => {
+    setPageActive(false);
+    void menu.current?.close(false);
+  });
 
   async function changePassword(): Promise<void> {
     await menu.current?.close();
@@ -35,7 +51,13 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
   }
 
   return (
-    <IonMenu ref={menu} contentId={contentId} className="app-drawer" data-testid="app-drawer">
+    <IonMenu
+      ref={menu}
+      contentId={contentId}
+      disabled={!pageActive}
+      className="app-drawer"
+      data-testid="app-drawer"
+    >
       <IonContent>
         <div className="app-drawer-header">
           <img src={headerPicture} alt="" />
