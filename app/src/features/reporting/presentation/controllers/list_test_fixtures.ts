@@ -56,7 +56,8 @@ export function report(
   });
 }
 
-type Answer<T> = T | Error;
+/** A value, a failure, or an answer that arrives when the test says so. */
+type Answer<T> = T | Error | Promise<T>;
 
 function answered<T>(answer: Answer<T>): Promise<T> {
   return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);

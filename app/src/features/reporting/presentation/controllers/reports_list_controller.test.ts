@@ -45,7 +45,7 @@ let repository: FakeReportsRepository;
 let auth: FakeAuth;
 let states: AsyncState<Report[]>[];
 
-async function openList(answers: (Report[] | Error)[] = [backendList]): Promise<void> {
+async function openList(answers: FakeReportsRepository['listAnswers'] = [backendList]): Promise<void> {
   repository = new FakeReportsRepository();
   repository.listAnswers = answers;
   auth = fakeAuth();
@@ -136,6 +136,17 @@ describe('ReportsListController fetching', () => {
     await openList([backendList, [report('x', 'opened', 'low', '10:00')]]);
     await controller().refreshReports();
     expect(states.map((shown) => shown.status)).toEqual(['loading', 'data', 'loading', 'data']);
+    expect(visibleIds()).toEqual(['x']);
+  });
+
+  it('ends a refresh that overlaps a local change with the fetched list', async () => {
+    let arrive: (reports: Report[]) => void = () => {};
+    const later = new Promise<Report[]>((resolve) => (arrive = resolve));
+    await openList([backendList, later]);
+    const refreshed = controller().refreshReports();
+    controller().updateReportInList(report('a', 'assigned', 'low', '10:00'));
+    arrive([report('x', 'opened', 'low', '10:00')]);
+    await refreshed;
     expect(visibleIds()).toEqual(['x']);
   });
 
