@@ -1,4 +1,4 @@
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router';
@@ -45,7 +45,8 @@ function page(router: AppRouterConfig, path: string, Screen: ComponentType) {
   return (
     <RouteGuard router={router} path={path}>
       <ErrorViewBoundary>
-        <Suspense fallback={<IonPage />}>
+        {/* A stand-in page would take the entry animation and leave the real page hidden. */}
+        <Suspense fallback={null}>
           <Screen />
         </Suspense>
       </ErrorViewBoundary>
