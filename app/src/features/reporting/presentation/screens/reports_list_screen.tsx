@@ -14,13 +14,12 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget';
 import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { Provider } from '../../../../provider_registry/provider';
-import { useNotifier, useRegistry, useWatch } from '../../../../provider_registry/provider_hooks';
+import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
 import { useAppNavigation } from '../../../../routing/app_navigation';
 import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
@@ -33,27 +32,12 @@ import { FiltersButton } from '../widgets/filters_button';
 import { ReportsVirtualList } from '../widgets/reports_virtual_list';
 import { ReverseOrderButton } from '../widgets/reverse_order_button';
 import '../widgets/reports_list.css';
+import { useHeldFromCommit } from './use_held_from_commit';
 
 const contentId = 'reports-list-content';
 
 function mayFileReports(profile: UserProfile): boolean {
   return profile.role === UserRole.reporter || profile.isMaintenanceLead;
-}
-
-/**
- * Keeps `provider` alive from the first commit on. A provider first read while rendering is dropped again at the
- * end of the task when the commit comes later (a slow first render), and would fetch the list anew each time.
- */
-function useHeldFromCommit(provider: Provider<unknown>): boolean {
-  const registry = useRegistry();
-  const [held, setHeld] = useState(false);
-  // Before the first paint, so the fetch starts as soon as the page is in place.
-  useLayoutEffect(() => {
-    const release = registry.listen(provider, () => {});
-    setHeld(true);
-    return release;
-  }, [registry, provider]);
-  return held;
 }
 
 interface ReportsListBodyProps {
