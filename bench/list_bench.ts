@@ -7,6 +7,10 @@ import { startBackend } from '../app/e2e/support/backend';
 import { chromiumArgs, findChromium } from '../app/e2e/support/chromium_path';
 import { seedReports } from './list_seed';
 
+// `npm run bench:list` builds the app, starts the reference backend with the demo data plus 5,000 reports, and times
+// the list in Chromium with the CPU slowed four times. `-- --no-build` reuses app/dist; `--static-dir <dir>` serves
+// another build. `runListBench` returns the figures for the combined benchmark.
+
 const repoRoot = resolve(import.meta.dirname, '..');
 
 export interface ListBenchOptions {
