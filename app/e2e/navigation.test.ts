@@ -16,6 +16,8 @@ const pages = (page: import('@playwright/test').Page) => page.locator('ion-route
 
 test('a report opens above the list, and back returns to the same list page', async ({ page }) => {
   await signIn(page, backend.origin, demoAccounts.reporter);
+  // The login page stays in the outlet until its exit animation ends.
+  await expect(pages(page)).toHaveCount(1);
   const listPage = pages(page).first();
   await listPage.evaluate((element) => element.setAttribute('data-first-list', 'yes'));
 
