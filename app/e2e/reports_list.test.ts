@@ -278,9 +278,7 @@ test('an empty list can be pulled down too', async ({ page }) => {
   await dialog.locator('ion-button', { hasText: 'Applica' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('report-tile')).toHaveCount(0);
-  const fetched = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/reports');
   await pullDown(page);
-  await fetched;
   await expect(page.getByTestId('report-tile')).toHaveCount(0);
   await expect(page.locator('.reports-list-content .centered-fill')).toHaveCount(0);
 });

@@ -1,13 +1,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
-export const demoPassword = 'Demo123!';
+import { demoPassword, signIn as signInToList } from './support/fixtures';
 
 /** Signs in through the login screen and waits for the first rows of the list. */
 export async function signIn(page: Page, origin: string, email: string): Promise<void> {
-  await page.goto(origin);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').first().fill(demoPassword);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signInToList(page, origin, email);
   await expect(page.getByTestId('report-tile').first()).toBeVisible();
 }
 
@@ -59,8 +55,7 @@ export async function shownIds(page: Page): Promise<string[]> {
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-report-id') ?? ''));
 }
 
-/** Drags a row from near its right edge to the left, in small steps as a finger would. */
-export async function swipeLeft(page: Page, id: string, distance = 300): Promise<void> {
+async function dragLeft(page: Page, id: string, distance: number): Promise<void> {
   const box = (await row(page, id).boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width - 20;
@@ -73,8 +68,19 @@ export async function swipeLeft(page: Page, id: string, distance = 300): Promise
   await page.mouse.up();
 }
 
-/** Pulls the list down from its top, as far as a pull-to-refresh needs. */
-export async function pullDown(page: Page): Promise<void> {
+/**
+ * Swipes a row fully to the left, as a finger would, until the row takes the swipe (it stays swiped out while
+ * its action runs). A row sets up its gesture a moment after it shows, so a swipe that came too early is repeated.
+ */
+export async function swipeLeft(page: Page, id: string, distance = 300): Promise<void> {
+  const sliding = page.locator('.report-row', { has: row(page, id) });
+  await expect(async () => {
+    await dragLeft(page, id, distance);
+    await expect(sliding).toHaveClass(/report-row-pending/, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+async function dragDown(page: Page): Promise<void> {
   const box = (await page.locator('ion-content.reports-list-content').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
@@ -85,6 +91,21 @@ export async function pullDown(page: Page): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+}
+
+/**
+ * Pulls the list down from its top, as far as a pull-to-refresh needs, until the list is fetched again. The
+ * refresher sets up its gesture a moment after the page shows, so a pull that came too early is repeated, as a
+ * user would.
+ */
+export async function pullDown(page: Page): Promise<void> {
+  await expect(async () => {
+    const fetched = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/reports', {
+      timeout: 2000,
+    });
+    await dragDown(page);
+    await fetched;
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Files a report in the first area of the named building, as the given session. */

@@ -3,11 +3,11 @@ import type { UserProfile } from '../../../authentication/domain/user_profile';
 import { AsyncState } from '../../../../provider_registry/async_state';
 import { Notifier } from '../../../../provider_registry/notifier';
 import { notifierProvider } from '../../../../provider_registry/provider';
-import { MissingProfileError } from '../../data/missing_profile_error';
 import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
 import type { Report } from '../../domain/report';
 import { ReportStatus } from '../../domain/report_status';
 import { reportsListControllerProvider } from './reports_list_controller';
+import { requireSignedInProfile } from './signed_in_profile';
 
 /**
  * Runs the swipe actions of the list against the backend and patches the list's copy of the report.
@@ -77,9 +77,7 @@ export class ReportDismissibleTileController extends Notifier<AsyncState<void>> 
   }
 
   #signedInProfile(): UserProfile {
-    const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
-    if (profile === undefined) throw new MissingProfileError();
-    return profile;
+    return requireSignedInProfile(this.ref.read(authRepositoryProvider));
   }
 }
 

@@ -3,10 +3,10 @@ import type { UserProfile } from '../../../authentication/domain/user_profile';
 import { AsyncState } from '../../../../provider_registry/async_state';
 import { AsyncNotifier } from '../../../../provider_registry/notifier';
 import { asyncNotifierProvider, type Provider } from '../../../../provider_registry/provider';
-import { MissingProfileError } from '../../data/missing_profile_error';
 import { reportsListFutureProvider } from '../../data/reports_list_future_provider';
 import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
 import type { Report } from '../../domain/report';
+import { requireSignedInProfile } from './signed_in_profile';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
 import { showCompletedFilterProvider } from './show_completed_filter';
@@ -90,9 +90,7 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   }
 
   #signedInProfile(): UserProfile {
-    const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
-    if (profile === undefined) throw new MissingProfileError();
-    return profile;
+    return requireSignedInProfile(this.ref.read(authRepositoryProvider));
   }
 }
 
