@@ -36,6 +36,8 @@ export class ProviderElement<T> {
   hasState = false;
   mounted = true;
   dropToken: object | undefined;
+  /** Set by the first listener; until then a read is a render's read, whose listener may come later. */
+  everListened = false;
   readonly dependencies = new Set<ProviderElement<unknown>>();
   readonly watchers = new Set<ProviderElement<unknown>>();
   readonly subscribers = new Set<Subscriber<T>>();

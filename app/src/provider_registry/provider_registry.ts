@@ -17,12 +17,20 @@ export interface ProviderRegistryOptions {
   readonly overrides?: readonly Override[];
   /** Runs `drop` later; a provider watched again before then is kept. */
   readonly disposeDelay?: (drop: () => void) => void;
+  /** Like `disposeDelay`, for a provider that was read but never listened to yet; defaults to `disposeDelay` when given. */
+  readonly firstReadDelay?: (drop: () => void) => void;
 }
 
 // Ionic keeps pages mounted after navigation and strict mode mounts twice, so an unwatched provider is
 // dropped at the end of the current task rather than at once.
 const endOfTask = (drop: () => void): void => {
   setTimeout(drop, 0);
+};
+
+// React reads a provider while rendering but listens only when it commits, which a slow or interrupted render can put
+// several tasks later; a provider nobody has listened to yet is therefore given a longer grace.
+const renderGrace = (drop: () => void): void => {
+  setTimeout(drop, 2000);
 };
 
 function overrideKey(provider: Provider<unknown>): unknown {
@@ -35,6 +43,7 @@ export class ProviderRegistry {
   readonly #overrides = new Map<unknown, Override>();
   readonly #observers: readonly ProviderUpdateObserver[];
   readonly #disposeDelay: (drop: () => void) => void;
+  readonly #firstReadDelay: (drop: () => void) => void;
   readonly #owner: ElementOwner;
   #queue: (() => void)[] = [];
   #errors: unknown[] = [];
@@ -45,6 +54,7 @@ export class ProviderRegistry {
   constructor(options: ProviderRegistryOptions = {}) {
     this.#observers = options.observers ?? [];
     this.#disposeDelay = options.disposeDelay ?? endOfTask;
+    this.#firstReadDelay = options.firstReadDelay ?? options.disposeDelay ?? renderGrace;
     for (const override of options.overrides ?? [])
       this.#overrides.set(overrideKey(override.provider), override);
     this.#owner = {
@@ -67,7 +77,7 @@ export class ProviderRegistry {
     try {
       return element.read();
     } finally {
-      this.#scheduleDrop(element);
+      this.#scheduleDrop(element, element.everListened ? this.#disposeDelay : this.#firstReadDelay);
     }
   }
 
@@ -76,6 +86,7 @@ export class ProviderRegistry {
     const element = this.#elementOf(provider);
     const subscriber: Subscriber<T> = { changed: listener, failed: options.onError };
     element.subscribers.add(subscriber);
+    element.everListened = true;
     element.dropToken = undefined;
     let subscribed = true;
     const unsubscribe = (): void => {
@@ -208,12 +219,12 @@ export class ProviderRegistry {
     }
   }
 
-  #scheduleDrop(element: ProviderElement<unknown>): void {
+  #scheduleDrop(element: ProviderElement<unknown>, delay = this.#disposeDelay): void {
     if (this.#disposed || !element.provider.autoDispose) return;
     if (!element.mounted || element.inUse || element.dropToken !== undefined) return;
     const token = {};
     element.dropToken = token;
-    this.#disposeDelay(() => {
+    delay(() => {
       if (element.dropToken !== token) return;
       element.dropToken = undefined;
       if (!element.mounted || element.inUse || element.building) return;

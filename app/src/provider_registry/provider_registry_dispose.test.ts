@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Notifier } from './notifier';
 import { notifierProvider, provider, type ProviderOptions } from './provider';
 import { ProviderRegistry } from './provider_registry';
-import { registryWithManualDrops } from './registry_test_fixture';
+import { ManualDrops, registryWithManualDrops } from './registry_test_fixture';
 
 class Source extends Notifier<number> {
   build(): number {
@@ -142,12 +142,12 @@ describe('auto-dispose', () => {
     expect(events).toEqual(['build b 1', 'dispose b 1', 'build b 2']);
   });
 
-  it('uses the end of the current task by default', async () => {
+  it('uses the end of the current task by default once the last listener has left', async () => {
     const events: string[] = [];
     const a = logged(events, 'a');
     const registry = new ProviderRegistry();
 
-    registry.read(a);
+    registry.listen(a, () => {})();
     expect(events).toEqual(['build a']);
 
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -169,5 +169,40 @@ describe('registry dispose', () => {
 
     expect(events).toEqual(['build kept', 'build a', 'build b', 'dispose kept', 'dispose b', 'dispose a']);
     expect(() => registry.read(a)).toThrow('The registry was disposed; cannot use a');
+  });
+});
+
+describe('a provider read before anyone listens', () => {
+  it('waits for the first-read grace, and for the ordinary drop once it has been listened to', () => {
+    const events: string[] = [];
+    const a = logged(events, 'a');
+    const drops = new ManualDrops();
+    const grace = new ManualDrops();
+    const registry = new ProviderRegistry({ disposeDelay: drops.schedule, firstReadDelay: grace.schedule });
+
+    registry.read(a);
+    drops.runAll();
+    expect(events).toEqual(['build a']);
+
+    // The render commits: its listener keeps the value it read.
+    const unsubscribe = registry.listen(a, () => {});
+    grace.runAll();
+    expect(events).toEqual(['build a']);
+
+    unsubscribe();
+    drops.runAll();
+    expect(events).toEqual(['build a', 'dispose a']);
+  });
+
+  it('drops a value that a render read and never committed', () => {
+    const events: string[] = [];
+    const a = logged(events, 'a');
+    const drops = new ManualDrops();
+    const grace = new ManualDrops();
+    const registry = new ProviderRegistry({ disposeDelay: drops.schedule, firstReadDelay: grace.schedule });
+
+    registry.read(a);
+    grace.runAll();
+    expect(events).toEqual(['build a', 'dispose a']);
   });
 });
