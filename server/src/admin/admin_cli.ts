@@ -74,7 +74,7 @@ async function run(command: string | undefined, positionals: string[], values: V
         const exists = organisation.users.findByEmail(required(values, 'email')) !== null;
         if (command === 'add-user' && exists) throw new AdminError(`${values.email} exists; use update-user`);
         if (command === 'update-user' && !exists) throw new AdminError(`no account ${values.email}`);
-        const spec = {
+        const account = {
           email: required(values, 'email'),
           name: required(values, 'name'),
           role: required(values, 'role'),
@@ -82,7 +82,7 @@ async function run(command: string | undefined, positionals: string[], values: V
           structures: structureList(values),
           password: command === 'add-user' ? password(values) : null,
         };
-        return [await saveUser(organisation, spec)];
+        return [await saveUser(organisation, account)];
       }
       case 'set-password':
         return [

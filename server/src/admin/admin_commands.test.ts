@@ -89,7 +89,7 @@ describe('importing an organisation', () => {
 
 describe('accounts', () => {
   it('generates a strong password for an account added without one', async () => {
-    const spec = {
+    const account = {
       email: 'nuovo@comune.it',
       name: 'Nino Nuovo',
       role: 'amministratore',
@@ -97,13 +97,13 @@ describe('accounts', () => {
       structures: ['1'],
       password: null,
     };
-    const line = await saveUser(organisation, spec);
+    const line = await saveUser(organisation, account);
     const password = /password: (\S+)$/.exec(line)![1];
     await api.signIn('nuovo@comune.it', password);
   });
 
   it('refuses a weak password and a lead who is not an operator', async () => {
-    const spec = {
+    const account = {
       email: 'x@comune.it',
       name: 'X',
       role: 'segnalatore',
@@ -111,8 +111,8 @@ describe('accounts', () => {
       structures: [],
       password: 'debole',
     };
-    await expect(saveUser(organisation, spec)).rejects.toBeInstanceOf(AdminError);
-    await expect(saveUser(organisation, { ...spec, password: 'Forte123!', lead: true })).rejects.toThrow(
+    await expect(saveUser(organisation, account)).rejects.toBeInstanceOf(AdminError);
+    await expect(saveUser(organisation, { ...account, password: 'Forte123!', lead: true })).rejects.toThrow(
       /lead/,
     );
   });
@@ -132,7 +132,7 @@ describe('accounts', () => {
     const names = async () =>
       (await api.data<{ name_creator: string }[]>('/api/reports', token)).map((r) => r.name_creator);
     expect(await names()).toEqual(['Vito Vigile']);
-    const spec = {
+    const account = {
       email: 'vigile@comune.it',
       name: 'Vito Vigili',
       role: 'segnalatore',
@@ -140,7 +140,7 @@ describe('accounts', () => {
       structures: ['1', '2'],
       password: null,
     };
-    await saveUser(organisation, spec);
+    await saveUser(organisation, account);
     expect(await names()).toEqual(['Vito Vigili']);
   });
 

@@ -3,7 +3,7 @@ import { isRole, roles, type Role } from '../domain/role';
 import { checkPassword, generatePassword } from './admin_password';
 import { AdminError, type Organisation } from './organisation';
 
-export interface UserSpec {
+export interface AccountInput {
   readonly email: string;
   readonly name: string;
   readonly role: string;
@@ -30,23 +30,23 @@ function role(text: string): Role {
 }
 
 /** Adds the account or updates the one with this e-mail; answers a line to print. */
-export async function saveUser(organisation: Organisation, spec: UserSpec): Promise<string> {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(spec.email))
-    throw new AdminError(`"${spec.email}" is not an e-mail`);
-  if (spec.name.trim() === '') throw new AdminError('the name is required');
-  const userRole = role(spec.role);
-  if (spec.lead && userRole !== 'manutentore')
+export async function saveUser(organisation: Organisation, account: AccountInput): Promise<string> {
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(account.email))
+    throw new AdminError(`"${account.email}" is not an e-mail`);
+  if (account.name.trim() === '') throw new AdminError('the name is required');
+  const userRole = role(account.role);
+  if (account.lead && userRole !== 'manutentore')
     throw new AdminError('only a manutentore can be a maintenance lead');
-  const structureIds = spec.structures.map((reference) => structureId(organisation, reference));
-  const existing = organisation.users.findByEmail(spec.email);
-  const password = spec.password === null ? null : checkPassword(spec.password);
+  const structureIds = account.structures.map((reference) => structureId(organisation, reference));
+  const existing = organisation.users.findByEmail(account.email);
+  const password = account.password === null ? null : checkPassword(account.password);
   if (existing) {
     const passwordHash = password === null ? null : await hashPassword(password);
     organisation.db.transaction(() => {
       organisation.users.update(existing.id, {
-        name: spec.name,
+        name: account.name,
         role: userRole,
-        isMaintenanceLead: spec.lead,
+        isMaintenanceLead: account.lead,
       });
       organisation.users.setStructures(existing.id, structureIds);
       if (passwordHash !== null) {
@@ -54,20 +54,20 @@ export async function saveUser(organisation: Organisation, spec: UserSpec): Prom
         organisation.tokens.deleteAllOf(existing.id, null);
       }
     })();
-    return `updated ${spec.email} (id ${existing.id})`;
+    return `updated ${account.email} (id ${existing.id})`;
   }
   const chosen = password ?? generatePassword();
   const id = organisation.users.insert({
-    email: spec.email,
-    name: spec.name,
+    email: account.email,
+    name: account.name,
     role: userRole,
-    isMaintenanceLead: spec.lead,
+    isMaintenanceLead: account.lead,
     passwordHash: await hashPassword(chosen),
     structureIds,
   });
   return password === null
-    ? `added ${spec.email} (id ${id}), password: ${chosen}`
-    : `added ${spec.email} (id ${id})`;
+    ? `added ${account.email} (id ${id}), password: ${chosen}`
+    : `added ${account.email} (id ${id})`;
 }
 
 /** Sets a password and signs the account out everywhere. */

@@ -1,4 +1,4 @@
-import { saveUser, type UserSpec } from './admin_commands';
+import { saveUser, type AccountInput } from './admin_commands';
 import { AdminError, type Organisation } from './organisation';
 
 /**
@@ -14,7 +14,7 @@ import { AdminError, type Organisation } from './organisation';
 interface ImportFile {
   structures: { name: string; areas: string[] }[];
   categories: string[];
-  users: UserSpec[];
+  users: AccountInput[];
 }
 
 function fail(path: string, expected: string): never {
@@ -37,7 +37,7 @@ function record(value: unknown, path: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function readUser(value: unknown, path: string): UserSpec {
+function readUser(value: unknown, path: string): AccountInput {
   const user = record(value, path);
   if (user.lead !== undefined && typeof user.lead !== 'boolean') fail(`${path}.lead`, 'true or false');
   return {

@@ -31,30 +31,30 @@ function writePhotos(
 
 function insertReport(
   context: AppContext,
-  spec: DemoReport,
+  planned: DemoReport,
   ids: SeedIds,
   facts: Map<string, PhotoFacts>,
 ): void {
-  const structureId = ids.structures[spec.structure - 1];
+  const structureId = ids.structures[planned.structure - 1];
   const now = context.clock.nowSeconds();
   const content = new ReportContent(
-    ids.categories.get(spec.category)!,
-    spec.assignee ? ids.users.get(spec.assignee)! : null,
-    spec.status,
+    ids.categories.get(planned.category)!,
+    planned.assignee ? ids.users.get(planned.assignee)! : null,
+    planned.status,
     structureId,
-    ids.areas.get(`${structureId}/${spec.area}`)!,
-    spec.priority,
-    spec.escalated ?? false,
-    spec.areaNotAvailable ?? false,
-    spec.description,
-    spec.resolveBy ?? '',
-    spec.repair ?? '',
-    writePhotos(context, spec.photos ?? [], facts),
-    writePhotos(context, spec.repairPhotos ?? [], facts),
+    ids.areas.get(`${structureId}/${planned.area}`)!,
+    planned.priority,
+    planned.escalated ?? false,
+    planned.areaNotAvailable ?? false,
+    planned.description,
+    planned.resolveBy ?? '',
+    planned.repair ?? '',
+    writePhotos(context, planned.photos ?? [], facts),
+    writePhotos(context, planned.repairPhotos ?? [], facts),
   );
-  const filedAt = now - spec.daysAgo * day - 3600;
-  const id = context.reports.insert(ids.users.get(spec.creator)!, filedAt, content, facts);
-  if (spec.status !== 'opened') {
+  const filedAt = now - planned.daysAgo * day - 3600;
+  const id = context.reports.insert(ids.users.get(planned.creator)!, filedAt, content, facts);
+  if (planned.status !== 'opened') {
     // A report that moved on was last changed after it was filed.
     context.db
       .prepare('UPDATE reports SET updated_at = ? WHERE id = ?')
