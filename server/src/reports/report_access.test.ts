@@ -92,6 +92,8 @@ const cases: Case[] = [
   { name: "edits the reporter's description of a report he holds", actor: 'operator', report: assigned(operatorId), fields: { description: 'Altro' }, status: 403 },
   { name: 'completes a report he holds', actor: 'operator', report: assigned(operatorId), fields: complete, status: 200, after: { status: 'closed', maintenance_description: 'Fatto', assigned_to: operatorId } },
   { name: 'completes an escalated report', actor: 'operator', report: assigned(operatorId, true), fields: complete, status: 403 },
+  { name: 'completes a report he holds and hands it to another', actor: 'operator', report: assigned(operatorId), fields: { ...complete, assigned_to: String(operator2Id) }, status: 403 },
+  { name: 'completes a report he holds and names nobody', actor: 'operator', report: assigned(operatorId), fields: { ...complete, assigned_to: '' }, status: 403 },
   { name: 'escalates and completes at once', actor: 'operator', report: assigned(operatorId), fields: { ...complete, escalated_to_admin: '1' }, status: 403 },
   { name: 'completes a report another holds', actor: 'operator2', report: assigned(operatorId), fields: complete, status: 403 },
   { name: 'completes an opened report', actor: 'operator', report: { status: 'opened', assignedTo: operatorId }, fields: complete, status: 403 },

@@ -93,6 +93,7 @@ function judgeComplete(question: UpdateQuestion, changed: ReadonlySet<ReportFiel
   const user = actor.user;
   if (!user.isOperator || stored.assignedTo !== user.id)
     return refuse('only the assignee completes a report');
+  if (requested.assignedTo !== stored.assignedTo) return refuse('completing a report keeps its assignee');
   if (!within(changed, repairFields)) return refuse('completing a report changes only the repair');
   if (requested.escalatedToAdmin) return refuse('an escalated report waits for the administrator');
   return allow('complete', requested);
