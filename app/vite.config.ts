@@ -17,6 +17,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's custom elements declare themselves free of side effects in a nested package.json that the bundler
+        // does not read; without this rule every Ionic component lands in the first chunk.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   resolve: {
     // Ionic's React event handlers fire only with the browser builds.
