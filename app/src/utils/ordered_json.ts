@@ -1,4 +1,4 @@
-import { parseTree, printParseErrorCode, type Node, type ParseError } from 'jsonc-parser';
+import { scanJson, type JsonValueMaker } from './json_scanner';
 
 /** A JSON number that keeps its source text, so 2.0 stays apart from 2 and long ids keep every digit. */
 export class JsonNumber {
@@ -65,42 +65,14 @@ export class JsonFormatException extends SyntaxError {
   }
 }
 
-const strict = { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false };
-
 /** Parses strict JSON into the ordered form; any malformed text raises a `JsonFormatException`. */
 export function parseOrderedJson(text: string): JsonValue {
-  const errors: ParseError[] = [];
-  const root = parseTree(text, errors, strict);
-  if (errors.length > 0) {
-    const first = errors[0];
-    throw new JsonFormatException(printParseErrorCode(first.error), first.offset);
-  }
-  if (root === undefined) throw new JsonFormatException('ValueExpected', 0);
-  return decode(root, text);
+  return scanJson<JsonValue>(text, orderedValues);
 }
 
-function decode(node: Node, text: string): JsonValue {
-  switch (node.type) {
-    case 'string':
-      return node.value as string;
-    case 'boolean':
-      return node.value as boolean;
-    case 'null':
-      return null;
-    case 'number':
-      return new JsonNumber(text.substr(node.offset, node.length));
-    case 'array':
-      return Object.freeze((node.children ?? []).map((child) => decode(child, text)));
-    case 'object':
-      return new JsonObject((node.children ?? []).map((member) => decodeMember(member, text)));
-    case 'property':
-      throw new JsonFormatException('ValueExpected', node.offset);
-  }
-}
-
-function decodeMember(member: Node, text: string): [string, JsonValue] {
-  const [name, value] = member.children ?? [];
-  if (name === undefined || value === undefined)
-    throw new JsonFormatException('ValueExpected', member.offset);
-  return [name.value as string, decode(value, text)];
-}
+const orderedValues: JsonValueMaker<JsonValue> = {
+  number: (text) => new JsonNumber(text),
+  array: (items) => Object.freeze(items),
+  object: (entries) => new JsonObject(entries),
+  malformed: (reason, offset) => new JsonFormatException(reason, offset),
+};
