@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../../../../common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { fixedTexts } from '../../../../l10n/fixed_texts';
 import { useLocalizations } from '../../../../l10n/localizations_scope';

@@ -1,14 +1,10 @@
 import {
   IonButtons,
   IonContent,
-  IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -16,6 +12,12 @@ import {
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget';
+import {
+  IonFab,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+} from '../../../../common_widgets/deferred_ionic_components';
 import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';

@@ -1,15 +1,7 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { IonLabel, IonList, IonMenu } from '../../../../common_widgets/deferred_ionic_components';
 import { fixedTexts } from '../../../../l10n/fixed_texts';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';

@@ -1,5 +1,6 @@
-import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
+import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
 import { useSnackBar } from '../../../../common_widgets/snack_bar';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';

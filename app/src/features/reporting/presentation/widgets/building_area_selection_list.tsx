@@ -1,5 +1,6 @@
-import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonItem, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
+import { IonLabel, IonList } from '../../../../common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { fixedTexts } from '../../../../l10n/fixed_texts';
 import { useLocalizations } from '../../../../l10n/localizations_scope';

@@ -1,5 +1,5 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget';
+import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
 import { useWatch } from '../../../../provider_registry/provider_hooks';

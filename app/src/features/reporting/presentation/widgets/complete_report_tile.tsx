@@ -1,6 +1,11 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
 import { arrowForwardOutline, checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import {
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+} from '../../../../common_widgets/deferred_ionic_components';
 import { useSnackBar } from '../../../../common_widgets/snack_bar';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';

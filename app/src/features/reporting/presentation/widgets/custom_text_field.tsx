@@ -1,4 +1,5 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonTextarea } from '../../../../common_widgets/deferred_ionic_components';
 
 export interface CustomTextFieldProps {
   /** The field's text, owned by the screen. */

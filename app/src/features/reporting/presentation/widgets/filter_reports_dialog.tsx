@@ -1,5 +1,6 @@
-import { IonButton, IonCheckbox, IonItem } from '@ionic/react';
+import { IonButton, IonItem } from '@ionic/react';
 import { useState } from 'react';
+import { IonCheckbox } from '../../../../common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
 import { useRegistry, useWatch } from '../../../../provider_registry/provider_hooks';

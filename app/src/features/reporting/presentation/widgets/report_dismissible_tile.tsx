@@ -1,6 +1,7 @@
-import { IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '@ionic/react';
+import { IonItemOption, IonSpinner } from '@ionic/react';
 import { construct, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
+import { IonItemOptions, IonItemSliding } from '../../../../common_widgets/deferred_ionic_components';
 import { useWatch } from '../../../../provider_registry/provider_hooks';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
