@@ -1,11 +1,9 @@
 import { IonApp } from '@ionic/react';
+// Ionic's required and recommended styles only: no screen uses its padding, flex or display utility classes.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import { LocalizationsScope } from '../l10n/localizations_scope';
 import { useWatch } from '../provider_registry/provider_hooks';
 import { AppRouter } from '../routing/app_router';
