@@ -1,5 +1,6 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -60,7 +61,15 @@ async function storeFile(part: MultipartFile, store: PhotoStore, written: string
   const tempPath = store.newTempPath();
   written.push(tempPath);
   const sniffer = new Sniffer();
-  await pipeline(part.file, sniffer, createWriteStream(tempPath));
+  const output = createWriteStream(tempPath);
+  try {
+    await pipeline(part.file, sniffer, output);
+  } catch (error) {
+    // A stream torn down while it still opens its file creates the file afterwards; the caller removes the
+    // temporary files only once this one exists for good or never will.
+    if (!output.closed) await once(output, 'close');
+    throw error;
+  }
   if (part.file.truncated) throw new PayloadTooLarge(`a photo may have at most ${maxPhotoBytes} bytes`);
   const type = detectImageType(sniffer.head);
   if (type === null) throw new UnsupportedMediaType('only JPEG, PNG, WebP and HEIC/HEIF images are accepted');
@@ -113,5 +122,8 @@ export async function readMultipartForm(
     await store.discardTemp(written);
     throw asClientError(error);
   }
+  // A multipart body holds at least one part; the parser takes an empty body for an empty form, which an update
+  // would then answer as a save that changes nothing.
+  if (fields.size === 0 && photos.length === 0) throw new BadRequest('the multipart body holds no part');
   return new MultipartForm(fields, photos);
 }
