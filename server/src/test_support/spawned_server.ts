@@ -1,0 +1,74 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const repoRoot = resolve(import.meta.dirname, '../../..');
+
+export interface SpawnOptions {
+  readonly dataDir: string;
+  readonly env?: Readonly<Record<string, string>>;
+  /** How long to wait for the server to say where it listens. */
+  readonly startTimeoutMs?: number;
+}
+
+/**
+ * The real server as its own process (`node --import tsx server/src/server.ts`) on a free port: what a crash
+ * test kills and a benchmark loads without sharing the event loop of the load generator.
+ */
+export class SpawnedServer {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly origin: string,
+    private readonly exited: Promise<NodeJS.Signals | number | null>,
+    private readonly output: () => string,
+  ) {}
+
+  static async start(options: SpawnOptions): Promise<SpawnedServer> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: options.dataDir,
+        STATIC_DIR: resolve(options.dataDir, 'no-build'),
+        LOG_LEVEL: 'warn',
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<NodeJS.Signals | number | null>((done) =>
+      child.once('exit', (code, signal) => done(signal ?? code)),
+    );
+    const origin = await SpawnedServer.address(() => output, exited, options.startTimeoutMs ?? 20_000);
+    return new SpawnedServer(child, origin, exited, () => output);
+  }
+
+  private static async address(
+    output: () => string,
+    exited: Promise<unknown>,
+    timeoutMs: number,
+  ): Promise<string> {
+    let gone = false;
+    void exited.then(() => (gone = true));
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline && !gone) {
+      const match = /backend at (https?:\/\/[^\s]+)/.exec(output());
+      if (match) return match[1];
+      await new Promise((wait) => setTimeout(wait, 25));
+    }
+    throw new Error(`the server did not start:\n${output()}`);
+  }
+
+  get log(): string {
+    return this.output();
+  }
+
+  /** Sends the signal and waits for the process to end; answers how it ended. */
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<NodeJS.Signals | number | null> {
+    this.child.kill(signal);
+    return this.exited;
+  }
+}
