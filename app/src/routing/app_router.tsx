@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router';
 import { ErrorViewBoundary } from '../common_widgets/error_view_boundary';
 import { ChangePasswordScreen } from '../features/authentication/presentation/change_password_screen';
@@ -8,35 +8,29 @@ import { LoginScreen } from '../features/authentication/presentation/login_scree
 import { appRoutes, type AppRoute } from './app_routes';
 import { NavigationState, NavigationStateContext } from './navigation_state';
 import { NotFoundScreen } from './not_found_screen';
+import { preloadableScreen } from './preloadable_screen';
+import { prefetchWhenIdle } from './prefetch_when_idle';
 import { RouteGuard } from './route_guard';
 import type { AppRouterConfig } from './router_provider';
 
 // The report screens load on demand, so the sign-in page needs only its own code.
-const ReportsListScreen = lazy(() =>
-  import('../features/reporting/presentation/screens/reports_list_screen').then((m) => ({
-    default: m.ReportsListScreen,
-  })),
+const reportsListScreen = preloadableScreen(() =>
+  import('../features/reporting/presentation/screens/reports_list_screen').then((m) => m.ReportsListScreen),
 );
-const CreateReportScreen = lazy(() =>
-  import('../features/reporting/presentation/screens/create_report_screen').then((m) => ({
-    default: m.CreateReportScreen,
-  })),
+const createReportScreen = preloadableScreen(() =>
+  import('../features/reporting/presentation/screens/create_report_screen').then((m) => m.CreateReportScreen),
 );
-const EditReportScreen = lazy(() =>
-  import('../features/reporting/presentation/screens/edit_report_screen').then((m) => ({
-    default: m.EditReportScreen,
-  })),
+const editReportScreen = preloadableScreen(() =>
+  import('../features/reporting/presentation/screens/edit_report_screen').then((m) => m.EditReportScreen),
 );
-const PhotoGalleryScreen = lazy(() =>
-  import('../features/reporting/presentation/screens/photo_gallery_screen').then((m) => ({
-    default: m.PhotoGalleryScreen,
-  })),
+const photoGalleryScreen = preloadableScreen(() =>
+  import('../features/reporting/presentation/screens/photo_gallery_screen').then((m) => m.PhotoGalleryScreen),
 );
 const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
-  home: ReportsListScreen,
-  createReport: CreateReportScreen,
-  editReport: EditReportScreen,
-  photoGallery: PhotoGalleryScreen,
+  home: reportsListScreen.Screen,
+  createReport: createReportScreen.Screen,
+  editReport: editReportScreen.Screen,
+  photoGallery: photoGalleryScreen.Screen,
   login: LoginScreen,
   changePassword: ChangePasswordScreen,
 };
@@ -90,6 +84,9 @@ export function AppRouter({ router }: AppRouterProps) {
     correctInitialLocation(router);
     return new NavigationState();
   });
+
+  // While the sign-in page waits for the user, the list's code arrives, so that signing in waits only for the list.
+  useEffect(() => (router.isSignedIn() ? undefined : prefetchWhenIdle(reportsListScreen.preload)), [router]);
 
   return (
     <NavigationStateContext.Provider value={state}>
