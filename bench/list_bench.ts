@@ -1,17 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { startBackend } from '../app/e2e/support/backend';
-import { chromiumArgs, findChromium } from '../app/e2e/support/chromium_path';
+import { buildApp } from './build_app';
 import { seedReports } from './list_seed';
+import { median } from './median';
+import { cpuSlowdown, launchBrowser, phoneContext, slowedPage } from './phone_browser';
 
 // `npm run bench:list` builds the app, starts the reference backend with the demo data plus 5,000 reports, and times
 // the list in Chromium with the CPU slowed four times. `-- --no-build` reuses app/dist; `--static-dir <dir>` serves
 // another build. `runListBench` returns the figures for the combined benchmark.
-
-const repoRoot = resolve(import.meta.dirname, '..');
 
 export interface ListBenchOptions {
   /** Reports added to the demo data. */
@@ -29,6 +28,8 @@ export interface ListBenchFigures {
   readonly runs: number;
   /** From submitting the sign-in to the first rows painted. */
   readonly firstRowsMs: number;
+  /** The floor of that: the same two requests (sign-in, then the list read whole) sent from the page, no rendering. */
+  readonly requestsOnlyMs: number;
   /** From applying a building filter to the changed rows painted. */
   readonly filterChangeMs: number;
   /** Elements in the document once the list is shown. */
@@ -39,24 +40,8 @@ export interface ListBenchFigures {
 
 type Sample = Omit<ListBenchFigures, 'reports' | 'runs'>;
 
-const cpuSlowdown = 4;
 const user = 'operator@example.com';
-
-function buildApp(): void {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      ANDROID_API_KEY: 'bench-api-key',
-      ANDROID_APP_ID: 'bench-app-id',
-      PUSH_PROVIDER: 'local',
-      API_BASE_URL: '',
-      APP_LOCALE: 'it',
-      PHOTO_TOKEN_ORIGINS: '',
-    },
-  });
-}
+const password = 'Demo123!';
 
 // The in-page parts are plain script text: the clock and the click run on the page's own thread, so no round
 // trip to the browser is measured, and no helper of the TypeScript runner leaks into the page.
@@ -89,7 +74,7 @@ function timedClick(buttonSelector: string, label: string, changed: string, befo
 
 async function signInAndTime(page: Page): Promise<number> {
   await page.getByLabel('Email').fill(user);
-  await page.getByLabel('Password').first().fill('Demo123!');
+  await page.getByLabel('Password').first().fill(password);
   return page.evaluate(timedClick('ion-button', 'Login', 'firstId() !== null'));
 }
 
@@ -109,6 +94,21 @@ async function filterChangeTime(page: Page): Promise<number> {
   );
 }
 
+// The page's own fetches, on the slowed CPU: what sign-in to first rows would take with nothing drawn.
+const requestsOnly = `(async () => {
+  const start = performance.now();
+  const login = await fetch('/api/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: ${JSON.stringify(user)}, password: ${JSON.stringify(password)} }),
+  });
+  const { data } = await login.json();
+  const list = await fetch('/api/reports', { headers: { Authorization: 'Bearer ' + data.token } });
+  if (!list.ok) throw new Error('the list was answered ' + list.status);
+  await list.text();
+  return performance.now() - start;
+})()`;
+
 const countElements = `(() => {
   let all = 0;
   const walk = (root) => {
@@ -121,38 +121,48 @@ const countElements = `(() => {
   return { light: document.getElementsByTagName('*').length, all };
 })()`;
 
-async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 } });
+async function requestsOnlyTime(browser: Browser, origin: string): Promise<number> {
+  const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(origin);
-    const firstRowsMs = await signInAndTime(page);
-    await page.waitForTimeout(500);
-    const elements = await page.evaluate<{ light: number; all: number }>(countElements);
-    const filterChangeMs = await filterChangeTime(page);
-    return { firstRowsMs, filterChangeMs, domElements: elements.light, domElementsWithShadow: elements.all };
+    const page = await slowedPage(context);
+    await page.goto(`${origin}/api/health`);
+    return await page.evaluate<number>(requestsOnly);
   } finally {
     await context.close();
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
+  const requestsOnlyMs = await requestsOnlyTime(browser, origin);
+  const context = await phoneContext(browser);
+  try {
+    const page = await slowedPage(context);
+    await page.goto(origin);
+    const firstRowsMs = await signInAndTime(page);
+    await page.waitForTimeout(500);
+    const elements = await page.evaluate<{ light: number; all: number }>(countElements);
+    const filterChangeMs = await filterChangeTime(page);
+    return {
+      firstRowsMs,
+      requestsOnlyMs,
+      filterChangeMs,
+      domElements: elements.light,
+      domElementsWithShadow: elements.all,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Loads the list of `reports` reports from the reference backend in a slowed Chromium and measures it. */
 export async function runListBench(options: ListBenchOptions = {}): Promise<ListBenchFigures> {
   const reports = options.reports ?? 5000;
-  const runs = options.runs ?? 3;
+  const runs = options.runs ?? 5;
   if (!options.skipBuild) buildApp();
   const backend = await startBackend(
     options.staticDir === undefined ? {} : { STATIC_DIR: options.staticDir },
   );
-  const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+  const browser = await launchBrowser();
   try {
     seedReports(backend.dataDir, reports);
     const samples: Sample[] = [];
@@ -162,6 +172,7 @@ export async function runListBench(options: ListBenchOptions = {}): Promise<List
       reports,
       runs,
       firstRowsMs: figure((sample) => sample.firstRowsMs),
+      requestsOnlyMs: figure((sample) => sample.requestsOnlyMs),
       filterChangeMs: figure((sample) => sample.filterChangeMs),
       domElements: figure((sample) => sample.domElements),
       domElementsWithShadow: figure((sample) => sample.domElementsWithShadow),
@@ -175,6 +186,7 @@ export async function runListBench(options: ListBenchOptions = {}): Promise<List
 export function formatListBench(figures: ListBenchFigures): string {
   const rows: [string, string][] = [
     ['sign-in submitted to first rows painted', `${figures.firstRowsMs} ms`],
+    ['the same two requests alone (floor)', `${figures.requestsOnlyMs} ms`],
     ['filter change (one building) to rows painted', `${figures.filterChangeMs} ms`],
     ['DOM elements (document)', String(figures.domElements)],
     ['DOM elements (with shadow roots)', String(figures.domElementsWithShadow)],

@@ -1,23 +1,27 @@
-import { execFileSync } from 'node:child_process';
 import { connect, createServer, type AddressInfo, type Server } from 'node:net';
-import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startBackend } from '../app/e2e/support/backend';
-import { chromiumArgs, findChromium } from '../app/e2e/support/chromium_path';
+import { buildApp } from './build_app';
+import { median } from './median';
+import { cpuSlowdown, launchBrowser, phoneContext, slowedPage } from './phone_browser';
 
-const repoRoot = resolve(import.meta.dirname, '..');
+// `npm run bench:photos` picks camera photos on the create screen of a slowed Chromium and measures the page's
+// heap and the bytes of the save. `-- --no-build` reuses app/dist.
 
 export interface PhotosBenchOptions {
   /** Photos picked on the create screen. */
   readonly photos?: number;
   readonly width?: number;
   readonly height?: number;
+  /** Cold runs, each in a fresh context; the figures are their medians. */
+  readonly runs?: number;
   /** Skip building the app (when the caller has just built it). */
   readonly skipBuild?: boolean;
 }
 
 export interface PhotosBenchFigures {
+  readonly runs: number;
   readonly photos: number;
   readonly width: number;
   readonly height: number;
@@ -35,21 +39,7 @@ export interface PhotosBenchFigures {
   readonly uploadedBytes: number;
 }
 
-function buildApp(): void {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      ANDROID_API_KEY: 'bench-api-key',
-      ANDROID_APP_ID: 'bench-app-id',
-      PUSH_PROVIDER: 'local',
-      API_BASE_URL: '',
-      APP_LOCALE: 'it',
-      PHOTO_TOKEN_ORIGINS: '',
-    },
-  });
-}
+type Sample = Omit<PhotosBenchFigures, 'runs' | 'photos' | 'width' | 'height'>;
 
 // Drawn in a page of its own, so that making the photo leaves nothing in the measured page's heap. A gradient
 // with textured patches compresses about as a real photo does.
@@ -178,23 +168,17 @@ async function startCountingRelay(target: string): Promise<CountingRelay> {
   });
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function measure(
   browser: Browser,
   relay: CountingRelay,
   photos: number,
   width: number,
   height: number,
-) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 } });
+): Promise<Sample> {
+  const context = await phoneContext(browser);
   try {
     const photo = await cameraPhoto(context, width, height);
-    const page = await context.newPage();
+    const page = await slowedPage(context);
     const cdp = await context.newCDPSession(page);
     await signInAndOpenCreateScreen(page, relay.origin);
     await fillRequiredFields(page);
@@ -226,12 +210,28 @@ export async function runPhotosBench(options: PhotosBenchOptions = {}): Promise<
   const photos = options.photos ?? 10;
   const width = options.width ?? 4000;
   const height = options.height ?? 3000;
+  const runs = options.runs ?? 3;
   if (!options.skipBuild) buildApp();
   const backend = await startBackend();
   const relay = await startCountingRelay(backend.origin);
-  const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+  const browser = await launchBrowser();
   try {
-    return { photos, width, height, ...(await measure(browser, relay, photos, width, height)) };
+    const samples: Sample[] = [];
+    for (let run = 0; run < runs; run++) samples.push(await measure(browser, relay, photos, width, height));
+    const figure = (pick: (sample: Sample) => number) => Math.round(median(samples.map(pick)));
+    return {
+      runs,
+      photos,
+      width,
+      height,
+      sourcePhotoBytes: figure((sample) => sample.sourcePhotoBytes),
+      heapBeforeBytes: figure((sample) => sample.heapBeforeBytes),
+      heapAfterBytes: figure((sample) => sample.heapAfterBytes),
+      heapGrowthBytes: figure((sample) => sample.heapGrowthBytes),
+      keptPhotoTextChars: figure((sample) => sample.keptPhotoTextChars),
+      pickMs: figure((sample) => sample.pickMs),
+      uploadedBytes: figure((sample) => sample.uploadedBytes),
+    };
   } finally {
     await browser.close();
     await relay.close();
@@ -255,7 +255,7 @@ export function formatPhotosBench(figures: PhotosBenchFigures): string {
   const width = Math.max(...rows.map(([name]) => name.length));
   return [
     `Report photos: ${figures.photos} photos of ${figures.width} x ${figures.height} picked on the create screen, ` +
-      'Chromium, 412x915',
+      `Chromium with the CPU slowed ${cpuSlowdown}x, 412x915, median of ${figures.runs} runs`,
     ...rows.map(([name, value]) => `  ${name.padEnd(width)}  ${value.padStart(9)}`),
   ].join('\n');
 }

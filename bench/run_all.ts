@@ -1,0 +1,120 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BenchRow } from './bench_row';
+import { formatBenchTable } from './bench_table';
+import { buildApp, repoRoot } from './build_app';
+import { clientRows } from './client_rows';
+import { runListBench, type ListBenchFigures } from './list_bench';
+import { runLoginBench, type LoginBenchFigures } from './login_bench';
+import { runPhotosBench, type PhotosBenchFigures } from './photos_bench';
+
+// `npm run bench`: builds the app once, runs every benchmark of the project, prints one table of the figures beside
+// their floors and targets, and writes it with the details to bench/results.json.
+
+const backendBenchPath = resolve(repoRoot, 'server/bench/backend_bench.ts');
+const resultsPath = resolve(repoRoot, 'bench/results.json');
+
+interface Section<T> {
+  readonly name: string;
+  readonly run: () => Promise<T>;
+}
+
+interface Outcome<T> {
+  readonly value?: T;
+  readonly failure?: string;
+  readonly seconds: number;
+}
+
+async function timed<T>({ name, run }: Section<T>): Promise<Outcome<T>> {
+  const started = Date.now();
+  console.log(`\n== ${name}`);
+  try {
+    const value = await run();
+    return { value, seconds: (Date.now() - started) / 1000 };
+  } catch (error) {
+    // One failed benchmark must not hide the others' figures; its row says what went wrong.
+    const failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    console.error(`${name} failed:\n${failure}`);
+    return { failure: failure.split('\n')[0], seconds: (Date.now() - started) / 1000 };
+  }
+}
+
+async function runBackendBench(): Promise<BenchRow[]> {
+  if (!existsSync(backendBenchPath)) throw new Error('server/bench/backend_bench.ts is not there yet');
+  const module = (await import(pathToFileURL(backendBenchPath).href)) as {
+    runBackendBench(): Promise<BenchRow[]>;
+  };
+  return module.runBackendBench();
+}
+
+function failedRow(section: string, failure: string): BenchRow {
+  return {
+    name: `${section}: not measured (${failure})`,
+    value: Number.NaN,
+    unit: '',
+    target: '-',
+    met: false,
+  };
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  buildApp();
+  const login = await timed<LoginBenchFigures>({
+    name: 'sign-in page',
+    run: () => runLoginBench({ skipBuild: true }),
+  });
+  const list = await timed<ListBenchFigures>({
+    name: 'reports list',
+    run: () => runListBench({ skipBuild: true }),
+  });
+  const photos = await timed<PhotosBenchFigures>({
+    name: 'report photos',
+    run: () => runPhotosBench({ skipBuild: true }),
+  });
+  const backend = await timed<BenchRow[]>({ name: 'backend', run: runBackendBench });
+
+  const rows: BenchRow[] = [
+    ...clientRows({ login: login.value, list: list.value, photos: photos.value }),
+    ...(backend.value ?? []),
+  ];
+  for (const [section, outcome] of [
+    ['sign-in page', login],
+    ['reports list', list],
+    ['report photos', photos],
+    ['backend', backend],
+  ] as const) {
+    if (outcome.failure !== undefined) rows.push(failedRow(section, outcome.failure));
+  }
+
+  const elapsedSeconds = Math.round((Date.now() - started) / 1000);
+  const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}`;
+  console.log(`\n${formatBenchTable(rows)}\n\nMachine: ${machine}; all benchmarks took ${elapsedSeconds} s.`);
+  writeFileSync(
+    resultsPath,
+    `${JSON.stringify(
+      {
+        measuredAt: new Date().toISOString(),
+        cores: cpus().length,
+        machine,
+        elapsedSeconds,
+        rows: rows.map((row) => ({ ...row, ratio: row.floor ? row.value / row.floor : undefined })),
+        details: { login: login.value, list: list.value, photos: photos.value },
+        sectionSeconds: {
+          login: login.seconds,
+          list: list.seconds,
+          photos: photos.seconds,
+          backend: backend.seconds,
+        },
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`Written to ${resultsPath}`);
+  if ([login, list, photos, backend].some((outcome) => outcome.failure !== undefined)) process.exitCode = 1;
+}
+
+await main();
