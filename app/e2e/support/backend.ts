@@ -9,7 +9,12 @@ const repoRoot = resolve(import.meta.dirname, '../../..');
 export interface TestBackend {
   readonly origin: string;
   readonly dataDir: string;
+  /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
+  /** Stops the server and keeps its data folder, as a crash or a restart would. */
+  halt(): Promise<void>;
+  /** Starts the server again after `halt`, on the same port and data folder. */
+  resume(): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -39,11 +44,11 @@ async function waitForHealth(origin: string, child: ChildProcess, output: () => 
   throw new Error(`backend did not answer within 30 s:\n${output()}`);
 }
 
-/** A reference backend of its own on a free port, a fresh data folder and the demo data. */
-export async function startBackend(extraEnv: Record<string, string> = {}): Promise<TestBackend> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'reports-e2e-'));
-  const origin = `http://127.0.0.1:${port}`;
+async function launch(
+  port: number,
+  dataDir: string,
+  extraEnv: Record<string, string>,
+): Promise<ChildProcess> {
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
@@ -60,17 +65,37 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   });
   child.stdout?.on('data', (chunk) => (log += chunk));
   child.stderr?.on('data', (chunk) => (log += chunk));
-  await waitForHealth(origin, child, () => log);
+  await waitForHealth(`http://127.0.0.1:${port}`, child, () => log);
+  return child;
+}
+
+async function terminate(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** A reference backend of its own on a free port, a fresh data folder and the demo data. */
+export async function startBackend(extraEnv: Record<string, string> = {}): Promise<TestBackend> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'reports-e2e-'));
+  let server: ChildProcess | null = await launch(port, dataDir, extraEnv);
   return {
-    origin,
+    origin: `http://127.0.0.1:${port}`,
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      if (server !== null) await terminate(server);
+      server = null;
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async halt() {
+      if (server !== null) await terminate(server);
+      server = null;
+    },
+    async resume() {
+      if (server !== null) throw new Error('the backend is running already');
+      server = await launch(port, dataDir, extraEnv);
     },
   };
 }
