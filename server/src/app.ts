@@ -10,6 +10,7 @@ import { authenticated } from './auth/authenticate';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
 import { installBodyParsers } from './http/body_parsers';
+import { compressionOptions } from './http/compression';
 import { crossOriginOptions } from './http/cross_origin';
 import { installErrorHandler } from './http/error_handler';
 import { logEveryResponse, loggerOptions } from './http/request_logging';
@@ -114,7 +115,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   logEveryResponse(app);
   void app.register(helmet, securityHeaderOptions(settings));
   void app.register(cors, crossOriginOptions(settings));
-  void app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  void app.register(compress, compressionOptions);
   void app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
 
   void app.register(healthRoutes);

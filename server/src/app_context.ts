@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { KnownSession } from './auth/known_session';
 import { SignInLimiter } from './auth/sign_in_limiter';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
@@ -6,6 +7,8 @@ import type { Mailer } from './mail/mailer';
 import { PhotoStore } from './photos/photo_store';
 import type { PushSender } from './push/push_sender';
 import { ReportNotifier } from './push/report_notifier';
+import { ChangeStamp } from './cache/change_stamp';
+import { VersionedCache } from './cache/versioned_cache';
 import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { DevicesRepository } from './repositories/devices_repository';
@@ -26,10 +29,14 @@ export interface AppContext {
   readonly users: UsersRepository;
   readonly structures: StructuresRepository;
   readonly tokens: AuthTokensRepository;
+  /** Sessions by token hash, kept until a token or an account changes. */
+  readonly sessions: VersionedCache<KnownSession | null>;
   readonly resets: PasswordResetsRepository;
   readonly devices: DevicesRepository;
   readonly reports: ReportsRepository;
   readonly reportListCache: ReportListCache;
+  /** Answers of the areas endpoint by building and page, kept until the database changes. */
+  readonly areaPages: VersionedCache<string>;
   readonly photos: PhotosRepository;
   readonly idempotency: IdempotencyRepository;
   readonly photoStore: PhotoStore;
@@ -49,18 +56,24 @@ export interface ContextParts {
 }
 
 export function createContext(parts: ContextParts): AppContext {
-  const users = new UsersRepository(parts.db);
   const devices = new DevicesRepository(parts.db);
-  const reportListCache = new ReportListCache(parts.db);
+  // Answers depend on reports and the organisation, sessions on tokens and accounts: each is dropped by its own.
+  const changes = new ChangeStamp(parts.db);
+  const written = () => changes.written();
+  const accountChanges = new ChangeStamp(parts.db);
+  const accountWritten = () => accountChanges.written();
+  const users = new UsersRepository(parts.db, accountWritten);
   return {
     ...parts,
     users,
-    structures: new StructuresRepository(parts.db),
-    tokens: new AuthTokensRepository(parts.db),
+    structures: new StructuresRepository(parts.db, written),
+    tokens: new AuthTokensRepository(parts.db, accountWritten),
+    sessions: new VersionedCache<KnownSession | null>(() => accountChanges.current(), 4096),
     resets: new PasswordResetsRepository(parts.db),
     devices,
-    reports: new ReportsRepository(parts.db, () => reportListCache.reportsChanged()),
-    reportListCache,
+    reports: new ReportsRepository(parts.db, written),
+    reportListCache: new ReportListCache(changes),
+    areaPages: new VersionedCache<string>(() => changes.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
     photoStore: new PhotoStore(parts.settings.dataDir),

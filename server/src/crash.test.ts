@@ -208,13 +208,15 @@ it(`keeps every acknowledged report and photo, and nothing else, across SIGKILLs
       ),
     );
     await new Promise((wait) => setTimeout(wait, random.integer(300, 1200)));
-    expect(await server.stop('SIGKILL'), why).toBe('SIGKILL');
+    // Anything but our SIGKILL means the server died by itself under the load.
+    const killed = server;
+    expect(await killed.stop('SIGKILL'), `${why}\n${killed.log}`).toBe('SIGKILL');
     await Promise.all(load);
     server = await SpawnedServer.start({ dataDir, env: { SEED_DEMO: '1' } });
     await checkKept(server, adminToken, ledger, why);
   }
   await server.stop();
-  expect(ledger.failures, `seed ${seed}`).toEqual([]);
+  expect(ledger.failures, `seed ${seed}\n${server.log}`).toEqual([]);
   // The load must have been under way when the server died, or nothing was tried.
   expect(ledger.filed.size, `seed ${seed}`).toBeGreaterThan(rounds * clients);
 }, 90_000);

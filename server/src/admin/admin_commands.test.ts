@@ -63,6 +63,14 @@ describe('importing an organisation', () => {
     expect(await api.data('/api/reports/categories', token)).toEqual({ 2: 'Elettrico', 1: 'Idraulica' });
   });
 
+  it('shows an area added while the server runs in the next page of its building', async () => {
+    const token = await api.signIn('vigile@comune.it', 'Comune123!');
+    const page = async () => (await api.get('/api/areas/2?page=1', token)).text();
+    expect(await page()).toContain('"data":{"3":"Palestra"}');
+    const id = organisation.structures.insertArea(2, 'Mensa');
+    expect(await page()).toContain(`"data":{"${id}":"Mensa","3":"Palestra"}`);
+  });
+
   it('adds only what is missing when run again', async () => {
     const lines = await importOrganisation(organisation, organisationFile);
     expect(lines.filter((line) => line.startsWith('added'))).toEqual([]);
@@ -146,6 +154,8 @@ describe('accounts', () => {
 
   it('sets a password and signs the account out everywhere', async () => {
     const token = await api.signIn('capo@comune.it', 'Comune123!');
+    // Used once first, so that the server knows the session when the command revokes it.
+    expect((await api.postJson('/api/token/check', {}, token)).status).toBe(200);
     await setPassword(organisation, 'capo@comune.it', 'Nuova123!');
     expect((await api.postJson('/api/token/check', {}, token)).status).toBe(401);
     await api.signIn('capo@comune.it', 'Nuova123!');

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context';
 import { Unauthorized } from '../http/http_errors';
 import { hashSecretToken } from './secret_token';
+import { KnownSession } from './known_session';
 import { Session } from './session';
 
 export const tokenIdleLimitSeconds = 30 * 24 * 3600;
@@ -13,22 +14,32 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The session of a request's bearer token, or null when it has none or a revoked or expired one. */
+/** The token's session as the database has it, or null for a token that no user holds. */
+function storedSession(context: AppContext, tokenHash: string): KnownSession | null {
+  const stored = context.tokens.find(tokenHash);
+  if (!stored) return null;
+  const user = context.users.findById(stored.userId);
+  if (!user) return null;
+  return new KnownSession(new Session(tokenHash, context.users.profileOf(user)), stored.lastUsedAt);
+}
+
+/**
+ * The session of a request's bearer token, or null when it has none or a revoked or expired one. Sessions are
+ * kept until a token or an account changes, so that most requests need no query to say who sent them.
+ */
 export function findSession(context: AppContext, request: FastifyRequest): Session | null {
   const token = bearerToken(request);
   if (token === null) return null;
   const tokenHash = hashSecretToken(token);
-  const stored = context.tokens.find(tokenHash);
-  if (!stored) return null;
+  const known = context.sessions.get(tokenHash, () => storedSession(context, tokenHash));
+  if (!known) return null;
   const now = context.clock.nowSeconds();
-  if (stored.lastUsedAt <= now - tokenIdleLimitSeconds) {
+  if (known.lastUsedAt <= now - tokenIdleLimitSeconds) {
     context.tokens.delete(tokenHash);
     return null;
   }
-  const user = context.users.findById(stored.userId);
-  if (!user) return null;
-  if (stored.lastUsedAt <= now - touchIntervalSeconds) context.tokens.touch(tokenHash, now);
-  return new Session(tokenHash, context.users.profileOf(user));
+  if (known.lastUsedAt <= now - touchIntervalSeconds) context.tokens.touch(tokenHash, now);
+  return known.session;
 }
 
 /** An onRequest hook: the request goes on only with a valid bearer token, before its body is even read. */

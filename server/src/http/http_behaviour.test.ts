@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
+import { newReportFields, reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
 
 let server: TestServer;
@@ -77,15 +78,40 @@ describe('cross-origin requests', () => {
   });
 });
 
-describe('compression', () => {
-  it('compresses the report list when the client accepts it', async () => {
+describe('compression of the report list', () => {
+  it.each([
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip;q=0.8', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+    ['gzip;q=0', undefined, (bytes: Buffer) => bytes],
+  ])('answers "%s" with the coding %s', async (accepted, coding, decode) => {
     const token = await api.signIn('admin@example.com');
-    const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
-    const compressed = await rawGet('/api/reports', headers);
-    expect(compressed.headers['content-encoding']).toBe('gzip');
+    const compressed = await rawGet('/api/reports', {
+      authorization: `Bearer ${token}`,
+      'accept-encoding': accepted,
+    });
+    expect(compressed.headers['content-encoding']).toBe(coding);
+    expect(compressed.headers.vary).toMatch(/accept-encoding/i);
     const plain = await rawGet('/api/reports', { authorization: `Bearer ${token}` });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(gunzipSync(compressed.body)).toEqual(plain.body);
+    expect(decode(compressed.body)).toEqual(plain.body);
+  });
+
+  it('compresses the list anew once a report changes', async () => {
+    const token = await api.signIn('reporter@example.com');
+    const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
+    const listed = async () =>
+      (
+        JSON.parse(gunzipSync((await rawGet('/api/reports', headers)).body).toString()) as {
+          data: { id: number }[];
+        }
+      ).data;
+    const before = await listed();
+    const filed = await api.postForm('/api/reports', reportForm(newReportFields), token);
+    const { data } = (await filed.json()) as { data: { id: number } };
+    const after = await listed();
+    expect(after.map((report) => report.id)).toEqual([...before.map((report) => report.id), data.id]);
   });
 });
 

@@ -5,7 +5,11 @@ export class AuthTokensRepository {
   private readonly lookup;
   private readonly touchStatement;
 
-  constructor(private readonly db: Db) {
+  /** `onChange` hears of every write, so that kept sessions can be dropped. */
+  constructor(
+    private readonly db: Db,
+    private readonly onChange: () => void = () => {},
+  ) {
     this.lookup = db.prepare<[string], { user_id: number; last_used_at: number }>(
       'SELECT user_id, last_used_at FROM auth_tokens WHERE token_hash = ?',
     );
@@ -16,6 +20,7 @@ export class AuthTokensRepository {
     this.db
       .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
       .run(tokenHash, userId, now, now);
+    this.onChange();
   }
 
   find(tokenHash: string): { userId: number; lastUsedAt: number } | null {
@@ -25,10 +30,12 @@ export class AuthTokensRepository {
 
   touch(tokenHash: string, now: number): void {
     this.touchStatement.run(now, tokenHash);
+    this.onChange();
   }
 
   delete(tokenHash: string): void {
     this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
+    this.onChange();
   }
 
   /** Revokes every token of the user but the one given (null revokes all). */
@@ -36,9 +43,11 @@ export class AuthTokensRepository {
     this.db
       .prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash IS NOT ?')
       .run(userId, keepTokenHash);
+    this.onChange();
   }
 
   deleteUnusedSince(instant: number): void {
     this.db.prepare('DELETE FROM auth_tokens WHERE last_used_at < ?').run(instant);
+    this.onChange();
   }
 }

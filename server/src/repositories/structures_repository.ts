@@ -6,14 +6,22 @@ export class StructuresRepository {
   private readonly areaById;
   private readonly areasPage;
   private readonly categoryByName;
+  private readonly areaCount;
 
-  constructor(private readonly db: Db) {
+  /** `onChange` hears of every write, so that kept answers can be dropped. */
+  constructor(
+    private readonly db: Db,
+    private readonly onChange: () => void = () => {},
+  ) {
     this.areaById = db.prepare<[number], { id: number; structure_id: number; name: string }>(
       'SELECT id, structure_id, name FROM areas WHERE id = ?',
     );
     this.areasPage = db.prepare<[number, number, number], { id: number; structure_id: number; name: string }>(
       `SELECT id, structure_id, name FROM areas WHERE structure_id = ?
        ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+    );
+    this.areaCount = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM areas WHERE structure_id = ?',
     );
     this.categoryByName = db.prepare<[string], { id: number; name: string }>(
       'SELECT id, name FROM categories WHERE name = ?',
@@ -35,7 +43,9 @@ export class StructuresRepository {
   }
 
   insertStructure(name: string): number {
-    return Number(this.db.prepare('INSERT INTO structures (name) VALUES (?)').run(name).lastInsertRowid);
+    return this.written(
+      this.db.prepare('INSERT INTO structures (name) VALUES (?)').run(name).lastInsertRowid,
+    );
   }
 
   findArea(id: number): Area | null {
@@ -51,18 +61,14 @@ export class StructuresRepository {
   }
 
   countAreas(structureId: number): number {
-    return (
-      this.db
-        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM areas WHERE structure_id = ?')
-        .get(structureId)?.n ?? 0
-    );
+    return this.areaCount.get(structureId)?.n ?? 0;
   }
 
   insertArea(structureId: number, name: string): number {
-    return Number(
-      this.db.prepare('INSERT INTO areas (structure_id, name) VALUES (?, ?)').run(structureId, name)
-        .lastInsertRowid,
-    );
+    const result = this.db
+      .prepare('INSERT INTO areas (structure_id, name) VALUES (?, ?)')
+      .run(structureId, name);
+    return this.written(result.lastInsertRowid);
   }
 
   allCategories(): Category[] {
@@ -78,6 +84,13 @@ export class StructuresRepository {
   }
 
   insertCategory(name: string): number {
-    return Number(this.db.prepare('INSERT INTO categories (name) VALUES (?)').run(name).lastInsertRowid);
+    return this.written(
+      this.db.prepare('INSERT INTO categories (name) VALUES (?)').run(name).lastInsertRowid,
+    );
+  }
+
+  private written(rowId: number | bigint): number {
+    this.onChange();
+    return Number(rowId);
   }
 }

@@ -32,7 +32,11 @@ export class UsersRepository {
   private readonly structuresOf;
   private readonly operatorsOf;
 
-  constructor(private readonly db: Db) {
+  /** `onChange` hears of every write, so that kept sessions can be dropped. */
+  constructor(
+    private readonly db: Db,
+    private readonly onChange: () => void = () => {},
+  ) {
     this.byId = db.prepare<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`);
     this.byEmail = db.prepare<[string], UserRow & { password_hash: string }>(
       `SELECT ${userColumns}, password_hash FROM users WHERE email = ?`,
@@ -81,6 +85,7 @@ export class UsersRepository {
         .run(user.email, user.name, user.role, user.isMaintenanceLead ? 1 : 0, user.passwordHash);
       const id = Number(result.lastInsertRowid);
       this.setStructures(id, user.structureIds);
+      this.onChange();
       return id;
     })();
   }
@@ -90,6 +95,7 @@ export class UsersRepository {
       this.db.prepare('DELETE FROM user_structures WHERE user_id = ?').run(userId);
       const add = this.db.prepare('INSERT INTO user_structures (user_id, structure_id) VALUES (?, ?)');
       for (const structureId of structureIds) add.run(userId, structureId);
+      this.onChange();
     })();
   }
 
@@ -97,10 +103,12 @@ export class UsersRepository {
     this.db
       .prepare('UPDATE users SET name = ?, role = ?, is_maintenance_lead = ? WHERE id = ?')
       .run(changes.name, changes.role, changes.isMaintenanceLead ? 1 : 0, userId);
+    this.onChange();
   }
 
   setPasswordHash(userId: number, passwordHash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    this.onChange();
   }
 
   count(): number {

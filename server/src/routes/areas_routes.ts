@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
 import { NotFound } from '../http/http_errors';
-import { OrderedObject } from '../http/json_text';
-import { sendData } from '../http/reply_json';
+import { OrderedObject, jsonText, successEnvelope } from '../http/json_text';
+import { sendJsonText } from '../http/reply_json';
 import { idParams } from './path_params';
 
 export const areasPerPage = 20;
@@ -17,7 +17,21 @@ const schema = {
   },
 };
 
-/** A building's areas, twenty a page by name; a page past the end holds an empty list. */
+/** One page of a building's areas as the answer's text; a page past the end holds an empty list. */
+function areaPageText(context: AppContext, structureId: number, page: number): string {
+  const areas = context.structures.areasOf(structureId, page, areasPerPage);
+  const total = context.structures.countAreas(structureId);
+  const data = {
+    data: areas.length === 0 ? [] : new OrderedObject(areas.map((area) => [String(area.id), area.name])),
+    current_page: page,
+    per_page: areasPerPage,
+    last_page: Math.max(1, Math.ceil(total / areasPerPage)),
+    total,
+  };
+  return successEnvelope(jsonText(data));
+}
+
+/** A building's areas, twenty a page by name, kept until the database changes. */
 export function areasRoutes(context: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get<{ Params: { structureId: string }; Querystring: { page?: string } }>(
@@ -27,16 +41,10 @@ export function areasRoutes(context: AppContext) {
         const structureId = Number(request.params.structureId);
         if (!sessionOf(request).profile.worksIn(structureId)) throw new NotFound('Building not found');
         const page = Number(request.query.page ?? '1');
-        const areas = context.structures.areasOf(structureId, page, areasPerPage);
-        const total = context.structures.countAreas(structureId);
-        return sendData(reply, {
-          data:
-            areas.length === 0 ? [] : new OrderedObject(areas.map((area) => [String(area.id), area.name])),
-          current_page: page,
-          per_page: areasPerPage,
-          last_page: Math.max(1, Math.ceil(total / areasPerPage)),
-          total,
-        });
+        const text = context.areaPages.get(`${structureId}/${page}`, () =>
+          areaPageText(context, structureId, page),
+        );
+        return sendJsonText(reply, 200, text);
       },
     );
   };

@@ -5,6 +5,8 @@ const repoRoot = resolve(import.meta.dirname, '../../..');
 
 export interface SpawnOptions {
   readonly dataDir: string;
+  /** Another script to run, relative to the repository root, with its arguments; it prints "at <origin>". */
+  readonly script?: readonly string[];
   readonly env?: Readonly<Record<string, string>>;
   /** How long to wait for the server to say where it listens. */
   readonly startTimeoutMs?: number;
@@ -23,7 +25,8 @@ export class SpawnedServer {
   ) {}
 
   static async start(options: SpawnOptions): Promise<SpawnedServer> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    const script = options.script ?? ['server/src/server.ts'];
+    const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
       cwd: repoRoot,
       env: {
         ...process.env,
@@ -36,9 +39,11 @@ export class SpawnedServer {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // Only the tail is kept: a server under load logs a line per request.
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-65_536));
+    child.stdout!.on('data', keep);
+    child.stderr!.on('data', keep);
     const exited = new Promise<NodeJS.Signals | number | null>((done) =>
       child.once('exit', (code, signal) => done(signal ?? code)),
     );
@@ -55,7 +60,7 @@ export class SpawnedServer {
     void exited.then(() => (gone = true));
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline && !gone) {
-      const match = /backend at (https?:\/\/[^\s]+)/.exec(output());
+      const match = / at (https?:\/\/[^\s]+)/.exec(output());
       if (match) return match[1];
       await new Promise((wait) => setTimeout(wait, 25));
     }

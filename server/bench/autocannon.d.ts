@@ -1,0 +1,37 @@
+// The part of autocannon's programmatic interface that the benchmarks use; the package ships no types.
+declare module 'autocannon' {
+  export interface Histogram {
+    readonly average: number;
+    readonly total: number;
+    readonly p50: number;
+    readonly p99: number;
+    readonly max: number;
+  }
+
+  export interface Result {
+    readonly requests: Histogram;
+    readonly latency: Histogram;
+    readonly throughput: Histogram;
+    readonly duration: number;
+    readonly errors: number;
+    readonly timeouts: number;
+    readonly non2xx: number;
+  }
+
+  export interface RequestOptions {
+    readonly method?: string;
+    readonly path?: string;
+    readonly headers?: Readonly<Record<string, string>>;
+    readonly body?: string | Buffer;
+  }
+
+  export interface Options extends RequestOptions {
+    readonly url: string;
+    readonly connections?: number;
+    readonly duration?: number;
+    readonly workers?: number;
+    readonly requests?: readonly RequestOptions[];
+  }
+
+  export default function autocannon(options: Options): Promise<Result>;
+}

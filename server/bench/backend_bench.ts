@@ -1,0 +1,243 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { availableParallelism } from 'node:os';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ApiClient } from '../src/test_support/api_client';
+import { jpegBytes } from '../src/test_support/fixtures';
+import { multipartBody, multipartHeaders } from '../src/test_support/multipart_body';
+import { SeededRandom } from '../src/test_support/seeded_random';
+import { SpawnedServer } from '../src/test_support/spawned_server';
+import { prepareBenchData } from './bench_data';
+import { measureLoad, type LoadFigures } from './load_run';
+
+// `tsx server/bench/backend_bench.ts` loads the real server (its own process, on a database of 3,000 reports)
+// with autocannon and prints each figure beside its floor and target; `runBackendBench` returns the rows.
+
+export interface BenchRow {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly floor?: number;
+  readonly target: string;
+  readonly met: boolean;
+}
+
+const reportCount = 3_000;
+
+interface Sessions {
+  readonly operator: string;
+  readonly admin: string;
+  readonly reporter: string;
+}
+
+function auth(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** One GET with the headers given exactly: the body's bytes as sent and its encoding. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ encoding: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          encoding: String(response.headers['content-encoding'] ?? 'identity'),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function rateRows(
+  name: string,
+  figures: LoadFigures,
+  floor: LoadFigures,
+  share: number,
+  p99Limit: number,
+): BenchRow[] {
+  const sound = figures.failures === 0;
+  return [
+    {
+      name: `${name}: rate`,
+      value: figures.rate,
+      unit: 'req/s',
+      floor: floor.rate,
+      target: `>= ${share * 100}% of floor`,
+      met: sound && figures.rate >= share * floor.rate,
+    },
+    {
+      name: `${name}: p99`,
+      value: figures.p99Ms,
+      unit: 'ms',
+      floor: floor.p99Ms,
+      target: `<= ${p99Limit} ms`,
+      met: sound && figures.p99Ms <= p99Limit,
+    },
+  ];
+}
+
+async function readRows(
+  origin: string,
+  sessions: Sessions,
+  reportIds: readonly number[],
+): Promise<BenchRow[]> {
+  const connections = 50;
+  const health = await measureLoad({ url: `${origin}/api/health`, connections });
+  const headers = auth(sessions.operator);
+  const report = await measureLoad({
+    url: origin,
+    connections,
+    headers,
+    requests: reportIds.map((id) => ({ method: 'GET', path: `/api/reports/${id}` })),
+  });
+  const area = await measureLoad({ url: `${origin}/api/areas/1?page=2`, connections, headers });
+  return [
+    {
+      name: 'health (floor of reads)',
+      value: health.rate,
+      unit: 'req/s',
+      target: 'floor',
+      met: health.failures === 0,
+    },
+    ...rateRows('one report, 50 connections', report, health, 0.3, 50),
+    ...rateRows('area page, 50 connections', area, health, 0.3, 50),
+  ];
+}
+
+async function listRows(origin: string, sessions: Sessions, dataDir: string): Promise<BenchRow[]> {
+  const headers = auth(sessions.admin);
+  const plain = await rawGet(`${origin}/api/reports`, headers);
+  const bodyFile = join(dataDir, 'list-body.json');
+  writeFileSync(bodyFile, plain.body);
+  const floorServer = await SpawnedServer.start({
+    dataDir,
+    script: ['server/bench/prepared_body_server.ts', bodyFile],
+  });
+  try {
+    const connections = 10;
+    const gzip = { 'accept-encoding': 'gzip' };
+    const list = (extra: Record<string, string>) =>
+      measureLoad({ url: `${origin}/api/reports`, connections, headers: { ...headers, ...extra } });
+    const floor = (extra: Record<string, string>) =>
+      measureLoad({ url: `${floorServer.origin}/body`, connections, headers: extra });
+    const zipped = await rawGet(`${origin}/api/reports`, { ...headers, ...gzip });
+    const rows = [
+      ...rateRows('list gzip, 10 connections', await list(gzip), await floor(gzip), 0.5, 250),
+      ...rateRows('list identity, 10 connections', await list({}), await floor({}), 0.5, 250),
+    ];
+    return [
+      { name: 'list JSON size', value: plain.body.length, unit: 'bytes', target: 'about 1.5 MB', met: true },
+      {
+        name: 'list gzip: bytes sent',
+        value: zipped.body.length,
+        unit: `bytes (${zipped.encoding})`,
+        floor: plain.body.length,
+        target: 'compressed when accepted',
+        met: zipped.encoding === 'gzip' && zipped.body.length < plain.body.length / 2,
+      },
+      ...rows,
+    ];
+  } finally {
+    await floorServer.stop();
+  }
+}
+
+async function createRows(origin: string, sessions: Sessions): Promise<BenchRow[]> {
+  const photo = Buffer.concat([jpegBytes, new SeededRandom(3).bytes(300 * 1024 - jpegBytes.length)]);
+  const body = multipartBody([
+    { name: 'category_name', value: 'Idraulica' },
+    { name: 'created_by', value: '1' },
+    { name: 'structure_id', value: '1' },
+    { name: 'structure_area_id', value: '1' },
+    { name: 'priority', value: '3' },
+    { name: 'description', value: 'Perdita dal soffitto del corridoio' },
+    { name: 'upload_report_pictures[]', file: photo },
+  ]);
+  const created = await measureLoad({
+    url: `${origin}/api/reports`,
+    method: 'POST',
+    connections: 10,
+    headers: { ...auth(sessions.reporter), ...multipartHeaders },
+    body,
+  });
+  const sound = created.failures === 0;
+  return [
+    {
+      name: 'create with a 300 kB photo: rate',
+      value: created.rate,
+      unit: 'req/s',
+      target: '>= 100/s',
+      met: sound && created.rate >= 100,
+    },
+    {
+      name: 'create with a 300 kB photo: p99',
+      value: created.p99Ms,
+      unit: 'ms',
+      target: '<= 500 ms',
+      met: sound && created.p99Ms <= 500,
+    },
+  ];
+}
+
+/** Runs every backend figure on a fresh database of 3,000 reports; about two minutes. */
+export async function runBackendBench(): Promise<BenchRow[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'reports-backend-bench-'));
+  try {
+    await prepareBenchData(dataDir, reportCount);
+    const server = await SpawnedServer.start({ dataDir });
+    try {
+      const api = new ApiClient(server.origin);
+      const sessions: Sessions = {
+        operator: await api.signIn('operator@example.com'),
+        admin: await api.signIn('admin@example.com'),
+        reporter: await api.signIn('reporter@example.com'),
+      };
+      const visible = await api.data<{ id: number }[]>('/api/reports', sessions.operator);
+      const reportIds = visible.filter((_, index) => index % 30 === 0).map((report) => report.id);
+      return [
+        ...(await readRows(server.origin, sessions, reportIds)),
+        ...(await listRows(server.origin, sessions, dataDir)),
+        ...(await createRows(server.origin, sessions)),
+      ];
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function formatted(value: number | undefined): string {
+  if (value === undefined) return '';
+  return value >= 100 ? Math.round(value).toLocaleString('en') : value.toFixed(1);
+}
+
+export function benchTable(rows: readonly BenchRow[]): string {
+  const lines = rows.map((row) => [
+    row.name,
+    `${formatted(row.value)} ${row.unit}`,
+    formatted(row.floor),
+    row.floor ? `${((row.value / row.floor) * 100).toFixed(0)}%` : '',
+    row.target,
+    row.met ? 'met' : 'NOT MET',
+  ]);
+  const header = ['figure', 'value', 'floor', 'of floor', 'target', ''];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  return [header, ...lines]
+    .map((line) => line.map((cell, column) => cell.padEnd(widths[column])).join('  '))
+    .join('\n');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const rows = await runBackendBench();
+  console.log(`Backend, ${availableParallelism()} cores, ${reportCount.toLocaleString('en')} reports\n`);
+  console.log(benchTable(rows));
+}
