@@ -25,7 +25,7 @@ import {
   type Scene,
   type World,
 } from '../test_support/access_rule_requests';
-import { scenario, type ActionSpec, type StoredSpec } from '../test_support/access_rule_scenarios';
+import { scenario, type ActionPlan, type StoredPlan } from '../test_support/access_rule_scenarios';
 import { ApiClient } from '../test_support/api_client';
 import { pngBytes, reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
@@ -97,9 +97,9 @@ afterAll(() => server.stop());
 
 const photosDir = () => server.context.photoStore.dir;
 
-function insertReport(scene: Scene, spec: StoredSpec): { id: number; state: ReportState } {
+function insertReport(scene: Scene, plan: StoredPlan): { id: number; state: ReportState } {
   const newIds = (count: number) => Array.from({ length: count }, () => newPhotoId());
-  const state = storedState(scene, spec, newIds(spec.photos), newIds(spec.repairPhotos));
+  const state = storedState(scene, plan, newIds(plan.photos), newIds(plan.repairPhotos));
   const photoIds = [...state.photos, ...state.repairPhotos];
   for (const photoId of photoIds) writeFileSync(server.context.photoStore.pathOf(photoId), pngBytes);
   const facts = new Map(
@@ -120,7 +120,7 @@ function insertReport(scene: Scene, spec: StoredSpec): { id: number; state: Repo
     state.photos,
     state.repairPhotos,
   );
-  const creator = userAt(world, spec.creatorIndex).id;
+  const creator = userAt(world, plan.creatorIndex).id;
   const id = server.context.reports.insert(creator, server.clock.nowSeconds() - 60, content, facts);
   return { id, state };
 }
@@ -197,7 +197,7 @@ async function answer(reply: Response): Promise<Answer> {
   return { status: reply.status, body: text.startsWith('{') ? JSON.parse(text) : text };
 }
 
-type CreateAction = Extract<ActionSpec, { kind: 'create' }>;
+type CreateAction = Extract<ActionPlan, { kind: 'create' }>;
 
 function createForm(scene: Scene, action: CreateAction): FormData {
   const target = buildingOf(scene, action.place.building);
@@ -214,7 +214,7 @@ function createForm(scene: Scene, action: CreateAction): FormData {
 }
 
 interface Trial {
-  readonly action: ActionSpec;
+  readonly action: ActionPlan;
   readonly expected: Outcome;
   readonly answer: Answer;
   readonly sent?: UpdateSent;
@@ -227,7 +227,7 @@ async function read(what: string, id: number, state: ReportState, token: string)
   return answer(await api.get(`/api/reports/${id}`, token));
 }
 
-async function attempt(scene: Scene, id: number, state: ReportState, action: ActionSpec): Promise<Trial> {
+async function attempt(scene: Scene, id: number, state: ReportState, action: ActionPlan): Promise<Trial> {
   const actor = scene.actor;
   const token = tokens.get(actor.id)!;
   switch (action.kind) {

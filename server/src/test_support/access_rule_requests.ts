@@ -6,9 +6,9 @@ import type {
   NewValues,
   Someone,
   StatusPick,
-  StoredSpec,
+  StoredPlan,
   UpdateAction,
-  UpdateSpec,
+  UpdatePlan,
 } from './access_rule_scenarios';
 
 /** The users and areas that exist, into whose ids the scenarios' indexes are turned. */
@@ -66,26 +66,26 @@ function statusOf(choice: StatusPick, stored: OracleStatus): OracleStatus {
   return choice.kind === 'any' ? choice.status : pick(nextStatuses[stored], choice.index);
 }
 
-/** The stored report of a spec, with the given photo ids. */
+/** The stored report of a plan, with the given photo ids. */
 export function storedState(
   scene: Scene,
-  spec: StoredSpec,
+  plan: StoredPlan,
   photos: readonly string[],
   repairPhotos: readonly string[],
 ): ReportState {
-  const building = buildingOf(scene, spec.place.building);
+  const building = buildingOf(scene, plan.place.building);
   return {
-    category: spec.category,
-    assignee: spec.assignee === null ? null : idOf(scene, spec.assignee),
-    status: spec.status,
+    category: plan.category,
+    assignee: plan.assignee === null ? null : idOf(scene, plan.assignee),
+    status: plan.status,
     building,
-    area: areaOf(scene, building, spec.place.areaIndex),
-    priority: spec.priority,
-    escalated: spec.escalated,
-    areaNotAvailable: spec.areaNotAvailable,
-    description: spec.description,
+    area: areaOf(scene, building, plan.place.areaIndex),
+    priority: plan.priority,
+    escalated: plan.escalated,
+    areaNotAvailable: plan.areaNotAvailable,
+    description: plan.description,
     resolveBy: '',
-    repair: spec.repair,
+    repair: plan.repair,
     photos,
     repairPhotos,
   };
@@ -128,27 +128,27 @@ function resent(field: ChangeableField, stored: ReportState): Partial<UpdateSent
   return { [field]: stored[field] };
 }
 
-function updateSent(scene: Scene, spec: UpdateSpec, stored: ReportState): UpdateSent {
+function updateSent(scene: Scene, plan: UpdatePlan, stored: ReportState): UpdateSent {
   let sent: UpdateSent = { newPhotos: 0, newRepairPhotos: 0 };
-  const fields = Object.keys(spec.values) as ChangeableField[];
+  const fields = Object.keys(plan.values) as ChangeableField[];
   for (const field of fields) {
-    if (spec.changes.includes(field)) sent = { ...sent, ...changed(scene, field, spec.values, stored) };
-    else if (spec.resend === 'all' || !spec.leftOut.includes(field))
+    if (plan.changes.includes(field)) sent = { ...sent, ...changed(scene, field, plan.values, stored) };
+    else if (plan.resend === 'all' || !plan.leftOut.includes(field))
       sent = { ...sent, ...resent(field, stored) };
   }
   // The edit screen never sends the assignee; an update that moves the status resends it as stored.
-  if (spec.status === null) return { ...sent, assignee: undefined };
-  const assignee = spec.changes.includes('assignee')
+  if (plan.status === null) return { ...sent, assignee: undefined };
+  const assignee = plan.changes.includes('assignee')
     ? sent.assignee
-    : spec.resend === 'all'
+    : plan.resend === 'all'
       ? stored.assignee
       : undefined;
-  return { ...sent, assignee, status: statusOf(spec.status, stored.status) };
+  return { ...sent, assignee, status: statusOf(plan.status, stored.status) };
 }
 
 /** What the client sends for an update action: the narrow moves send what the list's swipes send, and maybe one more change. */
 export function sentOf(scene: Scene, action: UpdateAction, stored: ReportState): UpdateSent {
-  if (action.kind === 'update') return updateSent(scene, action.spec, stored);
+  if (action.kind === 'update') return updateSent(scene, action.plan, stored);
   const more = action.extra === null ? {} : changed(scene, action.extra, action.values, stored);
   return { newPhotos: 0, newRepairPhotos: 0, ...narrowMove(scene, action, stored), ...more };
 }

@@ -3,7 +3,7 @@ import type { OracleStatus } from './access_rule_oracle';
 
 /**
  * Random scenarios for the access-rule property: a user, a stored report and one request of that user about
- * it. Specs hold indexes and picks; `access_rule_requests.ts` turns them into ids of what exists. The weights
+ * it. Plans hold indexes and picks; `access_rule_requests.ts` turns them into ids of what exists. The weights
  * steer most scenarios towards the edges of the rules: the user's own buildings, reports that name the user,
  * and updates that resend every field and change one or two.
  */
@@ -45,7 +45,7 @@ const statusPick = weighted<StatusPick>(
   [fc.constantFrom(...statuses).map((status) => ({ kind: 'any', status }) as const), 1],
 );
 
-const storedSpecOf = (status: fc.Arbitrary<OracleStatus>) =>
+const storedReportOf = (status: fc.Arbitrary<OracleStatus>) =>
   fc.record({
     creatorIndex: fc.nat(),
     assignee: weighted<Someone | null>(
@@ -105,7 +105,7 @@ const saveFields = [
  * An update: a few fields changed; the others resent as stored (as the client's saves do), or some left out.
  * A save of the edit screen (`moves` false) sends neither the status nor the assignee.
  */
-const updateSpecOf = (moves: boolean) =>
+const updatePlanOf = (moves: boolean) =>
   fc.record({
     status: moves ? statusPick : fc.constant(null),
     changes: fc.uniqueArray(
@@ -116,14 +116,14 @@ const updateSpecOf = (moves: boolean) =>
     resend: weighted([fc.constant('all' as const), 3], [fc.constant('some' as const), 1]),
     leftOut: fc.uniqueArray(fc.constantFrom<ChangeableField>(...saveFields), { maxLength: 4 }),
   });
-export type UpdateSpec = ReturnType<typeof updateSpecOf> extends fc.Arbitrary<infer T> ? T : never;
+export type UpdatePlan = ReturnType<typeof updatePlanOf> extends fc.Arbitrary<infer T> ? T : never;
 
 /** Half the time, one field changed beside what a narrow move sends: the move must then be refused or stay narrow. */
 const extra = fc.option(fc.constantFrom<ChangeableField>(...saveFields, 'assignee'), { nil: null, freq: 2 });
 
-const actionSpec = fc.oneof(
-  fc.record({ kind: fc.constant('update' as const), spec: updateSpecOf(true) }),
-  fc.record({ kind: fc.constant('update' as const), spec: updateSpecOf(false) }),
+const actionPlan = fc.oneof(
+  fc.record({ kind: fc.constant('update' as const), plan: updatePlanOf(true) }),
+  fc.record({ kind: fc.constant('update' as const), plan: updatePlanOf(false) }),
   fc.record({ kind: fc.constant('assign' as const), to: someone, extra, values: newValues }),
   fc.record({ kind: fc.constant('release' as const), extra, values: newValues }),
   fc.record({
@@ -145,14 +145,14 @@ const actionSpec = fc.oneof(
   }),
 );
 
-export type StoredSpec = ReturnType<typeof storedSpecOf> extends fc.Arbitrary<infer T> ? T : never;
-export type ActionSpec = typeof actionSpec extends fc.Arbitrary<infer T> ? T : never;
-export type UpdateAction = Extract<ActionSpec, { kind: 'update' | 'assign' | 'release' | 'complete' }>;
+export type StoredPlan = ReturnType<typeof storedReportOf> extends fc.Arbitrary<infer T> ? T : never;
+export type ActionPlan = typeof actionPlan extends fc.Arbitrary<infer T> ? T : never;
+export type UpdateAction = Extract<ActionPlan, { kind: 'update' | 'assign' | 'release' | 'complete' }>;
 export type ActorPick = { readonly operator: boolean; readonly index: number };
 
 /** The status that a narrow move starts from, half the time; otherwise any. */
-function storedStatus(action: ActionSpec): fc.Arbitrary<OracleStatus> {
-  const start: Partial<Record<ActionSpec['kind'], OracleStatus>> = {
+function storedStatus(action: ActionPlan): fc.Arbitrary<OracleStatus> {
+  const start: Partial<Record<ActionPlan['kind'], OracleStatus>> = {
     assign: 'opened',
     release: 'assigned',
     complete: 'assigned',
@@ -164,17 +164,17 @@ function storedStatus(action: ActionSpec): fc.Arbitrary<OracleStatus> {
 }
 
 /** Any user; for the requests that operators make, mostly an operator. */
-function actorFor(action: ActionSpec): fc.Arbitrary<ActorPick> {
+function actorFor(action: ActionPlan): fc.Arbitrary<ActorPick> {
   const any = fc.nat().map((index) => ({ operator: false, index }));
   const operator = fc.nat().map((index) => ({ operator: true, index }));
   if (!['assign', 'release', 'complete', 'update'].includes(action.kind)) return any;
   return weighted([operator, 2], [any, 1]);
 }
 
-export const scenario = actionSpec.chain((action) =>
+export const scenario = actionPlan.chain((action) =>
   fc.record({
     actor: actorFor(action),
-    stored: storedSpecOf(storedStatus(action)),
+    stored: storedReportOf(storedStatus(action)),
     action: fc.constant(action),
   }),
 );
