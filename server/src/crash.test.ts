@@ -189,6 +189,15 @@ async function checkKept(
   }
 }
 
+async function untilFiled(ledger: Ledger, count: number, why: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (ledger.filed.size < count) {
+    if (Date.now() > deadline)
+      throw new Error(`${why}: only ${ledger.filed.size} reports were filed in 20 s`);
+    await new Promise((wait) => setTimeout(wait, 5));
+  }
+}
+
 it(`keeps every acknowledged report and photo, and nothing else, across SIGKILLs under load (seed ${seed})`, async () => {
   const random = new SeededRandom(seed);
   const ledger = new Ledger();
@@ -207,7 +216,10 @@ it(`keeps every acknowledged report and photo, and nothing else, across SIGKILLs
         ledger,
       ),
     );
-    await new Promise((wait) => setTimeout(wait, random.integer(300, 1200)));
+    // The kill comes once the load is under way, however fast this machine is: after a seeded number of
+    // acknowledged creates, and a seeded moment more.
+    await untilFiled(ledger, ledger.filed.size + random.integer(5, clients), why);
+    await new Promise((wait) => setTimeout(wait, random.integer(0, 300)));
     // Anything but our SIGKILL means the server died by itself under the load.
     const killed = server;
     expect(await killed.stop('SIGKILL'), `${why}\n${killed.log}`).toBe('SIGKILL');
@@ -217,6 +229,4 @@ it(`keeps every acknowledged report and photo, and nothing else, across SIGKILLs
   }
   await server.stop();
   expect(ledger.failures, `seed ${seed}\n${server.log}`).toEqual([]);
-  // The load must have been under way when the server died, or nothing was tried.
-  expect(ledger.filed.size, `seed ${seed}`).toBeGreaterThan(rounds * clients);
 }, 90_000);
