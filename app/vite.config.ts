@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // Only these keys of app/.env reach the bundle.
@@ -11,8 +12,29 @@ const envKeys = [
   'PHOTO_TOKEN_ORIGINS',
 ];
 
+/**
+ * V8 compiles a function on its first call, on the main thread, which at start-up is most of the page's work. This
+ * comment at the head of a script has Chrome (136 and later; other engines ignore it) compile every function while
+ * the script streams in, off the main thread. Each chunk runs as soon as it arrives, so little is compiled in vain.
+ * The line goes in front of the finished code, so it must not be used with source maps.
+ */
+function eagerCompileHints(): Plugin {
+  return {
+    name: 'eager-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerCompileHints()],
   envPrefix: envKeys,
   build: {
     outDir: 'dist',
