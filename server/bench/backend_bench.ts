@@ -25,6 +25,8 @@ export interface BenchRow {
 }
 
 const reportCount = 3_000;
+/** Load-generator threads for the list runs, two connections each (a worker cannot take a binary body). */
+const bigBodyWorkers = 5;
 
 interface Sessions {
   readonly operator: string;
@@ -122,10 +124,13 @@ async function listRows(origin: string, sessions: Sessions, dataDir: string): Pr
   try {
     const connections = 10;
     const gzip = { 'accept-encoding': 'gzip' };
+    // One autocannon thread reads big bodies slower than the server sends them; spread over threads, the
+    // connections measure the server instead.
+    const workers = bigBodyWorkers;
     const list = (extra: Record<string, string>) =>
-      measureLoad({ url: `${origin}/api/reports`, connections, headers: { ...headers, ...extra } });
+      measureLoad({ url: `${origin}/api/reports`, connections, workers, headers: { ...headers, ...extra } });
     const floor = (extra: Record<string, string>) =>
-      measureLoad({ url: `${floorServer.origin}/body`, connections, headers: extra });
+      measureLoad({ url: `${floorServer.origin}/body`, connections, workers, headers: extra });
     const zipped = await rawGet(`${origin}/api/reports`, { ...headers, ...gzip });
     const rows = [
       ...rateRows('list gzip, 10 connections', await list(gzip), await floor(gzip), 0.5, 250),
