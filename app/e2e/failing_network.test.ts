@@ -14,10 +14,8 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-const description = 'Perdita dal soffitto del magazzino durante il temporale';
-
-/** The reports with our description, as the reporter reads them from the backend. */
-async function filedReports(request: APIRequestContext): Promise<string[]> {
+/** The reports with this description, as the reporter reads them from the backend. */
+async function filedReports(request: APIRequestContext, description: string): Promise<string[]> {
   const { token } = await apiSignIn(request, backend.origin, 'reporter@example.com');
   const reply = await request.get(`${backend.origin}/api/reports`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -34,6 +32,8 @@ test('a save cut off by a stopped backend keeps the input, and the save after it
   page,
   request,
 }) => {
+  // Unique per run, so that a repeated run on the same backend counts only its own report.
+  const description = `Perdita dal soffitto del magazzino, prova ${Date.now()}`;
   await signIn(page, backend.origin, 'reporter@example.com');
   await page.getByTestId('add-report-button').click();
   const screen = await expectScreen(page, 'Aggiungi Report');
@@ -74,14 +74,14 @@ test('a save cut off by a stopped backend keeps the input, and the save after it
   await expect(photos.locator('.photo-thumbnail')).toHaveCount(1);
 
   await backend.resume();
-  const afterCut = await filedReports(request);
+  const afterCut = await filedReports(request, description);
   expect(afterCut).toHaveLength(1);
 
   await screen.getByTestId('save-report').click();
   await expectScreen(page, 'Elenco Report');
   await expect(row(page, afterCut[0])).toBeVisible();
   await expect(page.getByTestId('report-tile').filter({ hasText: `ID: ${afterCut[0]}` })).toHaveCount(1);
-  expect(await filedReports(request)).toEqual(afterCut);
+  expect(await filedReports(request, description)).toEqual(afterCut);
   expect(keys).toHaveLength(2);
   expect(keys[0]).not.toBe('');
   expect(keys[1]).toBe(keys[0]);
