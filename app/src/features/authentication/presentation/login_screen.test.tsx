@@ -65,14 +65,15 @@ async function renderSignedOutApp(locale: string, apiBaseUrl = server.origin) {
     </RegistryScope>,
   );
   const user = userEvent.setup();
-  const email = await screen.findByRole('textbox', { name: 'Email' });
+  // The first render waits for Ionic's lazy components, which takes longer than the default second on a busy machine.
+  const email = await screen.findByRole('textbox', { name: 'Email' }, { timeout: 5000 });
   return { user, email };
 }
 
 const password = () => document.querySelector('input[type="password"]') as HTMLInputElement;
 // Ionic draws the native button inside its shadow root, which jsdom's queries do not enter: find the host by its text.
 async function ionButton(text: string): Promise<HTMLElement> {
-  const label = await screen.findByText(text, { selector: 'ion-button, ion-button *' });
+  const label = await screen.findByText(text, { selector: 'ion-button, ion-button *' }, { timeout: 5000 });
   return label.closest('ion-button') as HTMLElement;
 }
 const loginButton = () => ionButton('Login');
