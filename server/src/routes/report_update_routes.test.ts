@@ -1,9 +1,8 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { jpegBytes, newReportFields, pngBytes, reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
+import { created, photoFilesIn, type WireReport } from '../test_support/wire_report';
 
 let server: TestServer;
 let api: ApiClient;
@@ -21,24 +20,8 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-interface WireReport {
-  id: number;
-  created_by: number;
-  status: string;
-  resolve_by: string;
-  assigned_to: number | null;
-  report_pictures: string[];
-  maintenance_pictures: string[];
-  [key: string]: unknown;
-}
-
-async function created(reply: Response): Promise<WireReport> {
-  expect(reply.status).toBe(201);
-  return ((await reply.json()) as { data: WireReport }).data;
-}
-
 function photoFiles(): string[] {
-  return readdirSync(join(server.dataDir, 'photos'));
+  return photoFilesIn(server.dataDir);
 }
 
 describe('POST /api/reports/:id', () => {
