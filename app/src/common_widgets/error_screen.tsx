@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { fixedTexts } from '../l10n/fixed_texts';
 import './common_widgets.css';
 
@@ -9,7 +9,7 @@ export interface ErrorScreenProps {
 /** Shown in place of a view that failed to build: a red app bar and the error's text, centred. */
 export function ErrorScreen({ errorText }: ErrorScreenProps) {
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar className="error-toolbar" color="danger">
           <IonTitle>{fixedTexts.anErrorOccurred}</IonTitle>
@@ -20,6 +20,6 @@ export function ErrorScreen({ errorText }: ErrorScreenProps) {
           <p className="error-screen-text">{errorText}</p>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

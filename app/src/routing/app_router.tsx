@@ -1,4 +1,4 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router';
@@ -11,6 +11,7 @@ import { NotFoundScreen } from './not_found_screen';
 import { preloadableScreen } from './preloadable_screen';
 import { prefetchWhenIdle } from './prefetch_when_idle';
 import { RouteGuard } from './route_guard';
+import { VisitScope } from './visit_scope';
 import type { AppRouterConfig } from './router_provider';
 
 // The report screens load on demand, so the sign-in page needs only its own code.
@@ -37,14 +38,18 @@ const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
 
 function page(router: AppRouterConfig, path: string, Screen: ComponentType) {
   return (
-    <RouteGuard router={router} path={path}>
-      <ErrorViewBoundary>
-        {/* A stand-in page would take the entry animation and leave the real page hidden. */}
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      </ErrorViewBoundary>
-    </RouteGuard>
+    // The page element stays with its route, as Ionic's outlet expects; what the screen holds lives for one visit.
+    <IonPage>
+      <VisitScope path={path}>
+        <RouteGuard router={router} path={path}>
+          <ErrorViewBoundary>
+            <Suspense fallback={null}>
+              <Screen />
+            </Suspense>
+          </ErrorViewBoundary>
+        </RouteGuard>
+      </VisitScope>
+    </IonPage>
   );
 }
 

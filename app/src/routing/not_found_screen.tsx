@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router';
 import { useAppNavigation } from './app_navigation';
 import '../common_widgets/common_widgets.css';
@@ -8,7 +8,7 @@ export function NotFoundScreen() {
   const location = useLocation();
   const navigation = useAppNavigation();
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>404</IonTitle>
@@ -22,6 +22,6 @@ export function NotFoundScreen() {
           <IonButton onClick={() => navigation.go('home')}>Vai all&apos;elenco</IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import type { AppRouterConfig } from './router_provider';
 
@@ -11,11 +10,11 @@ export interface RouteGuardProps {
 
 /**
  * Keeps a page that the redirect rule refuses from mounting its screen (a signed-out user coming back to the list
- * through the browser's history); the router's redirect then replaces it. A page once shown stays as it is until the
- * redirect removes it, so Ionic never sees its page element swapped mid-transition.
+ * through the browser's history); the router's redirect then replaces it. The decision holds for the visit, so a
+ * screen once shown is not taken away mid-transition.
  */
 export function RouteGuard({ router, path, children }: RouteGuardProps) {
   const admitted = useRef<boolean | null>(null);
   if (admitted.current === null) admitted.current = router.redirect(path) === null;
-  return admitted.current ? <>{children}</> : <IonPage aria-hidden="true" />;
+  return admitted.current ? <>{children}</> : null;
 }

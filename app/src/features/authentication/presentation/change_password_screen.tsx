@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { PrimaryButton } from '../../../common_widgets/primary_button';
 import { ResponsiveScrollableCard } from '../../../common_widgets/responsive_scrollable_card';
@@ -97,7 +89,7 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -147,6 +139,6 @@ export function ChangePasswordScreen() {
           </ResponsiveScrollableCard>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { PrimaryButton } from '../../../common_widgets/primary_button';
 import { ResponsiveScrollableCard } from '../../../common_widgets/responsive_scrollable_card';
@@ -81,7 +81,7 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{fixedTexts.login}</IonTitle>
@@ -140,6 +140,6 @@ export function LoginScreen() {
           </ResponsiveScrollableCard>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { BusyBarrier } from '../../../../common_widgets/busy_barrier';
 import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
@@ -58,7 +58,7 @@ export function CreateReportScreen() {
     });
 
   return (
-    <IonPage>
+    <>
       <BackToolbar
         title={capitalizeFirst(l10n.addReport)}
         actions={<SaveButton onSave={() => void save()} />}
@@ -117,6 +117,6 @@ export function CreateReportScreen() {
         />
       </IonContent>
       <BusyBarrier isBusy={controllerState.status === 'loading'} />
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
@@ -36,7 +36,7 @@ export function EditReportScreen(props: EditReportScreenProps) {
   const [loaded, change] = useReportForEditing(id);
 
   // One page element for every state: the router animates the page it was given, and a new one would stay hidden.
-  return <IonPage>{content()}</IonPage>;
+  return <>{content()}</>;
 
   function content(): ReactNode {
     if (loaded.status === 'pending') {

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useRouteExtra } from '../../../../routing/app_navigation';
 import { useAppNavigation } from '../../../../routing/app_navigation';
 import { usePhotoFetchSettings } from '../photos/photo_fetch_settings_provider';
@@ -12,9 +11,5 @@ export function PhotoGalleryScreen() {
   const args = useRouteExtra<PhotoGalleryArgs>() ?? nothingToShow;
   const navigation = useAppNavigation();
   const settings = usePhotoFetchSettings();
-  return (
-    <IonPage>
-      <PhotoGalleryView args={args} settings={settings} onBack={() => navigation.back()} />
-    </IonPage>
-  );
+  return <PhotoGalleryView args={args} settings={settings} onBack={() => navigation.back()} />;
 }

@@ -4,7 +4,6 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -105,7 +104,7 @@ export function ReportsListScreen() {
   }, []);
 
   return (
-    <IonPage>
+    <>
       <AppDrawer contentId={contentId} />
       <div className="ion-page" id={contentId}>
         <IonHeader>
@@ -133,6 +132,6 @@ export function ReportsListScreen() {
           </IonFab>
         )}
       </div>
-    </IonPage>
+    </>
   );
 }
