@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { IonCheckbox } from '../../../../common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useRegistry, useWatch } from '../../../../provider_registry/provider_hooks';
+import { useNotifier, useRegistry, useWatch } from '../../../../provider_registry/provider_hooks';
 import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
 import type { Building } from '../../../authentication/domain/building';
 import { selectedBuildingFilterProvider } from '../controllers/selected_building_filter';
@@ -20,6 +20,11 @@ export interface FilterReportsDialogProps {
 export function FilterReportsDialog({ onClose }: FilterReportsDialogProps) {
   const l10n = useLocalizations();
   const registry = useRegistry();
+  // Held while the dialog is open: a notifier only read would outlive the list by the registry's grace for reads,
+  // and with it the filters, which a new sign-in would then find set.
+  const showCompletedFilter = useNotifier(showCompletedFilterProvider);
+  const showDeletedFilter = useNotifier(showDeletedFilterProvider);
+  const selectedBuildingFilter = useNotifier(selectedBuildingFilterProvider);
   const buildings = useWatch(authRepositoryProvider).currentUserProfile?.assignedBuildings ?? [];
   // Mounted afresh each time the dialog opens, so the pending values start from the filters.
   const [showClosed, setShowClosed] = useState(() => registry.read(showCompletedFilterProvider));
@@ -35,9 +40,9 @@ export function FilterReportsDialog({ onClose }: FilterReportsDialogProps) {
   }
 
   function apply(): void {
-    registry.read(showCompletedFilterProvider.notifier).state = showClosed;
-    registry.read(showDeletedFilterProvider.notifier).state = showDeleted;
-    registry.read(selectedBuildingFilterProvider.notifier).state = building;
+    showCompletedFilter.state = showClosed;
+    showDeletedFilter.state = showDeleted;
+    selectedBuildingFilter.state = building;
     onClose();
   }
 
