@@ -88,6 +88,23 @@ export const messageCatalogue = {
   addPhoto: ['add Photo', 'aggiungi Foto'],
   remoteReportPhotos: ['remote report photos', 'foto remote segnalazione'],
   remoteRepairPhotos: ['remote repair photos', 'foto remote riparazione'],
+  complete: ['complete', 'completa'],
+  confirmCompletion: ['confirm completion', 'conferma completamento'],
+  confirmCompletionMessage: [
+    'do you want to mark this report as completed?',
+    'vuoi segnare la segnalazione come completata?',
+  ],
+  previousPhoto: ['previous photo', 'foto precedente'],
+  nextPhoto: ['next photo', 'foto successiva'],
+  addReportButton: ['add report', 'aggiungi report'],
+  statusOpened: ['open', 'aperta'],
+  statusAssigned: ['assigned', 'assegnata'],
+  statusClosed: ['completed', 'completata'],
+  statusDeleted: ['deleted', 'eliminata'],
+  reverseOrder: ['reverse order', 'inverti ordine'],
+  filters: ['filters', 'filtri'],
+  save: ['save', 'salva'],
+  loading: ['loading', 'caricamento'],
 } as const satisfies Record<string, MessagePair>;
 
 export type MessageKey = keyof typeof messageCatalogue;

@@ -41,7 +41,7 @@ describe('ReportDismissibleTileController', () => {
   it('assigns: the list copy gets status, assignee and the backend auditor name, nothing else', async () => {
     await openList();
     repository.changeAnswer = answerFromBackend;
-    await expect(controller().assignReport('31', open)).resolves.toBe(true);
+    const changed = await controller().assignReport('31', open);
     expect(repository.calls.at(-1)).toBe('assign 7 to 31 (guarnizione da cambiare)');
     const expected = open.copyWith({
       status: ReportStatus.assigned,
@@ -49,6 +49,7 @@ describe('ReportDismissibleTileController', () => {
       nameAuditor: 'Olga Operatrice',
     });
     expect(listed('7').equals(expected)).toBe(true);
+    expect(changed?.equals(expected)).toBe(true);
     expect(registry.read(reportDismissibleTileControllerProvider).status).toBe('data');
   });
 
@@ -59,7 +60,7 @@ describe('ReportDismissibleTileController', () => {
       assignedTo: '',
       nameAuditor: '',
     });
-    await expect(controller().unassignReport(taken)).resolves.toBe(true);
+    await expect(controller().unassignReport(taken)).resolves.not.toBeNull();
     expect(repository.calls.at(-1)).toBe('unassign 8 (guarnizione da cambiare)');
     expect(
       listed('8').equals(taken.copyWith({ status: ReportStatus.opened, assignedTo: '', nameAuditor: '' })),
@@ -68,12 +69,12 @@ describe('ReportDismissibleTileController', () => {
 
   it('deletes: the report stays in the list as deleted, hidden by default, without a new fetch', async () => {
     await openList();
-    await expect(controller().deleteReport(open)).resolves.toBe(true);
+    expect((await controller().deleteReport(open))?.status).toBe(ReportStatus.deleted);
     expect(() => listed('7').id).toThrow();
     expect(repository.calls).toEqual(['fetchReportsList', 'delete 7']);
   });
 
-  it.each<[string, (target: FakeReportsRepository) => void, () => Promise<boolean>]>([
+  it.each<[string, (target: FakeReportsRepository) => void, () => Promise<Report | null>]>([
     [
       'assign',
       (target) => (target.changeAnswer = new Error('Failed to update report')),
@@ -89,12 +90,12 @@ describe('ReportDismissibleTileController', () => {
       (target) => (target.deleteAnswer = new Error('Failed to delete report')),
       () => controller().deleteReport(open),
     ],
-  ])('a failed %s answers false, keeps the list and holds the error', async (_, refuse, act) => {
+  ])('a failed %s answers null, keeps the list and holds the error', async (_, refuse, act) => {
     await openList();
     refuse(repository);
     const statuses: string[] = [];
     registry.listen(reportDismissibleTileControllerProvider, (__, next) => statuses.push(next.status));
-    await expect(act()).resolves.toBe(false);
+    await expect(act()).resolves.toBeNull();
     expect(statuses).toEqual(['loading', 'error']);
     expect(listed('7').equals(open) && listed('8').equals(taken)).toBe(true);
   });

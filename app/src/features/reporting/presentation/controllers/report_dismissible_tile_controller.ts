@@ -18,8 +18,8 @@ export class ReportDismissibleTileController extends Notifier<AsyncState<void>> 
     return AsyncState.data(undefined);
   }
 
-  /** Gives the report to `operatorId`; answers whether it succeeded (a failure is the state's error). */
-  assignReport(operatorId: string, report: Report): Promise<boolean> {
+  /** Gives the report to `operatorId`; answers the changed report, or null on failure (the state's error). */
+  assignReport(operatorId: string, report: Report): Promise<Report | null> {
     return this.#run(async () => {
       const updated = await this.#repository().assignReportToOperator({
         userProfile: this.#signedInProfile(),
@@ -35,8 +35,8 @@ export class ReportDismissibleTileController extends Notifier<AsyncState<void>> 
     });
   }
 
-  /** Releases the report; answers whether it succeeded. */
-  unassignReport(report: Report): Promise<boolean> {
+  /** Releases the report; answers the changed report, or null on failure. */
+  unassignReport(report: Report): Promise<Report | null> {
     return this.#run(async () => {
       const updated = await this.#repository().unassignReportFromOperator({
         userProfile: this.#signedInProfile(),
@@ -51,24 +51,24 @@ export class ReportDismissibleTileController extends Notifier<AsyncState<void>> 
     });
   }
 
-  /** Deletes the report; the list keeps it as deleted. Answers whether it succeeded. */
-  deleteReport(report: Report): Promise<boolean> {
+  /** Deletes the report; the list keeps it as deleted. Answers the changed report, or null on failure. */
+  deleteReport(report: Report): Promise<Report | null> {
     return this.#run(async () => {
       await this.#repository().deleteReport(report.id);
       return report.copyWith({ status: ReportStatus.deleted });
     });
   }
 
-  async #run(change: () => Promise<Report>): Promise<boolean> {
+  async #run(change: () => Promise<Report>): Promise<Report | null> {
     this.state = AsyncState.loading(this.state);
     try {
       const changed = await change();
       this.ref.read(reportsListControllerProvider.notifier).updateReportInList(changed);
       this.state = AsyncState.data(undefined);
-      return true;
+      return changed;
     } catch (error) {
       this.state = AsyncState.error(error);
-      return false;
+      return null;
     }
   }
 

@@ -33,7 +33,7 @@ export function EditReportScreen(props: EditReportScreenProps) {
   const id = props.id ?? params.id ?? '';
   const l10n = useLocalizations();
   const profile = useWatch(authRepositoryProvider).currentUserProfile;
-  const [loaded, change] = useReportForEditing(id);
+  const [loaded, change, showChanged] = useReportForEditing(id);
 
   // One page element for every state: the router animates the page it was given, and a new one would stay hidden.
   return <>{content()}</>;
@@ -49,6 +49,14 @@ export function EditReportScreen(props: EditReportScreenProps) {
     if (loaded.status === 'failed' || !profile)
       return <Centered>{capitalizeFirst(l10n.failedToLoadReport)}</Centered>;
     if (loaded.status === 'notFound') return <Centered>{capitalizeFirst(l10n.reportNotFound)}</Centered>;
-    return <EditReportView profile={profile} report={loaded.report} form={loaded.form} change={change} />;
+    return (
+      <EditReportView
+        profile={profile}
+        report={loaded.report}
+        form={loaded.form}
+        change={change}
+        onReportChanged={showChanged}
+      />
+    );
   }
 }

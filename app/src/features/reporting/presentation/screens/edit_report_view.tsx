@@ -12,10 +12,12 @@ import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
 import { editReportScreenControllerProvider } from '../controllers/edit_report_screen_controller';
 import { usePhotoFetchSettings } from '../photos/photo_fetch_settings_provider';
+import { AssignToOperatorDialogHost } from '../widgets/assign_to_operator_dialog_host';
 import { BackToolbar } from '../widgets/back_toolbar';
 import { BuildingAreaSelectionDialog } from '../widgets/building_area_selection_dialog';
 import { PhotoGalleryHost } from '../widgets/photo_gallery_host';
 import { SaveButton } from '../widgets/save_button';
+import { TriageButton } from '../widgets/triage_button';
 import { completeEditedReport, saveEditedReport, type EditReportHandlerDeps } from './edit_report_handlers';
 import type { EditReportForm } from './edit_report_form';
 import { EditReportDetails } from './edit_report_details';
@@ -28,10 +30,12 @@ export interface EditReportViewProps {
   readonly report: Report;
   readonly form: EditReportForm;
   readonly change: EditFormChange;
+  /** A triage on this screen changed the report. */
+  readonly onReportChanged: (report: Report) => void;
 }
 
 /** The app bar and the rows of a fetched report, with the save and completion actions. */
-export function EditReportView({ profile, report, form, change }: EditReportViewProps) {
+export function EditReportView({ profile, report, form, change, onReportChanged }: EditReportViewProps) {
   const l10n = useLocalizations();
   const navigation = useAppNavigation();
   const showSnackBar = useSnackBar();
@@ -50,7 +54,7 @@ export function EditReportView({ profile, report, form, change }: EditReportView
   const canSave = permissions.canEdit || permissions.canRepair;
 
   return (
-    <>
+    <AssignToOperatorDialogHost>
       <BackToolbar
         title={capitalizeFirst(l10n.editReport)}
         actions={
@@ -62,6 +66,7 @@ export function EditReportView({ profile, report, form, change }: EditReportView
       <IonContent className="report-form">
         <PhotoGalleryHost settings={photoSettings}>
           <div className="report-form__column">
+            <TriageButton report={report} userProfile={profile} onChanged={onReportChanged} />
             <EditReportDetails
               profile={profile}
               report={report}
@@ -89,6 +94,6 @@ export function EditReportView({ profile, report, form, change }: EditReportView
         />
       </IonContent>
       <BusyBarrier isBusy={controllerState.status === 'loading'} />
-    </>
+    </AssignToOperatorDialogHost>
   );
 }

@@ -15,11 +15,14 @@ export type ReportForEditing =
 
 export type EditFormChange = (change: (form: EditReportForm) => EditReportForm) => void;
 
+/** Shows a report changed on this screen by another action than saving (a triage), with its form anew. */
+export type ShowChangedReport = (report: Report) => void;
+
 /**
  * Fetches the report once, when the screen opens, and fills the working copy in the same change that makes
  * the report visible, so its content is never drawn before the copy exists.
  */
-export function useReportForEditing(id: string): [ReportForEditing, EditFormChange] {
+export function useReportForEditing(id: string): [ReportForEditing, EditFormChange, ShowChangedReport] {
   const registry = useRegistry();
   const [state, setState] = useState<ReportForEditing>({ status: 'pending' });
 
@@ -57,5 +60,9 @@ export function useReportForEditing(id: string): [ReportForEditing, EditFormChan
       ),
     [],
   );
-  return [state, change];
+  const showChanged = useCallback<ShowChangedReport>(
+    (report) => setState({ status: 'ready', report, form: editFormOf(report) }),
+    [],
+  );
+  return [state, change, showChanged];
 }

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonItemOption } from '@ionic/react';
 import { arrowForwardOutline, checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import {
@@ -6,6 +6,7 @@ import {
   IonItemSliding,
   IonLabel,
 } from '../../../../common_widgets/deferred_ionic_components';
+import { useAlertDialog } from '../../../../common_widgets/alert_dialog';
 import { useSnackBar } from '../../../../common_widgets/snack_bar';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
@@ -16,18 +17,20 @@ export interface CompleteReportTileProps {
   readonly onComplete: () => Promise<boolean>;
 }
 
-/** A row swiped from the start edge towards the end edge to complete the report. */
+/**
+ * A row swiped from the start edge towards the end edge to complete the report, and beside it a button that does
+ * the same for keyboards and single taps. A tap is less deliberate than a full swipe, so the button asks first.
+ */
 export function CompleteReportTile({ onComplete }: CompleteReportTileProps) {
   const l10n = useLocalizations();
   const showSnackBar = useSnackBar();
+  const { showAlertDialog } = useAlertDialog();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [dismissed, setDismissed] = useState(false);
   const running = useRef(false);
   const text = capitalizeFirst(l10n.swipeToCompleteReport);
 
-  async function handleSwipe(): Promise<void> {
-    if (running.current) return;
-    running.current = true;
+  async function complete(): Promise<void> {
     const confirmed = await onComplete().finally(() => {
       running.current = false;
     });
@@ -39,26 +42,58 @@ export function CompleteReportTile({ onComplete }: CompleteReportTileProps) {
     await showSnackBar(capitalizeFirst(l10n.reportStatusCompleted));
   }
 
+  async function handleSwipe(): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    await complete();
+  }
+
+  async function handleButton(): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    const answer = await showAlertDialog({
+      title: capitalizeFirst(l10n.confirmCompletion),
+      content: capitalizeFirst(l10n.confirmCompletionMessage),
+      cancelActionText: capitalizeFirst(l10n.cancel),
+      defaultActionText: capitalizeFirst(l10n.complete),
+    });
+    if (answer !== true) {
+      running.current = false;
+      return;
+    }
+    await complete();
+  }
+
   return (
     <div className="complete-report-tile">
       <p className="complete-report-tile__label">{text}</p>
       {!dismissed && (
-        <IonItemSliding
-          ref={sliding}
-          className="complete-report-tile__row"
-          data-testid="reportStatusDismissible"
-        >
-          <IonItemOptions side="start" onIonSwipe={() => void handleSwipe()}>
-            {/* A row left half open offers the same completion on a tap of its check mark. */}
-            <IonItemOption color="success" expandable aria-label={text} onClick={() => void handleSwipe()}>
-              <IonIcon slot="icon-only" icon={checkmark} />
-            </IonItemOption>
-          </IonItemOptions>
-          <IonItem lines="none" className="complete-report-tile__item">
-            <IonLabel className="complete-report-tile__text">{text}</IonLabel>
-            <IonIcon slot="end" icon={arrowForwardOutline} />
-          </IonItem>
-        </IonItemSliding>
+        <div className="complete-report-tile__actions">
+          <IonItemSliding
+            ref={sliding}
+            className="complete-report-tile__row"
+            data-testid="reportStatusDismissible"
+          >
+            <IonItemOptions side="start" onIonSwipe={() => void handleSwipe()}>
+              {/* Only the full swipe completes: the strip under the row takes no tap and no focus. */}
+              <IonItemOption className="complete-report-tile__strip" color="success" expandable disabled>
+                <IonIcon slot="icon-only" icon={checkmark} />
+              </IonItemOption>
+            </IonItemOptions>
+            <IonItem lines="none" className="complete-report-tile__item">
+              <IonLabel className="complete-report-tile__text">{text}</IonLabel>
+              <IonIcon slot="end" icon={arrowForwardOutline} />
+            </IonItem>
+          </IonItemSliding>
+          <IonButton
+            className="complete-report-tile__button"
+            color="success"
+            data-testid="complete-button"
+            onClick={() => void handleButton()}
+          >
+            {capitalizeFirst(l10n.complete)}
+          </IonButton>
+        </div>
       )}
     </div>
   );

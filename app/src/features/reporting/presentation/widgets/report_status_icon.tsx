@@ -1,4 +1,7 @@
 import { alertCircle, checkmarkCircle, construct, trash } from 'ionicons/icons';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
+import type { MessageKey } from '../../../../l10n/message_catalogue';
 import type { ReportStatus, ReportStatusName } from '../../domain/report_status';
 import { MaskIcon } from './mask_icon';
 
@@ -9,6 +12,13 @@ const icons: Record<ReportStatusName, string> = {
   deleted: trash,
 };
 
+const names: Record<ReportStatusName, MessageKey> = {
+  opened: 'statusOpened',
+  assigned: 'statusAssigned',
+  closed: 'statusClosed',
+  deleted: 'statusDeleted',
+};
+
 export interface ReportStatusIconProps {
   readonly status: ReportStatus;
   readonly slot?: string;
@@ -16,12 +26,13 @@ export interface ReportStatusIconProps {
 
 /** The status as a coloured symbol: open red, assigned amber, closed green, deleted grey. */
 export function ReportStatusIcon({ status, slot }: ReportStatusIconProps) {
+  const l10n = useLocalizations();
   return (
     <MaskIcon
       className={`report-status-icon report-status-${status.name}`}
       slot={slot}
       icon={icons[status.name]}
-      label={status.name}
+      label={capitalizeFirst(l10n[names[status.name]])}
       dataStatus={status.name}
     />
   );

@@ -46,7 +46,14 @@ export function ReportTile({ report, onTap }: ReportTileProps) {
         <p className="report-tile-line">{`${capitalizeFirst(l10n.assignedTo)} ${report.nameAuditor}`}</p>
       </div>
       {marks > 0 && (
-        <div slot="end" className="report-tile-marks" data-testid="priority-marks" data-count={marks}>
+        <div
+          slot="end"
+          className="report-tile-marks"
+          data-testid="priority-marks"
+          data-count={marks}
+          role="img"
+          aria-label={`${capitalizeFirst(l10n.priority)} ${report.priority.toLocalizedString(l10n)}`}
+        >
           {Array.from({ length: marks }, (_, index) => (
             <MaskIcon key={index} icon={priorityHighIcon} className="report-tile-mark" />
           ))}
