@@ -114,7 +114,7 @@ test('a new photo opens full screen above the create screen, which keeps what wa
   expect(shown[0]).toEqual([2048, 1536]);
   await expect(gallery.locator('.swiper-slide').nth(1)).toHaveClass(/swiper-slide-active/);
 
-  await gallery.getByRole('button', { name: 'back' }).click();
+  await gallery.getByRole('button', { name: 'Indietro' }).click();
   await expect(gallery).toBeHidden();
   await expectScreen(page, 'Aggiungi Report');
   await expect(screen.getByTestId('description-field').locator('textarea')).toHaveValue('Vetro rotto');

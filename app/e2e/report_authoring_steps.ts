@@ -58,11 +58,11 @@ export async function expectScreen(page: Page, title: string): Promise<Locator> 
   return screen;
 }
 
-/** Picks an option of an Ionic select shown as a popover. */
+/** Picks an option of an Ionic select shown as an action sheet. */
 export async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-action-sheet button.select-interface-option', { hasText: option }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 /** Drags the completion row from its start edge towards its end, as far as a full swipe needs. */

@@ -89,7 +89,7 @@ test('a stored photo opens full screen above the edit screen, which keeps its ch
 
   const gallery = page.locator('ion-modal.photo-gallery-modal');
   await expect(gallery.locator('.swiper-slide-active img')).toHaveAttribute('src', /^blob:/);
-  await gallery.getByRole('button', { name: 'back' }).click();
+  await gallery.getByRole('button', { name: 'Indietro' }).click();
   await expect(gallery).toBeHidden();
   await expect(repair).toHaveValue('Sostituita la presa');
 });

@@ -230,7 +230,9 @@ test.describe('order and filters', () => {
       true,
     );
     await dialog.getByTestId('building-selection-dropdown').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Palazzina uffici' }).click();
+    await page
+      .locator('ion-action-sheet button.select-interface-option', { hasText: 'Palazzina uffici' })
+      .click();
     await press('Applica');
     await expect.poll(() => shownIds(page)).toEqual(idsOf(['blackout', 'airConditioner']));
 
@@ -274,7 +276,9 @@ test('an empty list can be pulled down too', async ({ page }) => {
   await page.getByTestId('filters-button').click();
   const dialog = page.getByTestId('filter-reports-dialog');
   await dialog.getByTestId('building-selection-dropdown').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Archivio storico' }).click();
+  await page
+    .locator('ion-action-sheet button.select-interface-option', { hasText: 'Archivio storico' })
+    .click();
   await dialog.locator('ion-button', { hasText: 'Applica' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('report-tile')).toHaveCount(0);

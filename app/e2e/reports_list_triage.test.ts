@@ -116,7 +116,7 @@ test('a lead assigns a report to a team member through the dialog', async ({ pag
 
   await swipeLeft(page, id);
   await dialog.getByTestId('operator-dropdown').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Giulia Verdi' }).click();
+  await page.locator('ion-action-sheet button.select-interface-option', { hasText: 'Giulia Verdi' }).click();
   await dialog.locator('ion-button', { hasText: 'Assegna' }).click();
   await expect(dialog).toBeHidden();
   await expect(status(page, id)).toHaveAttribute('data-status', 'assigned');

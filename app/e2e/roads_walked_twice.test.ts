@@ -170,7 +170,7 @@ test('signing out and in as another role in one tab shows nothing of the former 
     false,
   );
   await filters.getByTestId('building-selection-dropdown').click();
-  const offered = page.locator('ion-popover ion-radio');
+  const offered = page.locator('ion-action-sheet button.select-interface-option');
   await expect(offered).toHaveText([
     'Tutti gli Edifici',
     'Sede centrale',
@@ -185,8 +185,8 @@ test('signing out and in as another role in one tab shows nothing of the former 
   await screen.getByTestId('triage-button').click();
   const team = page.getByTestId('assign-to-operator-dialog');
   await team.getByTestId('operator-dropdown').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Giulia Verdi' }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-action-sheet button.select-interface-option', { hasText: 'Giulia Verdi' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await team.locator('ion-button', { hasText: 'Annulla' }).click();
   await page.goBack();
   await page.locator('ion-menu-button').click();

@@ -92,9 +92,9 @@ test('a lead assigns a report to a team member with the keyboard alone', async (
   const dialog = page.getByTestId('assign-to-operator-dialog');
   await expect(dialog.locator('h2')).toHaveText('Seleziona manutentore');
   await pressOn(page, dialog.getByTestId('operator-dropdown'));
-  const option = page.locator('ion-popover ion-radio', { hasText: 'Giulia Verdi' });
+  const option = page.locator('ion-action-sheet button.select-interface-option', { hasText: 'Giulia Verdi' });
   await pressOn(page, option);
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await pressOn(page, dialog.locator('ion-button', { hasText: 'Assegna' }));
   await expect(dialog).toBeHidden();
   await expect(screen.getByText('Assegnata a: Giulia Verdi')).toBeVisible();

@@ -4,6 +4,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { useLayoutEffect } from 'react';
+import { languageOf } from '../l10n/lookup_app_localizations';
 import { LocalizationsScope } from '../l10n/localizations_scope';
 import { useWatch } from '../provider_registry/provider_hooks';
 import { AppRouter } from '../routing/app_router';
@@ -18,6 +20,10 @@ export interface MyAppProps {
 /** The root view: theme, language and the router. */
 export function MyApp({ locale }: MyAppProps) {
   const router = useWatch(routerProvider);
+  // Screen readers pick their voice from the page's language, which the shipped page gives as Italian.
+  useLayoutEffect(() => {
+    document.documentElement.lang = languageOf(locale);
+  }, [locale]);
   return (
     <IonApp>
       <LocalizationsScope locale={locale}>

@@ -105,6 +105,8 @@ export const messageCatalogue = {
   filters: ['filters', 'filtri'],
   save: ['save', 'salva'],
   loading: ['loading', 'caricamento'],
+  selectArea: ['select area', 'seleziona area'],
+  back: ['back', 'indietro'],
 } as const satisfies Record<string, MessagePair>;
 
 export type MessageKey = keyof typeof messageCatalogue;

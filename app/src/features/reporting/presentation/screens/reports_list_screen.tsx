@@ -126,8 +126,12 @@ export function ReportsListScreen() {
         </IonContent>
         {profile !== undefined && mayFileReports(profile) && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton data-testid="add-report-button" onClick={() => navigation.go('createReport')}>
-              <IonIcon icon={add} />
+            <IonFabButton
+              data-testid="add-report-button"
+              aria-label={capitalizeFirst(l10n.addReportButton)}
+              onClick={() => navigation.go('createReport')}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         )}

@@ -33,7 +33,8 @@ function TeamDropdown({ team, selectedId, onSelect }: TeamDropdownProps) {
     <IonSelect
       className="selection-dropdown"
       data-testid="operator-dropdown"
-      interface="popover"
+      interface="action-sheet"
+      interfaceOptions={{ header: capitalizeFirst(l10n.selectOperator) }}
       fill="outline"
       justify="space-between"
       aria-label={capitalizeFirst(l10n.selectOperator)}

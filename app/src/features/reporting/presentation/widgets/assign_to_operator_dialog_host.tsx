@@ -1,5 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
 import type { Report } from '../../domain/report';
 import { AssignToOperatorDialog } from './assign_to_operator_dialog';
 import './list_dialogs.css';
@@ -15,6 +17,7 @@ interface OpenDialog {
 
 /** Holds the one assign dialog of the list; rows open it through `useAssignToOperatorDialog`. */
 export function AssignToOperatorDialogHost({ children }: { readonly children?: ReactNode }) {
+  const l10n = useLocalizations();
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | undefined>(undefined);
@@ -42,7 +45,13 @@ export function AssignToOperatorDialogHost({ children }: { readonly children?: R
   return (
     <ShowAssignDialogContext.Provider value={show}>
       {children}
-      <IonModal ref={modal} className="list-dialog" isOpen={open !== null} onDidDismiss={closed}>
+      <IonModal
+        ref={modal}
+        className="list-dialog"
+        aria-label={capitalizeFirst(l10n.selectOperator)}
+        isOpen={open !== null}
+        onDidDismiss={closed}
+      >
         {open !== null && <AssignToOperatorDialog report={open.report} onClose={close} />}
       </IonModal>
     </ShowAssignDialogContext.Provider>

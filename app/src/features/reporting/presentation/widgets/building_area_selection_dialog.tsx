@@ -1,5 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
 import type { IdNameEntry } from '../../domain/id_name_entry';
 import { BuildingAreaSelectionList } from './building_area_selection_list';
 
@@ -17,6 +19,7 @@ export function BuildingAreaSelectionDialog({
   onAreaSelected,
   onDismiss,
 }: BuildingAreaSelectionDialogProps) {
+  const l10n = useLocalizations();
   // The list stays through the closing animation and is dropped, with its pages, once the dialog is gone.
   const [shownBuilding, setShownBuilding] = useState<string | null>(buildingId);
   if (buildingId !== null && buildingId !== shownBuilding) setShownBuilding(buildingId);
@@ -29,6 +32,7 @@ export function BuildingAreaSelectionDialog({
         onDismiss();
       }}
       className="area-dialog"
+      aria-label={capitalizeFirst(l10n.selectArea)}
       data-testid="area-dialog"
     >
       <IonContent>

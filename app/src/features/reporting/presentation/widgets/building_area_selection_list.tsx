@@ -16,6 +16,7 @@ export interface BuildingAreaSelectionListProps {
 
 /** The row after the last area: coming into view asks for the next page. */
 function MoreAreasRow({ onVisible, loadedCount }: { onVisible: () => void; loadedCount: number }) {
+  const l10n = useLocalizations();
   const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = row.current;
@@ -32,8 +33,8 @@ function MoreAreasRow({ onVisible, loadedCount }: { onVisible: () => void; loade
     return () => observer.disconnect();
   }, [onVisible, loadedCount]);
   return (
-    <div ref={row} className="area-list__more" data-testid="more-areas">
-      <IonSpinner name="circular" />
+    <div ref={row} className="area-list__more" data-testid="more-areas" role="listitem">
+      <IonSpinner name="circular" aria-label={capitalizeFirst(l10n.loading)} />
     </div>
   );
 }
@@ -53,7 +54,7 @@ export function BuildingAreaSelectionList({ buildingId, onAreaSelected }: Buildi
   if (state.status === 'loading') {
     return (
       <div className="area-list__message">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={capitalizeFirst(l10n.loading)} />
       </div>
     );
   }

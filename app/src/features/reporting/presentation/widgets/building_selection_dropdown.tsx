@@ -56,7 +56,8 @@ export function BuildingSelectionDropdown(props: BuildingSelectionDropdownProps)
         props.className === undefined ? 'selection-dropdown' : `selection-dropdown ${props.className}`
       }
       data-testid="building-selection-dropdown"
-      interface="popover"
+      interface="action-sheet"
+      interfaceOptions={{ header: props.label ?? capitalizeFirst(l10n.selectBuilding) }}
       fill="outline"
       justify="space-between"
       label={props.label}

@@ -2,6 +2,7 @@ import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget'
 import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
+import './selection_dropdown.css';
 import { useWatch } from '../../../../provider_registry/provider_hooks';
 import { categorySelectionControllerProvider } from '../controllers/category_selection_controller';
 
@@ -21,10 +22,12 @@ export function CategorySelectionDropdown({ currentCategory, onChanged }: Catego
       data={(names) => (
         <IonSelect
           data-testid="category-selection-dropdown"
-          interface="popover"
+          interface="action-sheet"
+          interfaceOptions={{ header: hint }}
+          className="selection-dropdown"
           fill="outline"
-          label={hint}
-          labelPlacement="floating"
+          justify="space-between"
+          aria-label={hint}
           placeholder={hint}
           value={currentCategory !== null && names.includes(currentCategory) ? currentCategory : undefined}
           onIonChange={(event) => {

@@ -77,12 +77,12 @@ export function CompleteReportTile({ onComplete }: CompleteReportTileProps) {
             <IonItemOptions side="start" onIonSwipe={() => void handleSwipe()}>
               {/* Only the full swipe completes: the strip under the row takes no tap and no focus. */}
               <IonItemOption className="complete-report-tile__strip" color="success" expandable disabled>
-                <IonIcon slot="icon-only" icon={checkmark} />
+                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
               </IonItemOption>
             </IonItemOptions>
             <IonItem lines="none" className="complete-report-tile__item">
               <IonLabel className="complete-report-tile__text">{text}</IonLabel>
-              <IonIcon slot="end" icon={arrowForwardOutline} />
+              <IonIcon slot="end" icon={arrowForwardOutline} aria-hidden="true" />
             </IonItem>
           </IonItemSliding>
           <IonButton

@@ -1,6 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
 import { useWatch } from '../../../../provider_registry/provider_hooks';
 import { selectedBuildingFilterProvider } from '../controllers/selected_building_filter';
 import { showCompletedFilterProvider } from '../controllers/show_completed_filter';
@@ -11,6 +13,7 @@ import './reports_list.css';
 
 /** Opens the filter dialog; a red dot says the list is narrowed or widened from the plain one. */
 export function FiltersButton() {
+  const l10n = useLocalizations();
   const showCompleted = useWatch(showCompletedFilterProvider);
   const showDeleted = useWatch(showDeletedFilterProvider);
   const building = useWatch(selectedBuildingFilterProvider);
@@ -24,7 +27,7 @@ export function FiltersButton() {
         className="filters-button"
         data-testid="filters-button"
         data-filtered={filtered}
-        aria-label="Filters"
+        aria-label={capitalizeFirst(l10n.filters)}
         onClick={() => setOpen(true)}
       >
         <span slot="icon-only" className="filters-button-icon">
@@ -32,7 +35,13 @@ export function FiltersButton() {
           {filtered && <span className="filters-button-dot" data-testid="filters-dot" />}
         </span>
       </IonButton>
-      <IonModal ref={modal} className="list-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
+      <IonModal
+        ref={modal}
+        className="list-dialog"
+        aria-label={capitalizeFirst(l10n.filterReports)}
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+      >
         {open && <FilterReportsDialog onClose={() => void modal.current?.dismiss()} />}
       </IonModal>
     </>

@@ -58,7 +58,7 @@ export function LocalImageGallery({
         disabled={busy}
         onClick={() => void takePhoto()}
       >
-        <IonIcon slot="start" icon={camera} />
+        <IonIcon slot="start" icon={camera} aria-hidden="true" />
         {capitalizeFirst(l10n.addPhoto)}
       </IonButton>
     </div>

@@ -1,5 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
 import type { PhotoFetchSettings } from '../photos/photo_fetch_settings';
 import type { PhotoGalleryArgs } from '../screens/photo_gallery_args';
 import { PhotoGalleryView } from './photo_gallery_view';
@@ -18,6 +20,7 @@ export interface PhotoGalleryHostProps {
  * on that screen is lost while the photos are looked at.
  */
 export function PhotoGalleryHost({ settings, children }: PhotoGalleryHostProps) {
+  const l10n = useLocalizations();
   const [args, setArgs] = useState<PhotoGalleryArgs | null>(null);
   const [isOpen, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -36,7 +39,12 @@ export function PhotoGalleryHost({ settings, children }: PhotoGalleryHostProps) 
   return (
     <PhotoGalleryContext.Provider value={open}>
       {children}
-      <IonModal isOpen={isOpen} onDidDismiss={release} className="photo-gallery-modal">
+      <IonModal
+        isOpen={isOpen}
+        onDidDismiss={release}
+        className="photo-gallery-modal"
+        aria-label={capitalizeFirst(l10n.photoGallery)}
+      >
         {args !== null && <PhotoGalleryView args={args} settings={settings} onBack={close} />}
       </IonModal>
     </PhotoGalleryContext.Provider>

@@ -32,8 +32,8 @@ export function PhotoGalleryView({ args, settings, onBack }: PhotoGalleryViewPro
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label={capitalizeFirst(l10n.back)} onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{capitalizeFirst(l10n.photoGallery)}</IonTitle>

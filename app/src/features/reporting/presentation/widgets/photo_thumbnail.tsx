@@ -28,7 +28,7 @@ function ThumbnailFrame({ label, onOpen, onRemove, children }: ThumbnailFramePro
           aria-label={`${label}: remove`}
           onClick={onRemove}
         >
-          <IonIcon slot="icon-only" icon={removeCircle} />
+          <IonIcon slot="icon-only" icon={removeCircle} aria-hidden="true" />
         </IonButton>
       )}
     </div>

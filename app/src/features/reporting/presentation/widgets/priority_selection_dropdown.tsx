@@ -1,6 +1,7 @@
 import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
+import './selection_dropdown.css';
 import { PriorityLevel } from '../../domain/priority_level';
 
 export interface PrioritySelectionDropdownProps {
@@ -16,10 +17,12 @@ export function PrioritySelectionDropdown({ currentPriority, onChanged }: Priori
   return (
     <IonSelect
       data-testid="priority-selection-dropdown"
-      interface="popover"
+      interface="action-sheet"
+      interfaceOptions={{ header: hint }}
+      className="selection-dropdown"
       fill="outline"
-      label={hint}
-      labelPlacement="floating"
+      justify="space-between"
+      aria-label={hint}
       placeholder={hint}
       value={currentPriority?.name}
       onIonChange={(event) => {
