@@ -30,16 +30,17 @@ export async function jpegPhoto(page: Page, hue: number, width = 1600, height = 
   return Buffer.from(base64, 'base64');
 }
 
-/** Presses "Aggiungi Foto" in `gallery` and answers the camera's file chooser with one photo. */
+/** Presses "Aggiungi Foto" (or the `button` named) in `gallery` and answers the camera's file chooser with one photo. */
 export async function addPhoto(
   page: Page,
   gallery: Locator,
   photo: Buffer,
   name = 'photo.jpg',
+  button = 'Aggiungi Foto',
 ): Promise<void> {
   const before = await gallery.locator('.photo-thumbnail').count();
   const chooser = page.waitForEvent('filechooser');
-  await gallery.getByRole('button', { name: 'Aggiungi Foto' }).click();
+  await gallery.getByRole('button', { name: button }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
   await expect(gallery.locator('.photo-thumbnail')).toHaveCount(before + 1);
 }
