@@ -89,6 +89,21 @@ test('choosing another building clears the area until one of it is chosen', asyn
   await expect(screen.getByTestId('selected-area')).toHaveCount(0);
 });
 
+test('choosing the same building again clears the area and opens the area dialog anew', async ({ page }) => {
+  const screen = await openCreateScreen(page);
+  const dialog = page.getByTestId('area-dialog');
+  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
+  await dialog.getByText('Piazzale', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(screen.getByTestId('selected-area')).toHaveText('Area selezionata: Piazzale');
+
+  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
+  await expect(dialog.getByText('Piazzale', { exact: true })).toBeVisible();
+  await expect(screen.getByTestId('selected-area')).toHaveCount(0);
+  await dialog.getByText('Piazzale', { exact: true }).click();
+  await expect(screen.getByTestId('selected-area')).toHaveText('Area selezionata: Piazzale');
+});
+
 test('a new photo opens full screen above the create screen, which keeps what was typed', async ({
   page,
 }) => {

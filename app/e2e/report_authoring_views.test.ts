@@ -103,6 +103,11 @@ test('a reporter who changes the building must choose an area of it before savin
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(screen.getByTestId('selected-area')).toHaveText('Area selezionata:');
+  // The same building chosen again opens its areas anew.
+  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
+  await expect(dialog.locator('ion-item').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
 
   await saveButton(screen).click();
   await expect(page.locator('ion-toast')).toContainText('Per favore, completa tutti i campi');

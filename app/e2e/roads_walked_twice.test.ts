@@ -173,11 +173,12 @@ test('signing out and in as another role in one tab shows nothing of the former 
   const offered = page.locator('ion-action-sheet button.select-interface-option');
   await expect(offered).toHaveText([
     'Tutti gli Edifici',
-    'Sede centrale',
     'Magazzino nord',
     'Palazzina uffici',
+    'Sede centrale',
   ]);
-  await page.keyboard.press('Escape');
+  await page.locator('ion-action-sheet button.action-sheet-cancel').click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await filters.locator('ion-button', { hasText: 'Annulla' }).click();
 
   await row(page, bathroom()).click();

@@ -88,6 +88,7 @@ export function CreateReportScreen() {
               className="report-form__building"
               buildings={profile?.assignedBuildings ?? []}
               selected={form.building}
+              reportRepeatedChoice
               onChange={(building) => {
                 update((current) => withBuilding(current, building));
                 if (building !== null) setAreaDialogBuilding(building.id);

@@ -87,6 +87,7 @@ export function EditReportDetails(props: EditReportDetailsProps) {
           className="report-form__building"
           buildings={profile.assignedBuildings}
           selected={form.building}
+          reportRepeatedChoice
           onChange={(building) => {
             if (building === null) return;
             change((current) => withEditedBuilding(current, building));

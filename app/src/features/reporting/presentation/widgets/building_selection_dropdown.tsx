@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
 import type { Building } from '../../../authentication/domain/building';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
@@ -17,6 +18,8 @@ export interface BuildingSelectionDropdownProps {
   readonly placeholder?: string;
   readonly disabled?: boolean;
   readonly className?: string;
+  /** Calls `onChange` also when the chosen building is chosen again, which the select itself does not report. */
+  readonly reportRepeatedChoice?: boolean;
 }
 
 const allBuildingsValue = 'all-buildings';
@@ -40,14 +43,41 @@ function buildingForValue(buildings: readonly Building[], value: unknown): Build
   return buildings[Number(value.slice(buildingValuePrefix.length))];
 }
 
+/**
+ * Whether the last tap in a drop-down sheet of the page was on its already chosen option. A select's sheet closes
+ * just before the select reports its own dismissal, so at that moment this tells about that select's sheet.
+ */
+function useChosenOptionTapped(enabled: boolean) {
+  const tapped = useRef(false);
+  useEffect(() => {
+    if (!enabled) return;
+    const remember = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target === null || target.closest('ion-action-sheet') === null) return;
+      tapped.current = target.closest('button[aria-checked="true"]') !== null;
+    };
+    document.addEventListener('click', remember, true);
+    return () => document.removeEventListener('click', remember, true);
+  }, [enabled]);
+  return tapped;
+}
+
 /** A drop-down of buildings; it keeps no state and reports the user's choice through `onChange`. */
 export function BuildingSelectionDropdown(props: BuildingSelectionDropdownProps) {
   const l10n = useLocalizations();
   const { buildings, selected, onChange, allBuildingsItem = false } = props;
 
+  const chosenOptionTapped = useChosenOptionTapped(props.reportRepeatedChoice === true);
+
   function handleChange(value: unknown): void {
     const building = buildingForValue(buildings, value);
     if (building !== undefined) onChange(building);
+  }
+
+  function handleDismiss(): void {
+    if (!chosenOptionTapped.current) return;
+    chosenOptionTapped.current = false;
+    if (selected !== null) onChange(selected);
   }
 
   return (
@@ -67,6 +97,7 @@ export function BuildingSelectionDropdown(props: BuildingSelectionDropdownProps)
       disabled={props.disabled}
       value={selectionValue(buildings, selected, allBuildingsItem)}
       onIonChange={(event) => handleChange(event.detail.value)}
+      onIonDismiss={handleDismiss}
     >
       {allBuildingsItem && (
         <IonSelectOption value={allBuildingsValue}>{capitalizeFirst(l10n.allBuildings)}</IonSelectOption>
