@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { startBackend, type TestBackend } from './support/backend';
 import { pullDown, shownIds, signIn } from './reports_list_helpers';
+import { loginForm, reportsListTitle } from './support/fixtures';
 
 let backend: TestBackend;
 
@@ -40,4 +41,25 @@ test('a refused refresh shows the failure, and a filter change brings the kept r
 
   await page.getByTestId('reverse-order-button').click();
   await expect.poll(() => shownIds(page)).toEqual([...before].reverse());
+});
+
+test('a list that failed to load the first time is fetched again by pulling the failure text down', async ({
+  page,
+}) => {
+  // The network is cut for the first fetch of the list only, as for a phone started without signal.
+  await page.route('**/api/reports', (route) => route.abort('internetdisconnected'), { times: 1 });
+  await page.goto(backend.origin);
+  const form = loginForm(page);
+  await form.email.fill('reporter@example.com');
+  await form.password.fill('Demo123!');
+  await form.submit.click();
+  await expect(page.getByText(reportsListTitle)).toBeVisible();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Errore');
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(page.locator('.error-message-widget')).toBeVisible();
+
+  await pullDown(page);
+  await expect(page.getByTestId('report-tile').first()).toBeVisible();
+  await expect(page.locator('.error-message-widget')).toHaveCount(0);
 });

@@ -66,7 +66,8 @@ function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
 
   return (
     <>
-      <IonRefresher slot="fixed" disabled={listState.status !== 'data'} onIonRefresh={refresh}>
+      {/* Also on the failure text: a list that failed to load the first time is fetched again by a pull. */}
+      <IonRefresher slot="fixed" disabled={listState.status === 'loading'} onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
       <AssignToOperatorDialogHost>

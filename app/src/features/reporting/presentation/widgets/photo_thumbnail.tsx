@@ -1,6 +1,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, removeCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { capitalizeFirst } from '../../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../../l10n/localizations_scope';
 import type { PhotoFetchSettings } from '../photos/photo_fetch_settings';
 import { useStoredPhoto } from '../photos/use_stored_photo';
 import './photo_thumbnails.css';
@@ -65,10 +67,13 @@ export function StoredPhotoThumbnail({
   onOpen,
   onRemove,
 }: StoredPhotoThumbnailProps) {
+  const l10n = useLocalizations();
   const photo = useStoredPhoto(address, settings);
   return (
     <ThumbnailFrame label={label} onOpen={onOpen} onRemove={onRemove}>
-      {photo.status === 'loading' && <IonSpinner name="circular" />}
+      {photo.status === 'loading' && (
+        <IonSpinner name="circular" aria-label={capitalizeFirst(l10n.loading)} />
+      )}
       {photo.status === 'error' && (
         <IonIcon className="photo-thumbnail__error" icon={alertCircleOutline} aria-label="photo not loaded" />
       )}
