@@ -82,8 +82,10 @@ async function filterChangeTime(page: Page): Promise<number> {
   await page.getByTestId('filters-button').click();
   const dialog = page.getByTestId('filter-reports-dialog');
   await dialog.getByTestId('building-selection-dropdown').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Magazzino nord' }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page
+    .locator('ion-action-sheet button.select-interface-option', { hasText: 'Magazzino nord' })
+    .click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   return page.evaluate(
     timedClick(
       '[data-testid=filter-reports-dialog] ion-button',

@@ -89,8 +89,8 @@ async function signInAndOpenCreateScreen(page: Page, origin: string): Promise<vo
 async function fillRequiredFields(page: Page): Promise<void> {
   const choose = async (select: string, option: string) => {
     await page.getByTestId(select).click();
-    await page.locator('ion-popover ion-radio', { hasText: option }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('ion-action-sheet button.select-interface-option', { hasText: option }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   };
   await choose('category-selection-dropdown', 'Altro');
   await page.getByTestId('description-field').locator('textarea').fill('Foto di prova');

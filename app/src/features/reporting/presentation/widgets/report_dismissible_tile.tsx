@@ -1,6 +1,6 @@
 import { IonItemOption, IonSpinner } from '@ionic/react';
 import { construct, trash } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { IonItemOptions, IonItemSliding } from '../../../../common_widgets/deferred_ionic_components';
 import { useWatch } from '../../../../provider_registry/provider_hooks';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
@@ -20,9 +20,14 @@ export interface ReportDismissibleTileProps {
 
 /**
  * A report row that the signed-in user may swipe right to left to triage it. The list keys rows by the whole
- * report value, so after a successful action this row is dropped and the changed report gets a fresh row.
+ * report value, so after a successful action this row is dropped and the changed report gets a fresh row. A row
+ * whose report, user and opener are the same objects is not drawn again when the list around it changes.
  */
-export function ReportDismissibleTile({ report, userProfile, onOpen }: ReportDismissibleTileProps) {
+export const ReportDismissibleTile = memo(function ReportDismissibleTile({
+  report,
+  userProfile,
+  onOpen,
+}: ReportDismissibleTileProps) {
   const tile = <ReportTile report={report} onTap={onOpen} />;
   if (swipeActionFor(userProfile, report) === 'none') {
     return (
@@ -32,7 +37,7 @@ export function ReportDismissibleTile({ report, userProfile, onOpen }: ReportDis
     );
   }
   return <SwipeableRow report={report} userProfile={userProfile} tile={tile} />;
-}
+});
 
 interface SwipeableRowProps {
   readonly report: Report;
