@@ -29,6 +29,7 @@ import { scenario, type ActionPlan, type StoredPlan } from '../test_support/acce
 import { ApiClient } from '../test_support/api_client';
 import { pngBytes, reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
+import { demoPassword } from '../seed/demo_accounts';
 
 // A new seed each run; fast-check prints it with the failing case, and ACCESS_RULES_SEED replays it.
 const seed = process.env.ACCESS_RULES_SEED === undefined ? undefined : Number(process.env.ACCESS_RULES_SEED);
@@ -44,7 +45,7 @@ const categoryNames = new Map<number, string>();
 
 /** Every kind of user beside the demo ones: each role, with and without the lead flag, on every set of buildings. */
 async function addUsers(): Promise<void> {
-  const passwordHash = await hashPassword('Demo123!');
+  const passwordHash = await hashPassword(demoPassword);
   for (const role of roles)
     for (const lead of [false, true])
       for (const buildings of buildingSets) {

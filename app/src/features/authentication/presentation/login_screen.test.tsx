@@ -10,7 +10,10 @@ import { ProviderRegistry } from '../../../provider_registry/provider_registry';
 import { RegistryScope } from '../../../provider_registry/registry_scope';
 import { appConfigProvider, readAppConfig } from '../../../utils/app_config';
 import { authRepositoryProvider } from '../data/auth_repository_provider';
-import { startRecordingHttpServer, type RecordingHttpServer } from '../data/recording_http_server';
+import {
+  startRecordingHttpServer,
+  type RecordingHttpServer,
+} from '../../../test_support/recording_http_server';
 
 let server: RecordingHttpServer;
 
