@@ -106,21 +106,21 @@ function insertReport(scene: Scene, plan: StoredPlan): { id: number; state: Repo
   const facts = new Map(
     photoIds.map((photoId) => [photoId, { contentType: 'image/png', byteSize: pngBytes.length }]),
   );
-  const content = new ReportContent(
-    state.category,
-    state.assignee,
-    state.status,
-    state.building,
-    state.area,
-    state.priority,
-    state.escalated,
-    state.areaNotAvailable,
-    state.description,
-    state.resolveBy,
-    state.repair,
-    state.photos,
-    state.repairPhotos,
-  );
+  const content = new ReportContent({
+    categoryId: state.category,
+    assignedTo: state.assignee,
+    status: state.status,
+    structureId: state.building,
+    areaId: state.area,
+    priority: state.priority,
+    escalatedToAdmin: state.escalated,
+    areaNotAvailable: state.areaNotAvailable,
+    description: state.description,
+    resolveBy: state.resolveBy,
+    maintenanceDescription: state.repair,
+    reportPhotoIds: state.photos,
+    maintenancePhotoIds: state.repairPhotos,
+  });
   const creator = userAt(world, plan.creatorIndex).id;
   const id = server.context.reports.insert(creator, server.clock.nowSeconds() - 60, content, facts);
   return { id, state };
