@@ -49,6 +49,11 @@ async function pressOn(page: Page, target: Locator): Promise<void> {
 const alert = (page: Page) => page.locator('ion-alert');
 const alertButton = (page: Page, text: string) => alert(page).locator('button', { hasText: text });
 
+async function cancelAlert(page: Page): Promise<void> {
+  await alertButton(page, 'Annulla').click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
 test('an operator takes an open report and completes it with the keyboard alone', async ({
   page,
   request,
@@ -110,7 +115,7 @@ test('the report screen offers each swipe as one button, with the same confirmat
   let screen = await expectScreen(page, 'Report');
   await screen.getByTestId('triage-button').click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Conferma eliminazione');
-  await alertButton(page, 'Annulla').click();
+  await cancelAlert(page);
   await expect(screen.getByTestId('triage-button')).toHaveText('Elimina');
 
   await screen.getByTestId('triage-button').click();
@@ -135,7 +140,7 @@ test('an operator releases a report with its button, and the check mark under th
   const screen = await expectScreen(page, 'Report');
   await expect(screen.locator('.complete-report-tile ion-item-option')).toHaveJSProperty('disabled', true);
   await screen.getByTestId('complete-button').click();
-  await alertButton(page, 'Annulla').click();
+  await cancelAlert(page);
   await expect(screen.getByTestId('reportStatusDismissible')).toBeVisible();
 
   await screen.getByTestId('triage-button').click();
