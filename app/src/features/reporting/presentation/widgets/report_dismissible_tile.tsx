@@ -9,6 +9,7 @@ import { reportDismissibleTileControllerProvider } from '../controllers/report_d
 import { swipeActionFor } from '../controllers/swipe_action';
 import { MaskIcon } from './mask_icon';
 import { ReportTile } from './report_tile';
+import { useArmedWhenIdle } from './use_armed_when_idle';
 import { useHandleDismissAction } from './use_handle_dismiss_action';
 import './reports_list.css';
 
@@ -53,6 +54,8 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
   const [pending, setPending] = useState(false);
   const isReporter = userProfile.role.name === 'reporter';
   const kind = isReporter ? 'delete' : 'triage';
+  // A touch or the focus gives the row its options at once, before a swipe could look for them.
+  const [armed, arm] = useArmedWhenIdle();
 
   async function dismiss(): Promise<void> {
     if (running.current) return;
@@ -72,18 +75,22 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
       className={`report-row report-row-${kind}${pending ? ' report-row-pending' : ''}`}
       data-testid="report-row"
       data-swipe={kind}
+      onPointerDownCapture={armed ? undefined : arm}
+      onFocusCapture={armed ? undefined : arm}
     >
       {tile}
-      <IonItemOptions side="end" onIonSwipe={() => void dismiss()}>
-        <IonItemOption
-          expandable
-          className={`report-row-option report-row-option-${kind}`}
-          onClick={() => void dismiss()}
-          aria-label={isReporter ? 'delete' : 'triage'}
-        >
-          <MaskIcon className="report-row-option-icon" icon={isReporter ? trash : construct} />
-        </IonItemOption>
-      </IonItemOptions>
+      {armed && (
+        <IonItemOptions side="end" onIonSwipe={() => void dismiss()}>
+          <IonItemOption
+            expandable
+            className={`report-row-option report-row-option-${kind}`}
+            onClick={() => void dismiss()}
+            aria-label={isReporter ? 'delete' : 'triage'}
+          >
+            <MaskIcon className="report-row-option-icon" icon={isReporter ? trash : construct} />
+          </IonItemOption>
+        </IonItemOptions>
+      )}
       {actionState.status === 'loading' && (
         <div className="report-row-progress" data-testid="swipe-progress">
           <IonSpinner name="circular" />
