@@ -1,5 +1,6 @@
 import { WrongCredentials } from '../../../exceptions/app_exception';
 import { GenericException } from '../../../exceptions/generic_exception';
+import { fetchOrNetworkFailure } from '../../../exceptions/network_failure';
 import type { KeyValueStore } from '../../../platform/storage/key_value_store';
 import type { SecureStorage } from '../../../platform/storage/secure_storage';
 import type { JsonObject } from '../../../utils/ordered_json';
@@ -139,7 +140,7 @@ export class HttpAuthRepository implements AuthRepository {
   private async _post(path: string, body: string, authorized: boolean): Promise<Response> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (authorized) headers.Authorization = `Bearer ${this.#token ?? ''}`;
-    return fetch(`${this.#options.apiBaseUrl}${path}`, { method: 'POST', headers, body });
+    return fetchOrNetworkFailure(`${this.#options.apiBaseUrl}${path}`, { method: 'POST', headers, body });
   }
 
   private async _replyData(response: Response): Promise<JsonObject> {
