@@ -93,7 +93,11 @@ export class HttpReportsRepository implements ReportsRepository {
     const form = newReportForm(report);
     const headers: Record<string, string> = { Authorization: this._bearer() };
     if (report.idempotencyKey !== undefined) headers['Idempotency-Key'] = report.idempotencyKey;
-    const response = await fetchOrNetworkFailure(this._url('/api/reports'), { method: 'POST', headers, body: form });
+    const response = await fetchOrNetworkFailure(this._url('/api/reports'), {
+      method: 'POST',
+      headers,
+      body: form,
+    });
     return this._changedReport(response, 201, 'Failed to create report', report.userProfile);
   }
 
@@ -154,7 +158,11 @@ export class HttpReportsRepository implements ReportsRepository {
     userProfile: UserProfile,
   ): Promise<Report> {
     if (response.status !== successStatus) {
-      throw new ReportRefusedError({ message, status: response.status, reason: await refusalReason(response) });
+      throw new ReportRefusedError({
+        message,
+        status: response.status,
+        reason: await refusalReason(response),
+      });
     }
     const reply = requireObject(parseOrderedJson(await replyTextAsUtf8(response)), 'the reply');
     return Report.fromJson(requireObject(reply.get('data'), '"data"'), userProfile.assignedBuildings);

@@ -9,7 +9,11 @@ export class ReportRefusedError extends GenericException {
   /** The reply's "message", when it had one. */
   readonly reason: string | null;
 
-  constructor(options: { readonly message: string; readonly status: number; readonly reason: string | null }) {
+  constructor(options: {
+    readonly message: string;
+    readonly status: number;
+    readonly reason: string | null;
+  }) {
     super(options.message);
     this.name = 'ReportRefusedError';
     this.status = options.status;

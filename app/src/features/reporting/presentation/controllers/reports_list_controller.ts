@@ -6,6 +6,8 @@ import { asyncNotifierProvider, type Provider } from '../../../../provider_regis
 import { reportsListFutureProvider } from '../../data/reports_list_future_provider';
 import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
 import type { Report } from '../../domain/report';
+import { outboxControllerProvider } from './outbox_controller';
+import { withPendingChanges } from './pending_changes';
 import { requireSignedInProfile } from './signed_in_profile';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
@@ -29,6 +31,10 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   build(): Promise<Report[]> {
     // Watched first, so that any filter change builds again, whatever the fetch is doing.
     const filters = this.#filters((provider) => this.ref.watch(provider));
+    this.ref.watch(outboxControllerProvider);
+    const outbox = this.ref.read(outboxControllerProvider.notifier);
+    outbox.attachList(this);
+    this.ref.onDispose(() => outbox.attachList(null));
     if (this.#allReports.length > 0) return Promise.resolve(this.#publish(filters));
     return this.#firstLoad(filters);
   }
@@ -71,7 +77,8 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   }
 
   #publish(filters: ListFilters): Report[] {
-    const visible = visibleReports(this.#allReports, filters);
+    const pending = this.ref.read(outboxControllerProvider).items;
+    const visible = visibleReports(withPendingChanges(this.#allReports, pending), filters);
     this.state = AsyncState.data(visible);
     return visible;
   }
