@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { BusyBarrier } from '../../../../common_widgets/busy_barrier';
+import { isNetworkFailure } from '../../../../exceptions/network_failure';
 import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
 import { useSnackBar } from '../../../../common_widgets/snack_bar';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
@@ -21,6 +22,7 @@ import type { EditReportForm } from './edit_report_form';
 import { EditReportDetails } from './edit_report_details';
 import { EditReportRepairSection } from './edit_report_repair_section';
 import { reportPermissions } from './report_permissions';
+import { useAskSendLater } from './use_ask_send_later';
 import type { EditFormChange } from './use_report_for_editing';
 
 export interface EditReportViewProps {
@@ -38,7 +40,9 @@ export function EditReportView({ profile, report, form, change }: EditReportView
   const photoSettings = usePhotoFetchSettings();
   const controllerState = useWatch(editReportScreenControllerProvider);
   const controller = useNotifier(editReportScreenControllerProvider);
-  useShowAlertDialogOnError(editReportScreenControllerProvider);
+  // A failure without an answer gets the dialog with "send later" from the save itself.
+  useShowAlertDialogOnError(editReportScreenControllerProvider, isNetworkFailure);
+  const askSendLater = useAskSendLater();
   const [areaDialogBuilding, setAreaDialogBuilding] = useState<string | null>(null);
 
   const permissions = reportPermissions(profile, report);
@@ -46,6 +50,7 @@ export function EditReportView({ profile, report, form, change }: EditReportView
     controller,
     showMessage: (message: MessageKey) => void showSnackBar(capitalizeFirst(l10n[message])),
     close: () => navigation.back(),
+    askSendLater,
   };
   const canSave = permissions.canEdit || permissions.canRepair;
 
