@@ -70,6 +70,11 @@ export function pendingReportId(itemId: string): string {
   return `pending-${itemId}`;
 }
 
+/** Whether a list id is that of a new report not yet sent (it has no id of the backend's yet). */
+export function isPendingReportId(reportId: string): boolean {
+  return reportId.startsWith('pending-');
+}
+
 /** The report a change is about, or null for a new report. */
 export function changedReportId(change: OutboxChange): string | null {
   return change.kind === 'create' ? null : change.reportId;

@@ -71,6 +71,7 @@ export class EditReportScreenController extends Notifier<AsyncState<void>> {
         newMaintenancePhotos: args.newMaintenancePhotos,
       });
       this.ref.read(reportsListControllerProvider.notifier).updateReportInList(updated);
+      await this.ref.read(outboxControllerProvider.notifier).settledOnline(args.report.id, ['update']);
     });
   }
 
@@ -109,6 +110,9 @@ export class EditReportScreenController extends Notifier<AsyncState<void>> {
         maintenancePhotoUrls: args.maintenancePhotoUrls,
       });
       this.ref.read(reportsListControllerProvider.notifier).updateReportInList(completed);
+      await this.ref
+        .read(outboxControllerProvider.notifier)
+        .settledOnline(args.report.id, ['update', 'complete']);
     });
   }
 }

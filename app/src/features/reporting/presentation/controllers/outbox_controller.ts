@@ -6,7 +6,7 @@ import type { UserProfile } from '../../../authentication/domain/user_profile';
 import { outboxRepositoryProvider } from '../../data/outbox_repository_provider';
 import { ReportRefusedError } from '../../data/report_refused_error';
 import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { OutboxItem, OutboxProblem } from '../../domain/outbox_item';
+import { changedReportId, type OutboxItem, type OutboxProblem } from '../../domain/outbox_item';
 import type { Report } from '../../domain/report';
 import { sendOutboxItem } from './outbox_sending';
 
@@ -54,17 +54,48 @@ export class OutboxController extends Notifier<OutboxState> {
     this.state = { accountUid: profile.appUser.uid, items };
   }
 
-  get waitingCount(): number {
+  /** Every change not sent, the refused ones included. */
+  get unsentCount(): number {
     return this.state.items.length;
   }
 
-  /** Keeps a change on the device; its row shows at once. */
+  /** Whether a change waits to be tried again. */
+  get hasWaiting(): boolean {
+    return this.state.items.some((item) => item.problem === null);
+  }
+
+  /**
+   * Keeps a change on the device; its row shows at once. It takes the place of a waiting change of the same kind
+   * to the same report, whose values the screen had filled in.
+   */
   async queue(item: OutboxItem): Promise<void> {
-    await this.ref.read(outboxRepositoryProvider).put(item);
+    const repository = this.ref.read(outboxRepositoryProvider);
+    const reportId = changedReportId(item.change);
+    const replaced = this.#currentItems(item.accountUid).filter(
+      (kept) =>
+        reportId !== null &&
+        changedReportId(kept.change) === reportId &&
+        kept.change.kind === item.change.kind,
+    );
+    await repository.put(item);
+    for (const old of replaced) await repository.remove(old);
     this.#setItems(
-      [...this.#currentItems(item.accountUid).filter((kept) => kept.id !== item.id), item],
+      [
+        ...this.#currentItems(item.accountUid).filter(
+          (kept) => kept.id !== item.id && !replaced.includes(kept),
+        ),
+        item,
+      ],
       item.accountUid,
     );
+  }
+
+  /** Drops the waiting changes of a report that a save made online has taken the place of. */
+  async settledOnline(reportId: string, kinds: readonly OutboxItem['change']['kind'][]): Promise<void> {
+    const settled = this.state.items.filter(
+      (item) => changedReportId(item.change) === reportId && kinds.includes(item.change.kind),
+    );
+    for (const item of settled) await this.discard(item);
   }
 
   /** Drops an item on the user's word. */

@@ -19,6 +19,8 @@ import { PhotoGalleryHost } from '../widgets/photo_gallery_host';
 import { SaveButton } from '../widgets/save_button';
 import { completeEditedReport, saveEditedReport, type EditReportHandlerDeps } from './edit_report_handlers';
 import type { EditReportForm } from './edit_report_form';
+import type { OutboxItem } from '../../domain/outbox_item';
+import { PendingChangeBanner } from '../widgets/pending_change_banner';
 import { EditReportDetails } from './edit_report_details';
 import { EditReportRepairSection } from './edit_report_repair_section';
 import { reportPermissions } from './report_permissions';
@@ -30,10 +32,11 @@ export interface EditReportViewProps {
   readonly report: Report;
   readonly form: EditReportForm;
   readonly change: EditFormChange;
+  readonly pendingItem?: OutboxItem;
 }
 
 /** The app bar and the rows of a fetched report, with the save and completion actions. */
-export function EditReportView({ profile, report, form, change }: EditReportViewProps) {
+export function EditReportView({ profile, report, form, change, pendingItem }: EditReportViewProps) {
   const l10n = useLocalizations();
   const navigation = useAppNavigation();
   const showSnackBar = useSnackBar();
@@ -67,6 +70,7 @@ export function EditReportView({ profile, report, form, change }: EditReportView
       <IonContent className="report-form">
         <PhotoGalleryHost settings={photoSettings}>
           <div className="report-form__column">
+            {pendingItem && <PendingChangeBanner item={pendingItem} onDiscarded={() => navigation.back()} />}
             <EditReportDetails
               profile={profile}
               report={report}
