@@ -25,8 +25,11 @@ export class ReportRefusedError extends GenericException {
     return this.status === 412;
   }
 
-  /** A 4xx: sending the same change again would be refused again. */
+  /**
+   * A 4xx: sending the same change again would be refused again. Not so a refused token (signing in again mends
+   * it), a time-out or a request limit.
+   */
   get isFinal(): boolean {
-    return this.status >= 400 && this.status < 500 && this.status !== 408 && this.status !== 429;
+    return this.status >= 400 && this.status < 500 && ![401, 408, 429].includes(this.status);
   }
 }

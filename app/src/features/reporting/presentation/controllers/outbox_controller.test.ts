@@ -55,6 +55,7 @@ function registryOn(
       return user.current;
     },
     userToken: 'tok-1',
+    verifyStoredToken: async () => {},
   };
   return new ProviderRegistry({
     overrides: [

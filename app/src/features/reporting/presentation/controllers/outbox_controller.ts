@@ -122,7 +122,15 @@ export class OutboxController extends Notifier<OutboxState> {
   }
 
   async #sendAll(): Promise<void> {
-    const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
+    const auth = this.ref.read(authRepositoryProvider);
+    try {
+      // After an offline start the token must pass the backend before anything is sent with it.
+      await auth.verifyStoredToken();
+    } catch (error) {
+      if (!isNetworkFailure(error)) console.log(`Token check failed: ${String(error)}`);
+      return;
+    }
+    const profile = auth.currentUserProfile;
     if (profile === undefined) return;
     if (this.state.accountUid !== profile.appUser.uid) await this.load();
     for (const item of this.state.items) {

@@ -34,6 +34,7 @@ import { reportsListControllerProvider } from '../controllers/reports_list_contr
 import { AppDrawer } from '../widgets/app_drawer';
 import { AssignToOperatorDialogHost } from '../widgets/assign_to_operator_dialog_host';
 import { FiltersButton } from '../widgets/filters_button';
+import { OfflineBanner } from '../widgets/offline_banner';
 import { ReportsVirtualList } from '../widgets/reports_virtual_list';
 import { ReverseOrderButton } from '../widgets/reverse_order_button';
 import '../widgets/reports_list.css';
@@ -135,6 +136,7 @@ export function ReportsListScreen() {
               <FiltersButton />
             </IonButtons>
           </IonToolbar>
+          <OfflineBanner />
         </IonHeader>
         <IonContent ref={content} className="reports-list-content">
           {held && profile !== undefined && (
