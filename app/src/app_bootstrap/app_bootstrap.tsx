@@ -30,14 +30,18 @@ export interface RootWidget {
 export interface AppBootstrapOptions {
   /** The wait between push-token attempts; tests pass one that returns at once. */
   readonly delay?: Delay;
+  /** Whether the device reports a connection; by default the browser's `navigator.onLine`. */
+  readonly isOnline?: () => boolean;
 }
 
 /** Everything before the first screen: device, push, stored sign-in; then the error hooks and the root view. */
 export class AppBootstrap {
   private readonly delay: Delay;
+  private readonly isOnline: () => boolean;
 
   constructor(options: AppBootstrapOptions = {}) {
     this.delay = options.delay ?? realDelay;
+    this.isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
   }
 
   async initializeApp(registry: ProviderRegistry): Promise<void> {
@@ -47,7 +51,11 @@ export class AppBootstrap {
     await push.initialize(currentPlatformPushOptions(registry.read(appConfigProvider)));
     this._configureFirebaseMessaging(registry);
     const permission = await this._askNotificationsPermision();
-    await this._initializeFirebaseMessagingToken(registry, permission);
+    const tokenRetrieval = this._initializeFirebaseMessagingToken(registry, permission);
+    // Without a connection the attempts cannot succeed, and their waits would hold the device's copy back by
+    // seconds: they go on behind the first screen instead, and a token they get is set as usual.
+    if (this.isOnline()) await tokenRetrieval;
+    else void tokenRetrieval.catch((error: unknown) => registry.read(errorLoggerProvider).logError(error));
     this._initializeDateFormatting();
     try {
       await this._checkUserToken(registry);
