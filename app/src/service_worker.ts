@@ -1,3 +1,4 @@
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 
 declare global {
@@ -28,6 +29,11 @@ precacheAndRoute(self.__WB_MANIFEST, {
       ? [new URL('/index.html', url.origin)]
       : [],
 });
+
+// The first install serves the page that installed it at once, so its screens still to be loaded open without a
+// connection. A later version only activates at a start (the page asks it to), so claiming never swaps the files
+// under a running form.
+clientsClaim();
 
 scope.addEventListener('message', (event) => {
   if (event.data === skipWaitingMessage) void scope.skipWaiting();

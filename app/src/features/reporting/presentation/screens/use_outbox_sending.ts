@@ -11,6 +11,8 @@ import { outboxControllerProvider } from '../controllers/outbox_controller';
 
 /** How often waiting changes are tried again while the app is open. */
 export const outboxRetryIntervalMs = 30_000;
+/** The connection reported back often needs a moment more (addresses, routes): a second try follows the first. */
+export const afterOnlineRetryMs = 3_000;
 
 /**
  * When the connection may be back (at once, when the browser goes online, when the app comes to the front, and
@@ -31,14 +33,21 @@ export function useOutboxSending(): void {
     };
     void outbox.load().then(send, (error: unknown) => console.log(`Outbox not read: ${String(error)}`));
     void prefetch(registry);
-    window.addEventListener('online', send);
+    let afterOnline: ReturnType<typeof setTimeout> | undefined;
+    const sendWhenOnline = () => {
+      send();
+      clearTimeout(afterOnline);
+      afterOnline = setTimeout(send, afterOnlineRetryMs);
+    };
+    window.addEventListener('online', sendWhenOnline);
     document.addEventListener('visibilitychange', sendWhenVisible);
     const timer = setInterval(() => {
       if (outbox.hasWaiting || registry.read(listSourceProvider).kind === 'copy') send();
     }, outboxRetryIntervalMs);
     return () => {
       active = false;
-      window.removeEventListener('online', send);
+      window.removeEventListener('online', sendWhenOnline);
+      clearTimeout(afterOnline);
       document.removeEventListener('visibilitychange', sendWhenVisible);
       clearInterval(timer);
     };
