@@ -1,0 +1,183 @@
+import { cpus } from 'node:os';
+import { pathToFileURL } from 'node:url';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { addPhoto, choose, jpegPhoto } from '../app/e2e/report_authoring_steps';
+import { startBackend } from '../app/e2e/support/backend';
+import type { BenchRow } from './bench_row';
+import { buildApp } from './build_app';
+import { seedReports } from './list_seed';
+import { median } from './median';
+import { cpuSlowdown, launchBrowser, phoneContext } from './phone_browser';
+
+// `npx tsx bench/offline_bench.ts`: the app without a connection, in Chromium with the CPU slowed four times. A
+// start from the device's copy of 5,000 reports to the first rows painted (a reload with the network switched off,
+// the app served by its worker), and the outbox sending 20 reports with a photo each once the connection returns.
+// `-- --no-build` reuses app/dist.
+
+export interface OfflineBenchOptions {
+  readonly reports?: number;
+  readonly runs?: number;
+  readonly queued?: number;
+  readonly skipBuild?: boolean;
+}
+
+export interface OfflineBenchFigures {
+  readonly reports: number;
+  readonly runs: number;
+  /** From the navigation of a reload without a connection to the first rows of the device's copy painted. */
+  readonly offlineStartMs: number;
+  readonly queued: number;
+  /** From the connection's return to the last waiting mark gone: every report filed. */
+  readonly outboxSendMs: number;
+}
+
+const painted = (selectorPresent: string, present: boolean) => `new Promise((resolve) => {
+  const ready = () => (document.querySelector(${JSON.stringify(selectorPresent)}) !== null) === ${present};
+  const finish = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+  if (ready()) return finish();
+  const observer = new MutationObserver(() => {
+    if (!ready()) return;
+    observer.disconnect();
+    finish();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})`;
+
+async function signedIn(browser: Browser, origin: string, email: string): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').first().fill('Demo123!');
+  await page.locator('ion-button', { hasText: 'Login' }).click();
+  await page.getByTestId('report-tile').first().waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+// The list is kept beside its answer; the copy is there once its record is in the device store.
+async function copyKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('device_store');
+        request.onsuccess = () => {
+          const keys = request.result.transaction('records').objectStore('records').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.includes('copy/reports'));
+          keys.onerror = () => resolve(false);
+        };
+        request.onerror = () => resolve(false);
+      }),
+    undefined,
+    { polling: 200, timeout: 60_000 },
+  );
+}
+
+async function offlineStarts(browser: Browser, origin: string, runs: number): Promise<number[]> {
+  const page = await signedIn(browser, origin, 'operator@example.com');
+  try {
+    await copyKept(page);
+    await page.context().setOffline(true);
+    await slowDown(page);
+    const samples: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await page.reload({ waitUntil: 'commit' });
+      samples.push(await page.evaluate<number>(painted('[data-testid=report-tile]', true)));
+    }
+    return samples;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function queueReport(page: Page, photo: Buffer, index: number): Promise<void> {
+  await page.getByTestId('add-report-button').click();
+  const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  await expect(screen.locator('ion-header ion-title')).toHaveText('Aggiungi Report');
+  await choose(page, screen.getByTestId('category-selection-dropdown'), 'Idraulica');
+  await screen.getByTestId('description-field').locator('textarea').fill(`Banco ${index}`);
+  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
+  await page.getByTestId('area-dialog').getByText('Piazzale', { exact: true }).click();
+  await addPhoto(page, screen.getByTestId('local-report-photos'), photo);
+  await screen.getByTestId('save-report').click();
+  await page.getByRole('alertdialog').getByTestId('send-later-button').click();
+  await expect(page.getByTestId('pending-mark')).toHaveCount(index + 1);
+}
+
+async function outboxSend(browser: Browser, origin: string, queued: number): Promise<number> {
+  const page = await signedIn(browser, origin, 'reporter@example.com');
+  try {
+    const photo = await jpegPhoto(page, 90, 1600, 1200);
+    await page.context().setOffline(true);
+    for (let index = 0; index < queued; index++) await queueReport(page, photo, index);
+    await slowDown(page);
+    await page.context().setOffline(false);
+    return await page.evaluate<number>(`(() => {
+      const start = performance.now();
+      const done = ${painted('[data-testid=pending-mark]', false)};
+      window.dispatchEvent(new Event('online'));
+      return done.then((end) => end - start);
+    })()`);
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function runOfflineBench(options: OfflineBenchOptions = {}): Promise<OfflineBenchFigures> {
+  const reports = options.reports ?? 5000;
+  const runs = options.runs ?? 5;
+  const queued = options.queued ?? 20;
+  if (!options.skipBuild) buildApp();
+  const backend = await startBackend();
+  const browser = await launchBrowser();
+  try {
+    seedReports(backend.dataDir, reports);
+    const starts = await offlineStarts(browser, backend.origin, runs);
+    const outboxSendMs = await outboxSend(browser, backend.origin, queued);
+    return {
+      reports,
+      runs,
+      offlineStartMs: Math.round(median(starts)),
+      queued,
+      outboxSendMs: Math.round(outboxSendMs),
+    };
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+export function offlineRows(figures: OfflineBenchFigures): BenchRow[] {
+  return [
+    {
+      name: `offline start to first rows from the device's copy (${figures.reports} reports, ${cpuSlowdown}x CPU)`,
+      value: figures.offlineStartMs,
+      unit: 'ms',
+      target: '<= 1500 ms',
+      met: figures.offlineStartMs <= 1500,
+    },
+    {
+      name: `outbox: ${figures.queued} reports with a photo sent after reconnecting (${cpuSlowdown}x CPU)`,
+      value: figures.outboxSendMs,
+      unit: 'ms',
+      target: '-',
+      met: true,
+    },
+  ];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const figures = await runOfflineBench({ skipBuild: process.argv.includes('--no-build') });
+  console.log(
+    [
+      `Offline work: Chromium with the CPU slowed ${cpuSlowdown}x, 412x915, ${cpus().length} cores`,
+      `  start without a connection to first rows (${figures.reports} reports, median of ${figures.runs}): ${figures.offlineStartMs} ms`,
+      `  outbox sending ${figures.queued} reports with a photo each: ${figures.outboxSendMs} ms`,
+    ].join('\n'),
+  );
+}
