@@ -27,7 +27,7 @@ export interface OfflineBenchFigures {
   /** From the navigation of a reload without a connection to the first rows of the device's copy painted. */
   readonly offlineStartMs: number;
   readonly queued: number;
-  /** From the connection's return to the last waiting mark gone: every report filed. */
+  /** From the connection's return to the outbox found empty: every report filed. */
   readonly outboxSendMs: number;
 }
 
@@ -60,23 +60,28 @@ async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
+// The keys of the device store's records, read in the page.
+const storedKeys = `() => new Promise((resolve) => {
+  const request = indexedDB.open('device_store');
+  request.onsuccess = () => {
+    const keys = request.result.transaction('records').objectStore('records').getAllKeys();
+    keys.onsuccess = () => { request.result.close(); resolve(keys.result.map(String)); };
+    keys.onerror = () => resolve([]);
+  };
+  request.onerror = () => resolve([]);
+})`;
+
 // The list is kept beside its answer; the copy is there once its record is in the device store.
 async function copyKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('device_store');
-        request.onsuccess = () => {
-          const keys = request.result.transaction('records').objectStore('records').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.includes('copy/reports'));
-          keys.onerror = () => resolve(false);
-        };
-        request.onerror = () => resolve(false);
-      }),
-    undefined,
-    { polling: 200, timeout: 60_000 },
-  );
+  await expect
+    .poll(() => page.evaluate<string[]>(`(${storedKeys})()`), { timeout: 60_000 })
+    .toContain('copy/reports');
 }
+
+const outboxCount = (page: Page) =>
+  page.evaluate<number>(
+    `(${storedKeys})().then((keys) => keys.filter((key) => key.startsWith('outbox/')).length)`,
+  );
 
 async function offlineStarts(browser: Browser, origin: string, runs: number): Promise<number[]> {
   const page = await signedIn(browser, origin, 'operator@example.com');
@@ -106,7 +111,8 @@ async function queueReport(page: Page, photo: Buffer, index: number): Promise<vo
   await addPhoto(page, screen.getByTestId('local-report-photos'), photo);
   await screen.getByTestId('save-report').click();
   await page.getByRole('alertdialog').getByTestId('send-later-button').click();
-  await expect(page.getByTestId('pending-mark')).toHaveCount(index + 1);
+  await expect(screen.locator('ion-header ion-title')).not.toHaveText('Aggiungi Report');
+  await expect.poll(() => outboxCount(page)).toBe(index + 1);
 }
 
 async function outboxSend(browser: Browser, origin: string, queued: number): Promise<number> {
@@ -117,11 +123,13 @@ async function outboxSend(browser: Browser, origin: string, queued: number): Pro
     for (let index = 0; index < queued; index++) await queueReport(page, photo, index);
     await slowDown(page);
     await page.context().setOffline(false);
-    return await page.evaluate<number>(`(() => {
+    // Timed in the page: from the online event to the outbox found empty (every report filed and removed).
+    return await page.evaluate<number>(`(async () => {
+      const keys = ${storedKeys};
       const start = performance.now();
-      const done = ${painted('[data-testid=pending-mark]', false)};
       window.dispatchEvent(new Event('online'));
-      return done.then((end) => end - start);
+      while ((await keys()).some((key) => key.startsWith('outbox/'))) await new Promise((next) => setTimeout(next, 20));
+      return performance.now() - start;
     })()`);
   } finally {
     await page.context().close();

@@ -6,8 +6,8 @@ import {
   jsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../../authentication/data/recording_http_server';
-import { operator, reporter } from '../presentation/controllers/authoring_test_fixtures';
+} from '../../../test_support/recording_http_server';
+import { operator, reporter } from '../../../test_support/authoring_test_fixtures';
 import { DeviceBackedReportsRepository } from './device_backed_reports_repository';
 import { HttpReportsRepository } from './http_reports_repository';
 import { listSourceProvider } from './list_source';

@@ -12,13 +12,18 @@ import {
   startRecordingHttpServer,
   type RecordedRequest,
   type RecordingHttpServer,
-} from '../../../authentication/data/recording_http_server';
+} from '../../../../test_support/recording_http_server';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import { HttpReportsRepository } from '../../data/http_reports_repository';
 import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
 import { PriorityLevel } from '../../domain/priority_level';
 import type { Report } from '../../domain/report';
-import { headquarters, operator, reporter, sampleReport } from './authoring_test_fixtures';
+import {
+  headquarters,
+  operator,
+  reporter,
+  sampleReport,
+} from '../../../../test_support/authoring_test_fixtures';
 import { outboxControllerProvider } from './outbox_controller';
 import { completionItem, newReportItem, reportEditItem } from './outbox_items';
 import { pendingMarks } from './pending_changes';
