@@ -118,6 +118,19 @@ async function queueReport(page: Page, photo: Buffer, index: number): Promise<vo
 async function outboxSend(browser: Browser, origin: string, queued: number): Promise<number> {
   const page = await signedIn(browser, origin, 'reporter@example.com');
   try {
+    // The create screen offline needs the categories and areas the app keeps in the background after sign-in.
+    await expect
+      .poll(() => page.evaluate<string[]>(`(${storedKeys})()`), { timeout: 60_000 })
+      .toEqual(expect.arrayContaining(['copy/categories', 'copy/reports']));
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate<string[]>(`(${storedKeys})()`)).filter(
+            (key) => key.startsWith('copy/areas/') && key.endsWith('/1'),
+          ).length,
+        { timeout: 60_000 },
+      )
+      .toBe(3);
     const photo = await jpegPhoto(page, 90, 1600, 1200);
     await page.context().setOffline(true);
     for (let index = 0; index < queued; index++) await queueReport(page, photo, index);

@@ -37,7 +37,25 @@ async function reportsOf(request: APIRequestContext, email: string): Promise<Wir
   return ((await reply.json()) as { data: WireReport[] }).data;
 }
 
-/** A phone with the app signed in, its worker installed, so that it can start again without a connection. */
+// The keys of the device store's records, read in the page.
+const storedKeys = () =>
+  new Promise<string[]>((resolve) => {
+    const request = indexedDB.open('device_store');
+    request.onsuccess = () => {
+      const keys = request.result.transaction('records').objectStore('records').getAllKeys();
+      keys.onsuccess = () => {
+        request.result.close();
+        resolve(keys.result.map(String));
+      };
+      keys.onerror = () => resolve([]);
+    };
+    request.onerror = () => resolve([]);
+  });
+
+/**
+ * A phone with the app signed in a while: its worker installed, and the list, the categories and the first area page
+ * of each of the user's three buildings kept on the device, so that it can work and start again without a connection.
+ */
 async function signedInPhone(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -46,6 +64,13 @@ async function signedInPhone(browser: Browser, email: string): Promise<Page> {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(async () => {
+      const keys = await page.evaluate(storedKeys);
+      const firstAreaPages = keys.filter((key) => key.startsWith('copy/areas/') && key.endsWith('/1'));
+      return keys.includes('copy/reports') && keys.includes('copy/categories') && firstAreaPages.length;
+    })
+    .toBe(3);
   return page;
 }
 
