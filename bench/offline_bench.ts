@@ -4,7 +4,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { addPhoto, choose, jpegPhoto } from '../app/e2e/report_authoring_steps';
 import { startBackend } from '../app/e2e/support/backend';
 import type { BenchRow } from './bench_row';
-import { buildApp } from './build_app';
+import { appDist, buildApp } from './build_app';
 import { seedReports } from './list_seed';
 import { median } from './median';
 import { cpuSlowdown, launchBrowser, phoneContext } from './phone_browser';
@@ -154,11 +154,12 @@ export async function runOfflineBench(options: OfflineBenchOptions = {}): Promis
   const runs = options.runs ?? 5;
   const queued = options.queued ?? 20;
   if (!options.skipBuild) buildApp();
-  const backend = await startBackend();
+  const backend = await startBackend({ STATIC_DIR: appDist });
   const browser = await launchBrowser();
   try {
     seedReports(backend.dataDir, reports);
     const starts = await offlineStarts(browser, backend.origin, runs);
+    console.log(`offline starts: ${starts.map(Math.round).join(', ')} ms`);
     const outboxSendMs = await outboxSend(browser, backend.origin, queued);
     return {
       reports,

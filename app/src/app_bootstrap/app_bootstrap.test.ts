@@ -80,7 +80,11 @@ function setUp(overrides: Partial<PlatformServices> = {}, env: Record<string, st
     ],
   });
   const waits: number[] = [];
-  const bootstrap = new AppBootstrap({ delay: async (milliseconds) => void waits.push(milliseconds) });
+  // The backend stand-in records requests; the health check beside the push attempts is not among the ones asserted.
+  const bootstrap = new AppBootstrap({
+    delay: async (milliseconds) => void waits.push(milliseconds),
+    backendReachable: async () => true,
+  });
   return { services, registry, waits, bootstrap };
 }
 
@@ -101,7 +105,7 @@ describe('AppBootstrap.initializeApp', () => {
       { API_BASE_URL: 'http://127.0.0.1:9' },
     );
     // Waits that never end: the start must not depend on them.
-    const bootstrap = new AppBootstrap({ delay: () => new Promise(() => {}), isOnline: () => false });
+    const bootstrap = new AppBootstrap({ delay: () => new Promise(() => {}) });
 
     await bootstrap.initializeApp(registry);
 
