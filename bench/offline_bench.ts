@@ -101,6 +101,10 @@ async function offlineStarts(browser: Browser, origin: string, runs: number): Pr
 }
 
 async function queueReport(page: Page, photo: Buffer, index: number): Promise<void> {
+  // A fresh start for each report (from the worker and the device's copy): the create screen keeps nothing of the
+  // report before.
+  await page.reload();
+  await page.getByTestId('report-tile').first().waitFor();
   await page.getByTestId('add-report-button').click();
   const screen = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
   await expect(screen.locator('ion-header ion-title')).toHaveText('Aggiungi Report');

@@ -32,8 +32,9 @@ export class DeviceBackedReportsRepository implements ReportsRepository {
     const { remote, copy, listSource } = this.options;
     try {
       const reports = await remote.fetchReportsList(userProfile);
-      listSource.fromBackend();
-      this.keep(copy.saveList(userProfile, reports, new Date()));
+      const fetchedAt = new Date();
+      listSource.fromBackend(fetchedAt);
+      this.keep(copy.saveList(userProfile, reports, fetchedAt));
       return reports;
     } catch (error) {
       const kept = await this.fallback(error, () => copy.loadList(userProfile));

@@ -1,11 +1,10 @@
 import { provider } from '../../../provider_registry/provider';
 import { appConfigProvider } from '../../../utils/app_config';
 import { authRepositoryProvider } from '../../authentication/data/auth_repository_provider';
-import { platformServicesProvider } from '../../../platform/platform_services_provider';
 import { DeviceBackedReportsRepository } from './device_backed_reports_repository';
 import { HttpReportsRepository } from './http_reports_repository';
 import { listSourceProvider } from './list_source';
-import { ReportsCopy } from './reports_copy';
+import { reportsCopyProvider } from './reports_copy_provider';
 import { MissingTokenError } from './missing_token_error';
 import type { ReportsRepository } from './reports_repository';
 
@@ -19,7 +18,7 @@ export const reportsRepositoryProvider = provider<ReportsRepository>('reportsRep
   const auth = ref.read(authRepositoryProvider);
   return new DeviceBackedReportsRepository({
     remote: new HttpReportsRepository(token, ref.read(appConfigProvider).apiBaseUrl),
-    copy: new ReportsCopy(ref.read(platformServicesProvider).deviceStore),
+    copy: ref.read(reportsCopyProvider),
     listSource: ref.read(listSourceProvider.notifier),
     profile: () => auth.currentUserProfile,
   });
