@@ -56,6 +56,7 @@ export function EditReportScreen(props: EditReportScreenProps) {
         form={loaded.form}
         change={change}
         onReportChanged={showChanged}
+        pendingItem={loaded.pendingItem}
       />
     );
   }

@@ -6,6 +6,7 @@ import { useWatch } from '../../../../provider_registry/provider_hooks';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
 import { reportDismissibleTileControllerProvider } from '../controllers/report_dismissible_tile_controller';
+import type { PendingMark } from '../controllers/pending_changes';
 import { swipeActionFor } from '../controllers/swipe_action';
 import { MaskIcon } from './mask_icon';
 import { ReportTile } from './report_tile';
@@ -17,6 +18,7 @@ export interface ReportDismissibleTileProps {
   readonly report: Report;
   readonly userProfile: UserProfile;
   readonly onOpen: (report: Report) => void;
+  readonly pendingMark?: PendingMark;
 }
 
 /**
@@ -28,9 +30,11 @@ export const ReportDismissibleTile = memo(function ReportDismissibleTile({
   report,
   userProfile,
   onOpen,
+  pendingMark,
 }: ReportDismissibleTileProps) {
-  const tile = <ReportTile report={report} onTap={onOpen} />;
-  if (swipeActionFor(userProfile, report) === 'none') {
+  const tile = <ReportTile report={report} onTap={onOpen} pendingMark={pendingMark} />;
+  // A change waiting on the device goes first; triage needs the report as the backend holds it.
+  if (pendingMark !== undefined || swipeActionFor(userProfile, report) === 'none') {
     return (
       <div className="report-row report-row-still" data-swipe="none">
         {tile}
