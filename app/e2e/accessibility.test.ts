@@ -70,6 +70,21 @@ for (const language of ['it', 'en'] as const) {
       return screen;
     }
 
+    /** Every control found is at least 48 by 48 px, a finger's size. */
+    async function expectTouchTargets(controls: ReturnType<Page['locator']>, what: string): Promise<void> {
+      const boxes = await controls.evaluateAll((elements) =>
+        elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          return { width: Math.round(box.width), height: Math.round(box.height) };
+        }),
+      );
+      expect(boxes.length, what).toBeGreaterThan(0);
+      for (const box of boxes) {
+        expect(box.width, what).toBeGreaterThanOrEqual(48);
+        expect(box.height, what).toBeGreaterThanOrEqual(48);
+      }
+    }
+
     const alertButton = (page: Page, text: string) => page.locator('ion-alert button', { hasText: text });
 
     async function cancelAlert(page: Page): Promise<void> {
@@ -95,6 +110,8 @@ for (const language of ['it', 'en'] as const) {
       await expect(page.locator('html')).toHaveAttribute('lang', language);
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
       await expectAccessible(page, 'sign-in');
+      await expectTouchTargets(page.locator('.password-visibility-button'), 'the password eye');
+      await expectTouchTargets(page.locator('.account-secondary-button'), '"forgot password?"');
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await expect(page.getByText('Email cannot be empty')).toBeVisible();
       await expectAccessible(page, 'sign-in with field errors');
@@ -126,6 +143,8 @@ for (const language of ['it', 'en'] as const) {
       const filters = page.getByTestId('filter-reports-dialog');
       await expect(filters).toBeVisible();
       await expectAccessible(page, 'filter dialog');
+      await expectTouchTargets(filters.locator('.list-dialog-actions ion-button'), 'filter dialog buttons');
+      await expectTouchTargets(filters.locator('ion-checkbox'), 'filter check-box rows');
       await checkDropDown(
         page,
         filters.getByTestId('building-selection-dropdown'),
@@ -149,6 +168,7 @@ for (const language of ['it', 'en'] as const) {
       const screen = await expectScreen(page, t.addReport);
       await expect(screen.getByTestId('category-selection-dropdown')).toBeVisible();
       await expectAccessible(page, 'create screen');
+      await expectTouchTargets(screen.locator('.photo-gallery-section__add'), '"add photo"');
       await checkDropDown(page, screen.getByTestId('category-selection-dropdown'), 'category drop-down');
       await checkDropDown(page, screen.getByTestId('priority-selection-dropdown'), 'priority drop-down');
       await checkDropDown(page, screen.getByTestId('building-selection-dropdown'), 'building drop-down');
@@ -176,6 +196,7 @@ for (const language of ['it', 'en'] as const) {
       await screen.getByTestId('triage-button').click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await expectAccessible(page, 'delete confirmation');
+      await expectTouchTargets(page.locator('ion-alert button.alert-button'), 'confirmation buttons');
       await cancelAlert(page);
 
       await screen.getByTestId('remote-report-photos').locator('.photo-thumbnail__open').first().click();
@@ -190,6 +211,7 @@ for (const language of ['it', 'en'] as const) {
       let screen = await openReport(page, idOf('serverRoom'));
       await expect(screen.getByTestId('complete-button')).toBeVisible();
       await expectAccessible(page, 'report screen of its assignee');
+      await expectTouchTargets(screen.locator('ion-checkbox'), 'the check-box rows of the repair');
       await screen.getByTestId('complete-button').click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await expectAccessible(page, 'completion confirmation');
