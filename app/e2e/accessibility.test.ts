@@ -239,6 +239,44 @@ for (const language of ['it', 'en'] as const) {
       await checkDropDown(page, dialog.getByTestId('operator-dropdown'), 'operator drop-down');
     });
 
+    test('work without signal: the send-later dialog, a waiting row, the banners, the sign-out question', async ({
+      browser,
+    }) => {
+      // A context of its own, so that the app's worker can take the page over, as after a while with the app open.
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await signIn(page, 'reporter@example.com');
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      const screen = await openReport(page, idOf('bathroom'));
+      await context.setOffline(true);
+      await screen
+        .getByTestId('description-field')
+        .locator('textarea:not(.cloned-input)')
+        .fill('Perde ancora');
+      await screen.getByTestId('save-report').click();
+      await expect(page.getByTestId('send-later-button')).toBeVisible();
+      await expectAccessible(page, 'the error dialog with "send later"');
+      await page.getByTestId('send-later-button').click();
+      await expect(row(page, idOf('bathroom')).getByTestId('pending-mark')).toBeVisible();
+      await expectAccessible(page, 'a list with a waiting row');
+
+      await page.reload();
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+      await expect(row(page, idOf('bathroom'))).toBeVisible();
+      await expectAccessible(page, 'the list started offline');
+      const waiting = await openReport(page, idOf('bathroom'));
+      await expect(waiting.getByTestId('pending-change')).toBeVisible();
+      await expectAccessible(page, 'a report with a waiting change');
+      await page.goBack();
+
+      await page.locator('ion-menu-button').click();
+      await page.getByTestId('app-drawer').getByText('Logout').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await expectAccessible(page, 'the sign-out question');
+      await cancelAlert(page);
+      await context.close();
+    });
+
     test('the report screen as administrator', async ({ page }) => {
       await signIn(page, 'admin@example.com');
       const screen = await openReport(page, idOf('serverRoom'));
