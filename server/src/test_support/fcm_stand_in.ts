@@ -84,13 +84,13 @@ export class FcmStandIn {
 
   /** Starts the stand-in and writes a service-account file that points at it into `dir`. */
   static async start(dir: string): Promise<FcmStandIn> {
-    let standIn: FcmStandIn | undefined;
-    const server = createServer((request, response) => void standIn!.handle(request, response));
+    const handler: { standIn?: FcmStandIn } = {};
+    const server = createServer((request, response) => void handler.standIn!.handle(request, response));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const address = server.address();
     if (typeof address !== 'object' || !address) throw new Error('the stand-in has no address');
-    standIn = new FcmStandIn(server, `http://127.0.0.1:${address.port}`, dir);
-    return standIn;
+    handler.standIn = new FcmStandIn(server, `http://127.0.0.1:${address.port}`, dir);
+    return handler.standIn;
   }
 
   get tokenUri(): string {
