@@ -9,6 +9,7 @@ import { platformServicesProvider } from '../../../platform/platform_services_pr
 import { ProviderRegistry } from '../../../provider_registry/provider_registry';
 import { RegistryScope } from '../../../provider_registry/registry_scope';
 import { appConfigProvider, readAppConfig } from '../../../utils/app_config';
+import { signInPushStepProvider } from '../../../app_bootstrap/sign_in_push_step';
 import { authRepositoryProvider } from '../data/auth_repository_provider';
 import { startRecordingHttpServer, type RecordingHttpServer } from '../data/recording_http_server';
 
@@ -65,9 +66,13 @@ async function renderSignedOutApp(locale: string, apiBaseUrl = server.origin) {
     </RegistryScope>,
   );
   const user = userEvent.setup();
+  const signInSteps: string[] = [];
+  registry.read(signInPushStepProvider).set(async () => {
+    signInSteps.push(`push step with ${server.requests.length} requests sent`);
+  });
   // The first render waits for Ionic's lazy components, which takes longer than the default second on a busy machine.
   const email = await screen.findByRole('textbox', { name: 'Email' }, { timeout: 5000 });
-  return { user, email };
+  return { user, email, signInSteps };
 }
 
 const password = () => document.querySelector('input[type="password"]') as HTMLInputElement;
@@ -127,6 +132,19 @@ describe('LoginScreen field errors', () => {
 });
 
 describe('LoginScreen sign-in', () => {
+  it("runs start-up's push step on the first sign-in tap only, before the request", async () => {
+    const { user, email, signInSteps } = await renderSignedOutApp('en');
+    await user.type(email, 'reporter@example.com');
+    await user.type(password(), 'wrong');
+
+    await user.click(await loginButton());
+    await screen.findByText('Wrong credentials');
+    await user.click(await screen.findByTestId('dialog-default-key'));
+    await user.click(await loginButton());
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(signInSteps).toEqual(['push step with 0 requests sent']);
+  });
+
   it('shows the Italian error dialog with "Wrong credentials" when the backend answers 401', async () => {
     const { user, email } = await renderSignedOutApp('it');
     await user.type(email, 'reporter@example.com');
