@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // Only these keys of app/.env reach the bundle.
@@ -34,7 +35,20 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), eagerCompileHints()],
+  plugins: [
+    react(),
+    eagerCompileHints(),
+    // The one service worker, src/service_worker.ts, built by Vite with the same environment keys as the page. The
+    // page registers it itself (the push client), and the web manifest is the one in public/.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: { injectionPoint: undefined },
+    }),
+  ],
   envPrefix: envKeys,
   build: {
     outDir: 'dist',
