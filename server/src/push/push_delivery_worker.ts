@@ -69,12 +69,17 @@ export class PushDeliveryWorker {
 
   private fill(): void {
     if (!this.running) return;
-    const free = this.concurrency - this.inFlight.size;
-    if (free > 0) {
-      const now = this.parts.clock.nowSeconds();
-      for (const row of this.parts.queue.due(now, free, [...this.inFlight.keys()])) this.begin(row);
+    try {
+      const free = this.concurrency - this.inFlight.size;
+      if (free > 0) {
+        const now = this.parts.clock.nowSeconds();
+        for (const row of this.parts.queue.due(now, free, [...this.inFlight.keys()])) this.begin(row);
+      }
+      this.sleepUntilDue();
+    } catch (error) {
+      // The queue stays as it is; the next change or the next start looks at it again.
+      this.parts.log.error({ err: error }, 'push queue could not be read');
     }
-    this.sleepUntilDue();
   }
 
   private begin(row: QueuedPush): void {
