@@ -5,7 +5,7 @@ import {
   jsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../features/authentication/data/recording_http_server';
+} from '../test_support/recording_http_server';
 import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
 import { InMemoryDeviceInfo } from '../platform/device/in_memory_device_info';
 import { createInMemoryPlatformServices, type PlatformServices } from '../platform/platform_services';
@@ -18,6 +18,7 @@ import { appConfigProvider, readAppConfig } from '../utils/app_config';
 import { pendingReportOpeningProvider } from '../routing/pending_report_opening';
 import { AppBootstrap } from './app_bootstrap';
 import { signInPushStepProvider } from './sign_in_push_step';
+import { demoPassword } from '../test_support/demo_accounts';
 
 const profile = {
   uid: '3',
@@ -126,7 +127,7 @@ describe('AppBootstrap.initializeApp', () => {
     server.answer(() => jsonReply(200, { success: true, data: { ...profile, token: 'new-session' } }));
     await registry
       .read(authRepositoryProvider)
-      .signInWithEmailAndPassword('reporter@example.com', 'Demo123!');
+      .signInWithEmailAndPassword('reporter@example.com', demoPassword);
 
     expect(lines).toContain('Refreshed FCM Token: second');
     expect(JSON.parse(server.requests[0].body.toString()).fcm_token).toBe('second');

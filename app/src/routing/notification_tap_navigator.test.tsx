@@ -1,13 +1,14 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../app/my_app';
 import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
+import { afterDomChange } from '../test_support/dom_changes';
 import {
   jsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../features/authentication/data/recording_http_server';
+} from '../test_support/recording_http_server';
 import { createInMemoryPlatformServices } from '../platform/platform_services';
 import { platformServicesProvider } from '../platform/platform_services_provider';
 import { ProviderRegistry } from '../provider_registry/provider_registry';
@@ -73,12 +74,13 @@ async function renderApp({ signedIn, tappedReport }: { signedIn: boolean; tapped
   return registry;
 }
 
-const listPage = () => screen.findByTestId('add-report-button', {}, { timeout: 5000 });
+const listPage = () => afterDomChange(() => screen.queryByTestId('add-report-button'));
+const at = (path: string) => afterDomChange(() => window.location.pathname === path);
 
 describe('a tapped notification', () => {
   it('opens its report above the list once start-up has restored the user', async () => {
     await renderApp({ signedIn: true, tappedReport: '12' });
-    await waitFor(() => expect(window.location.pathname).toBe('/edit-report/12'), { timeout: 5000 });
+    await at('/edit-report/12');
     expect(await listPage()).toBeInTheDocument();
   });
 
@@ -86,30 +88,32 @@ describe('a tapped notification', () => {
     const registry = await renderApp({ signedIn: true });
     await listPage();
     registry.read(pendingReportOpeningProvider).open('7');
-    await waitFor(() => expect(window.location.pathname).toBe('/edit-report/7'), { timeout: 5000 });
+    await at('/edit-report/7');
   });
 
   it('goes back to the list from a page without one beneath, and opens the report above it', async () => {
     window.history.replaceState(null, '', '/change-password');
     const registry = await renderApp({ signedIn: true });
-    await screen.findAllByText('Change password', {}, { timeout: 5000 });
+    await afterDomChange(() => screen.queryAllByText('Change password').length > 0);
     registry.read(pendingReportOpeningProvider).open('9');
-    await waitFor(() => expect(window.location.pathname).toBe('/edit-report/9'), { timeout: 5000 });
+    await at('/edit-report/9');
     expect(await listPage()).toBeInTheDocument();
   });
 
   it('shows the login screen to a signed-out user, then the report after sign-in', async () => {
     await renderApp({ signedIn: false, tappedReport: '12' });
-    const email = await screen.findByRole('textbox', { name: 'Email' }, { timeout: 5000 });
+    const email = await afterDomChange(() => screen.queryByRole('textbox', { name: 'Email' }));
     expect(window.location.pathname).toBe('/login');
 
     const user = userEvent.setup();
     await user.type(email, 'reporter@example.com');
     await user.type(document.querySelector('input[type="password"]') as HTMLInputElement, 'Demo123!');
-    const login = await screen.findByText('Login', { selector: 'ion-button, ion-button *' });
+    const login = await afterDomChange(() =>
+      screen.queryByText('Login', { selector: 'ion-button, ion-button *' }),
+    );
     await user.click(login.closest('ion-button') as HTMLElement);
 
-    await waitFor(() => expect(window.location.pathname).toBe('/edit-report/12'), { timeout: 5000 });
+    await at('/edit-report/12');
     expect(await listPage()).toBeInTheDocument();
   });
 });

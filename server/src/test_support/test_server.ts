@@ -7,7 +7,7 @@ import type { AppContext } from '../app_context';
 import { readSettings, type Settings } from '../settings';
 import { TestClock } from './test_clock';
 
-export const demoPassword = 'Demo123!';
+export { demoPassword } from '../seed/demo_accounts';
 
 export interface TestServerOptions {
   readonly seed?: boolean;

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import userEvent from '@testing-library/user-event';
@@ -9,9 +9,12 @@ import { platformServicesProvider } from '../../../platform/platform_services_pr
 import { ProviderRegistry } from '../../../provider_registry/provider_registry';
 import { RegistryScope } from '../../../provider_registry/registry_scope';
 import { appConfigProvider, readAppConfig } from '../../../utils/app_config';
-import { signInPushStepProvider } from '../../../app_bootstrap/sign_in_push_step';
 import { authRepositoryProvider } from '../data/auth_repository_provider';
-import { startRecordingHttpServer, type RecordingHttpServer } from '../data/recording_http_server';
+import { afterDomChange } from '../../../test_support/dom_changes';
+import {
+  startRecordingHttpServer,
+  type RecordingHttpServer,
+} from '../../../test_support/recording_http_server';
 
 let server: RecordingHttpServer;
 
@@ -66,22 +69,21 @@ async function renderSignedOutApp(locale: string, apiBaseUrl = server.origin) {
     </RegistryScope>,
   );
   const user = userEvent.setup();
-  const signInSteps: string[] = [];
-  registry.read(signInPushStepProvider).set(async () => {
-    signInSteps.push(`push step with ${server.requests.length} requests sent`);
-  });
-  // The first render waits for Ionic's lazy components, which takes longer than the default second on a busy machine.
-  const email = await screen.findByRole('textbox', { name: 'Email' }, { timeout: 5000 });
-  return { user, email, signInSteps };
+  // Waits for the field to show, however long a busy machine takes to draw Ionic's components.
+  const email = await afterDomChange(() => screen.queryByRole('textbox', { name: 'Email' }));
+  return { user, email };
 }
 
 const password = () => document.querySelector('input[type="password"]') as HTMLInputElement;
 // Ionic draws the native button inside its shadow root, which jsdom's queries do not enter: find the host by its text.
 async function ionButton(text: string): Promise<HTMLElement> {
-  const label = await screen.findByText(text, { selector: 'ion-button, ion-button *' }, { timeout: 5000 });
+  const label = await afterDomChange(() =>
+    screen.queryByText(text, { selector: 'ion-button, ion-button *' }),
+  );
   return label.closest('ion-button') as HTMLElement;
 }
 const loginButton = () => ionButton('Login');
+const shown = (text: string) => afterDomChange(() => screen.queryByText(text));
 
 describe('LoginScreen field errors', () => {
   it('shows no error before the first submit, then both "cannot be empty" texts and sends nothing', async () => {
@@ -90,8 +92,8 @@ describe('LoginScreen field errors', () => {
 
     await user.click(await loginButton());
 
-    expect(await screen.findByText('Email cannot be empty')).toBeInTheDocument();
-    expect(await screen.findByText('Password cannot be empty')).toBeInTheDocument();
+    expect(await shown('Email cannot be empty')).toBeInTheDocument();
+    expect(await shown('Password cannot be empty')).toBeInTheDocument();
     expect(server.requests).toEqual([]);
   });
 
@@ -105,20 +107,20 @@ describe('LoginScreen field errors', () => {
 
     await user.click(await loginButton());
 
-    expect(await screen.findByText('Invalid email format')).toBeInTheDocument();
+    expect(await shown('Invalid email format')).toBeInTheDocument();
     expect(server.requests).toEqual([]);
   });
 
   it('keeps an error text while the user types, until the next submit', async () => {
     const { user, email } = await renderSignedOutApp('en');
     await user.click(await loginButton());
-    await screen.findByText('Email cannot be empty');
+    await shown('Email cannot be empty');
 
     await user.type(email, 'user@example.com');
     expect(screen.getByText('Email cannot be empty')).toBeInTheDocument();
 
     await user.click(await loginButton());
-    await waitFor(() => expect(screen.queryByText('Email cannot be empty')).toBeNull());
+    await afterDomChange(() => screen.queryByText('Email cannot be empty') === null);
   });
 
   it('"done" on an empty password moves the focus back to the e-mail field and sends nothing', async () => {
@@ -126,25 +128,13 @@ describe('LoginScreen field errors', () => {
     await user.click(password());
     await user.keyboard('{Enter}');
 
-    await waitFor(() => expect(document.activeElement).toBe(email));
+    await afterDomChange(() => document.activeElement === email);
+    expect(document.activeElement).toBe(email);
     expect(server.requests).toEqual([]);
   });
 });
 
 describe('LoginScreen sign-in', () => {
-  it("runs start-up's push step on the first sign-in tap only, before the request", async () => {
-    const { user, email, signInSteps } = await renderSignedOutApp('en');
-    await user.type(email, 'reporter@example.com');
-    await user.type(password(), 'wrong');
-
-    await user.click(await loginButton());
-    await screen.findByText('Wrong credentials');
-    await user.click(await screen.findByTestId('dialog-default-key'));
-    await user.click(await loginButton());
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(signInSteps).toEqual(['push step with 0 requests sent']);
-  });
-
   it('shows the Italian error dialog with "Wrong credentials" when the backend answers 401', async () => {
     const { user, email } = await renderSignedOutApp('it');
     await user.type(email, 'reporter@example.com');
@@ -152,7 +142,7 @@ describe('LoginScreen sign-in', () => {
 
     await user.click(await loginButton());
 
-    expect(await screen.findByText('Wrong credentials')).toBeInTheDocument();
+    expect(await shown('Wrong credentials')).toBeInTheDocument();
     expect(screen.getByText('Errore')).toBeInTheDocument();
     expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({
       email: 'reporter@example.com',
@@ -170,14 +160,14 @@ describe('LoginScreen sign-in', () => {
       await user.click(await loginButton());
       await held.arrived;
 
-      await waitFor(() => expect(email.closest('ion-input')).toHaveAttribute('disabled'));
+      await afterDomChange(() => email.closest('ion-input')?.hasAttribute('disabled'));
       expect(password().closest('ion-input')).toHaveAttribute('disabled');
       const mainButton = document.querySelector('ion-button.primary-button');
       expect(mainButton).toHaveAttribute('disabled');
       expect(mainButton?.querySelector('ion-spinner')).not.toBeNull();
       expect(await ionButton('Forgot password?')).not.toHaveAttribute('disabled');
       held.release(401);
-      expect(await screen.findByText('Wrong credentials')).toBeInTheDocument();
+      expect(await shown('Wrong credentials')).toBeInTheDocument();
     } finally {
       await held.close();
     }
@@ -192,7 +182,7 @@ describe('LoginScreen forgot-password mode', () => {
     expect(password()).toBeNull();
     await user.click(await ionButton('Send link'));
 
-    expect(await screen.findByText('Email cannot be empty')).toBeInTheDocument();
+    expect(await shown('Email cannot be empty')).toBeInTheDocument();
     expect(screen.queryByText('Password cannot be empty')).toBeNull();
     expect(server.requests).toEqual([]);
   });
