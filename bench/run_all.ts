@@ -14,6 +14,7 @@ import { runPhotosBench, type PhotosBenchFigures } from './photos_bench';
 // their floors and targets, and writes it with the details to bench/results.json.
 
 const backendBenchPath = resolve(repoRoot, 'server/bench/backend_bench.ts');
+const pushBenchPath = resolve(repoRoot, 'server/bench/push_bench.ts');
 const resultsPath = resolve(repoRoot, 'bench/results.json');
 
 interface Section<T> {
@@ -49,6 +50,11 @@ async function runBackendBench(): Promise<BenchRow[]> {
   return module.runBackendBench();
 }
 
+async function runPushBench(): Promise<BenchRow[]> {
+  const module = (await import(pathToFileURL(pushBenchPath).href)) as { runPushBench(): Promise<BenchRow[]> };
+  return module.runPushBench();
+}
+
 function failedRow(section: string, failure: string): BenchRow {
   return {
     name: `${section}: not measured (${failure})`,
@@ -75,16 +81,19 @@ async function main(): Promise<void> {
     run: () => runPhotosBench({ skipBuild: true }),
   });
   const backend = await timed<BenchRow[]>({ name: 'backend', run: runBackendBench });
+  const push = await timed<BenchRow[]>({ name: 'push delivery', run: runPushBench });
 
   const rows: BenchRow[] = [
     ...clientRows({ login: login.value, list: list.value, photos: photos.value }),
     ...(backend.value ?? []),
+    ...(push.value ?? []),
   ];
   for (const [section, outcome] of [
     ['sign-in page', login],
     ['reports list', list],
     ['report photos', photos],
     ['backend', backend],
+    ['push delivery', push],
   ] as const) {
     if (outcome.failure !== undefined) rows.push(failedRow(section, outcome.failure));
   }
@@ -107,6 +116,7 @@ async function main(): Promise<void> {
           list: list.seconds,
           photos: photos.seconds,
           backend: backend.seconds,
+          push: push.seconds,
         },
       },
       null,
@@ -114,7 +124,8 @@ async function main(): Promise<void> {
     )}\n`,
   );
   console.log(`Written to ${resultsPath}`);
-  if ([login, list, photos, backend].some((outcome) => outcome.failure !== undefined)) process.exitCode = 1;
+  if ([login, list, photos, backend, push].some((outcome) => outcome.failure !== undefined))
+    process.exitCode = 1;
 }
 
 await main();
