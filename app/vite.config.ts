@@ -38,15 +38,21 @@ export default defineConfig({
   plugins: [
     react(),
     eagerCompileHints(),
-    // The one service worker, src/service_worker.ts, built by Vite with the same environment keys as the page. The
-    // page registers it itself (the push client), and the web manifest is the one in public/.
+    // Our own worker (src/service_worker.ts) with the build's file list injected: the app opens without a
+    // connection, and the push messages of the background and their taps are handled beside the precache in the one
+    // worker of the scope. It is built with the same environment keys as the page.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'service_worker.ts',
       injectRegister: false,
       manifest: false,
-      injectManifest: { injectionPoint: undefined },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The Android resources and the large splash images are not the web app's.
+        globIgnores: ['**/node_modules/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
     }),
   ],
   envPrefix: envKeys,

@@ -8,6 +8,7 @@ import { buildApp, repoRoot } from './build_app';
 import { clientRows } from './client_rows';
 import { runListBench, type ListBenchFigures } from './list_bench';
 import { runLoginBench, type LoginBenchFigures } from './login_bench';
+import { offlineRows, runOfflineBench, type OfflineBenchFigures } from './offline_bench';
 import { runPhotosBench, type PhotosBenchFigures } from './photos_bench';
 
 // `npm run bench`: builds the app once, runs every benchmark of the project, prints one table of the figures beside
@@ -80,11 +81,16 @@ async function main(): Promise<void> {
     name: 'report photos',
     run: () => runPhotosBench({ skipBuild: true }),
   });
+  const offline = await timed<OfflineBenchFigures>({
+    name: 'offline work',
+    run: () => runOfflineBench({ skipBuild: true }),
+  });
   const backend = await timed<BenchRow[]>({ name: 'backend', run: runBackendBench });
   const push = await timed<BenchRow[]>({ name: 'push delivery', run: runPushBench });
 
   const rows: BenchRow[] = [
     ...clientRows({ login: login.value, list: list.value, photos: photos.value }),
+    ...(offline.value ? offlineRows(offline.value) : []),
     ...(backend.value ?? []),
     ...(push.value ?? []),
   ];
@@ -92,6 +98,7 @@ async function main(): Promise<void> {
     ['sign-in page', login],
     ['reports list', list],
     ['report photos', photos],
+    ['offline work', offline],
     ['backend', backend],
     ['push delivery', push],
   ] as const) {
@@ -110,11 +117,12 @@ async function main(): Promise<void> {
         machine,
         elapsedSeconds,
         rows: rows.map((row) => ({ ...row, ratio: row.floor ? row.value / row.floor : undefined })),
-        details: { login: login.value, list: list.value, photos: photos.value },
+        details: { login: login.value, list: list.value, photos: photos.value, offline: offline.value },
         sectionSeconds: {
           login: login.seconds,
           list: list.seconds,
           photos: photos.seconds,
+          offline: offline.seconds,
           backend: backend.seconds,
           push: push.seconds,
         },
@@ -124,7 +132,7 @@ async function main(): Promise<void> {
     )}\n`,
   );
   console.log(`Written to ${resultsPath}`);
-  if ([login, list, photos, backend, push].some((outcome) => outcome.failure !== undefined))
+  if ([login, list, photos, offline, backend, push].some((outcome) => outcome.failure !== undefined))
     process.exitCode = 1;
 }
 

@@ -34,7 +34,7 @@ export interface WebPushBrowser {
   takeLaunchReportId(): string | null;
 }
 
-/** The app's service worker, built from src/service_worker.ts. */
+/** The app's one service worker, built from src/service_worker.ts; main.tsx registers the same one for the shell. */
 export const serviceWorkerUrl = `${import.meta.env.BASE_URL}service_worker.js`;
 
 function currentBrowser(): WebPushBrowser {
