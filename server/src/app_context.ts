@@ -5,6 +5,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
 import { PhotoStore } from './photos/photo_store';
+import { PushDeliveryWorker } from './push/push_delivery_worker';
 import type { PushSender } from './push/push_sender';
 import { ReportNotifier } from './push/report_notifier';
 import { ChangeStamp } from './cache/change_stamp';
@@ -15,6 +16,7 @@ import { DevicesRepository } from './repositories/devices_repository';
 import { IdempotencyRepository } from './repositories/idempotency_repository';
 import { PasswordResetsRepository } from './repositories/password_resets_repository';
 import { PhotosRepository } from './repositories/photos_repository';
+import { PushQueueRepository } from './repositories/push_queue_repository';
 import { ReportsRepository } from './repositories/reports_repository';
 import { StructuresRepository } from './repositories/structures_repository';
 import { UsersRepository } from './repositories/users_repository';
@@ -43,6 +45,8 @@ export interface AppContext {
   readonly signInLimiter: SignInLimiter;
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
+  readonly pushQueue: PushQueueRepository;
+  readonly pushWorker: PushDeliveryWorker;
   readonly notifier: ReportNotifier;
 }
 
@@ -63,6 +67,15 @@ export function createContext(parts: ContextParts): AppContext {
   const accountChanges = new ChangeStamp(parts.db);
   const accountWritten = () => accountChanges.written();
   const users = new UsersRepository(parts.db, accountWritten);
+  const reports = new ReportsRepository(parts.db, written);
+  const pushQueue = new PushQueueRepository(parts.db);
+  const pushWorker = new PushDeliveryWorker({
+    queue: pushQueue,
+    devices,
+    sender: parts.pushSender,
+    clock: parts.clock,
+    log: parts.log,
+  });
   return {
     ...parts,
     users,
@@ -71,13 +84,22 @@ export function createContext(parts: ContextParts): AppContext {
     sessions: new VersionedCache<KnownSession | null>(() => accountChanges.current(), 4096),
     resets: new PasswordResetsRepository(parts.db),
     devices,
-    reports: new ReportsRepository(parts.db, written),
+    reports,
     reportListCache: new ReportListCache(changes),
     areaPages: new VersionedCache<string>(() => changes.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
     photoStore: new PhotoStore(parts.settings.dataDir),
     signInLimiter: new SignInLimiter(parts.clock),
-    notifier: new ReportNotifier(users, devices, parts.pushSender, parts.log),
+    pushQueue,
+    pushWorker,
+    notifier: new ReportNotifier({
+      users,
+      reports,
+      devices,
+      queue: pushQueue,
+      clock: parts.clock,
+      onQueued: () => pushWorker.wake(),
+    }),
   };
 }

@@ -64,6 +64,7 @@ export async function createReport(
       const raced = priorReport(context, userId, idempotencyKey);
       if (raced !== null) return { id: raced, created: false };
       const id = context.reports.insert(userId, now, content, uploads.facts);
+      context.notifier.queue('created', id, userId);
       if (idempotencyKey !== null) {
         context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
         context.idempotency.insert(userId, idempotencyKey, id, now);
@@ -73,6 +74,5 @@ export async function createReport(
   );
   if (!outcome.created) await context.photoStore.remove(uploads.ids);
   const report = requireReport(context, outcome.id);
-  if (outcome.created) context.notifier.notify('created', report, userId);
   return { report, created: outcome.created };
 }
