@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { KnownSession } from './auth/known_session';
+import { HashingQueue } from './auth/hashing_queue';
 import { SignInLimiter } from './auth/sign_in_limiter';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
@@ -16,6 +17,7 @@ import { IdempotencyRepository } from './repositories/idempotency_repository';
 import { PasswordResetsRepository } from './repositories/password_resets_repository';
 import { PhotosRepository } from './repositories/photos_repository';
 import { ReportsRepository } from './repositories/reports_repository';
+import { SignInFailuresRepository } from './repositories/sign_in_failures_repository';
 import { StructuresRepository } from './repositories/structures_repository';
 import { UsersRepository } from './repositories/users_repository';
 import type { Settings } from './settings';
@@ -41,6 +43,8 @@ export interface AppContext {
   readonly idempotency: IdempotencyRepository;
   readonly photoStore: PhotoStore;
   readonly signInLimiter: SignInLimiter;
+  /** Every password hash and verification of a request takes its turn here. */
+  readonly hashing: HashingQueue;
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
   readonly notifier: ReportNotifier;
@@ -77,7 +81,8 @@ export function createContext(parts: ContextParts): AppContext {
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
     photoStore: new PhotoStore(parts.settings.dataDir),
-    signInLimiter: new SignInLimiter(parts.clock),
+    signInLimiter: new SignInLimiter(new SignInFailuresRepository(parts.db), parts.clock),
+    hashing: new HashingQueue(),
     notifier: new ReportNotifier(users, devices, parts.pushSender, parts.log),
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError, TooManyRequests } from './http_errors';
+import { HttpError, ServiceUnavailable, TooManyRequests } from './http_errors';
 import { jsonText } from './json_text';
 import { redactedUrl } from './redacted_url';
 
@@ -24,7 +24,8 @@ export function installErrorHandler(app: FastifyInstance): void {
         .type('application/json; charset=utf-8')
         .send(jsonText({ success: false, message: 'Internal Server Error' }));
     }
-    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSeconds));
+    if (error instanceof TooManyRequests || error instanceof ServiceUnavailable)
+      reply.header('retry-after', String(error.retryAfterSeconds));
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
+import { sendRaw } from '../test_support/raw_http';
 import { TestServer } from '../test_support/test_server';
 
 let server: TestServer;
@@ -120,5 +121,43 @@ describe('sign-in rate limit', () => {
     expect((await api.login('admin@example.com', 'Demo123!')).status).toBe(200);
     server.clock.advance(15 * 60 + 1);
     expect((await api.login('reporter@example.com', 'Demo123!')).status).toBe(200);
+  });
+});
+
+describe('sign-in limits under concurrency', () => {
+  it('lets no more than ten of a hundred concurrent wrong guesses reach the password check', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, () => api.login('operator@example.com', 'Wrong123!')),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
+    await server.restart();
+    // The count lives in the database, so a restart does not lift the limit. (A fresh connection: the pooled
+    // ones died with the old server.)
+    const after = await sendRaw(server.origin, {
+      method: 'POST',
+      path: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'operator@example.com', password: 'Demo123!' }),
+    });
+    expect(after.status).toBe(429);
+    server.clock.advance(15 * 60);
+  });
+
+  it('answers 503 with Retry-After while the hashing queue is full, without counting the attempt', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hashing = server.context.hashing;
+    const holders: Promise<void>[] = [];
+    while (!hashing.full) holders.push(hashing.run(() => held));
+    for (let attempt = 0; attempt < 12; attempt += 1) {
+      const busy = await api.login('operator2@example.com', 'Wrong123!');
+      expect(busy.status).toBe(503);
+      expect(busy.headers.get('retry-after')).toBe('1');
+    }
+    release();
+    await Promise.all(holders);
+    expect((await api.login('operator2@example.com', 'Demo123!')).status).toBe(200);
   });
 });
