@@ -4,6 +4,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
+import type { ServerOptions as HttpServerOptions } from 'node:http';
 import { join } from 'node:path';
 import { createContext, type AppContext } from './app_context';
 import { authenticated } from './auth/authenticate';
@@ -11,6 +12,8 @@ import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
 import { installBodyParsers } from './http/body_parsers';
 import { compressionOptions } from './http/compression';
+import { ConnectionGuard } from './http/connection_guard';
+import { defaultConnectionLimits, type ConnectionLimits } from './http/connection_limits';
 import { crossOriginOptions } from './http/cross_origin';
 import { installErrorHandler } from './http/error_handler';
 import { logEveryResponse, loggerOptions } from './http/request_logging';
@@ -47,18 +50,33 @@ export interface AppOptions {
   readonly mailer?: Mailer;
   /** Replaces the push sender that the settings choose. */
   readonly pushSender?: PushSender;
+  /** Shorter timeouts and smaller caps than the defaults (tests). */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The shared objects of this app, for tests and tools that need to look behind the API. */
     appContext: AppContext;
+    connectionGuard: ConnectionGuard;
   }
 }
 
-function serverOptions(options: AppOptions): FastifyServerOptions {
+type ServerOptions = FastifyServerOptions & { http?: HttpServerOptions };
+
+function serverOptions(options: AppOptions, limits: ConnectionLimits): ServerOptions {
   const settings = options.settings;
-  const common: FastifyServerOptions = {
+  // Node checks the request and header deadlines only every so often; the default of 30 s would double them.
+  const deadlines = {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.headersTimeoutMs,
+    connectionsCheckingInterval: limits.checkIntervalMs,
+  };
+  const common: ServerOptions = {
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: deadlines,
     logger: options.logger === false ? false : loggerOptions(settings.logLevel, options.logStream),
     // One line per request comes from our own hook, which knows what must not be logged.
     logController: new LogController({ disableRequestLogging: true }),
@@ -67,8 +85,8 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
     bodyLimit: 1024 * 1024,
   };
   if (!tlsEnabled(settings)) return common;
-  const https = { cert: readFileSync(settings.tlsCert!), key: readFileSync(settings.tlsKey!) };
-  return { ...common, https } as FastifyServerOptions;
+  const https = { cert: readFileSync(settings.tlsCert!), key: readFileSync(settings.tlsKey!), ...deadlines };
+  return { ...common, https } as ServerOptions;
 }
 
 function defaultMailer(settings: Settings): Mailer {
@@ -83,7 +101,12 @@ function defaultPushSender(app: FastifyInstance, settings: Settings): PushSender
 /** The whole backend on one Fastify instance; `ready()` or `listen()` runs the start-up work. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const settings = options.settings;
-  const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
+  const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const app = Fastify(serverOptions(options, limits)) as unknown as FastifyInstance;
+  const guard = new ConnectionGuard(limits);
+  // First of all hooks, so that a refused connection's request does no other work.
+  guard.install(app);
+  app.decorate('connectionGuard', guard);
   const db = openDatabase(settings.dataDir);
   const pushSender = options.pushSender ?? defaultPushSender(app, settings);
   const context = createContext({

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app';
 import type { AppContext } from '../app_context';
+import type { ConnectionGuard } from '../http/connection_guard';
 import { readSettings, type Settings } from '../settings';
 import { TestClock } from './test_clock';
 
@@ -41,6 +42,10 @@ export class TestServer {
 
   get context(): AppContext {
     return this.app.appContext;
+  }
+
+  get connectionGuard(): ConnectionGuard {
+    return this.app.connectionGuard;
   }
 
   url(path: string): string {
