@@ -195,7 +195,7 @@ export async function runBackendBench(): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'reports-backend-bench-'));
   try {
     await prepareBenchData(dataDir, reportCount);
-    const server = await SpawnedServer.start({ dataDir });
+    const server = await SpawnedServer.start({ dataDir, env: { REPORT_CREATES_PER_MINUTE: '1000000' } });
     try {
       const api = new ApiClient(server.origin);
       const sessions: Sessions = {

@@ -10,6 +10,7 @@ import type { PushSender } from './push/push_sender';
 import { ReportNotifier } from './push/report_notifier';
 import { ChangeStamp } from './cache/change_stamp';
 import { VersionedCache } from './cache/versioned_cache';
+import { CreateLimiter } from './reports/create_limiter';
 import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { DevicesRepository } from './repositories/devices_repository';
@@ -45,6 +46,7 @@ export interface AppContext {
   readonly signInLimiter: SignInLimiter;
   /** Every password hash and verification of a request takes its turn here. */
   readonly hashing: HashingQueue;
+  readonly createLimiter: CreateLimiter;
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
   readonly notifier: ReportNotifier;
@@ -83,6 +85,7 @@ export function createContext(parts: ContextParts): AppContext {
     photoStore: new PhotoStore(parts.settings.dataDir),
     signInLimiter: new SignInLimiter(new SignInFailuresRepository(parts.db), parts.clock),
     hashing: new HashingQueue(),
+    createLimiter: new CreateLimiter(parts.settings.reportCreatesPerMinute, parts.clock),
     notifier: new ReportNotifier(users, devices, parts.pushSender, parts.log),
   };
 }

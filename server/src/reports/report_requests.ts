@@ -1,9 +1,8 @@
 import type { ReportStatus } from '../domain/report';
+import { maxDescriptionLength, maxShortTextLength } from '../domain/text_limits';
 import { BadRequest } from '../http/http_errors';
 import type { MultipartFieldNames, MultipartForm, UploadedPhoto } from '../photos/multipart_form';
 import {
-  maxDescriptionLength,
-  maxShortTextLength,
   parseAssignee,
   parseCategoryName,
   parseFlag,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
-import { BadRequest } from '../http/http_errors';
+import { BadRequest, TooManyRequests } from '../http/http_errors';
 import { successEnvelope } from '../http/json_text';
 import { photoOrigin } from '../http/origins';
 import { sendJsonText } from '../http/reply_json';
@@ -41,6 +41,9 @@ export function reportChangesRoutes(context: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/api/reports', async (request, reply) => {
       const key = idempotencyKey(request);
+      // Counted before the body is read, so that refused creates cost no upload.
+      const wait = context.createLimiter.take(sessionOf(request).profile.user.id);
+      if (wait > 0) throw new TooManyRequests('too many reports filed in a minute; try again shortly', wait);
       const form = await readMultipartForm(request, context.photoStore, createFields);
       const { report } = await withForm(context, form, () =>
         createReport(context, sessionOf(request).profile, createRequestFrom(form), key),

@@ -188,10 +188,62 @@ describe('POST /api/reports', () => {
     expect(later.id).not.toBe(first.id);
   });
 
+  it('says which limit a text breaks, and keeps tabs and line breaks', async () => {
+    const long = await api.postForm(
+      '/api/reports',
+      reportForm({ ...newReportFields, description: 'x'.repeat(10_001) }),
+      reporter,
+    );
+    expect(await long.json()).toEqual({
+      success: false,
+      message: '"description" may have at most 10000 characters',
+    });
+    const control = await api.postForm(
+      '/api/reports',
+      reportForm({ ...newReportFields, description: 'a\u0000b' }),
+      reporter,
+    );
+    expect(((await control.json()) as { message: string }).message).toBe(
+      '"description" may hold no control characters but tab and line breaks',
+    );
+    // FormData sends every line break as CR LF.
+    const typed = 'Primo piano:\r\n\tperdita\r\nsotto il lavandino';
+    const report = await created(
+      await api.postForm('/api/reports', reportForm({ ...newReportFields, description: typed }), reporter),
+    );
+    expect(report.description).toBe(typed);
+  });
+
   it('answers 400 to an Idempotency-Key of the wrong form', async () => {
     const headers = { 'idempotency-key': 'x'.repeat(200) };
     expect((await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers)).status).toBe(
       400,
     );
+  });
+});
+
+describe('the allowance of creates per account', () => {
+  let limited: TestServer;
+
+  beforeAll(async () => {
+    limited = await TestServer.start({ env: { REPORT_CREATES_PER_MINUTE: '3' } });
+  });
+
+  afterAll(() => limited.stop());
+
+  it('answers 429 with Retry-After past the allowance, to that account only, until the minute passes', async () => {
+    const client = new ApiClient(limited.origin);
+    const [own, other] = await Promise.all([
+      client.signIn('reporter@example.com'),
+      client.signIn('lead@example.com'),
+    ]);
+    const file = (token: string) => client.postForm('/api/reports', reportForm(newReportFields), token);
+    for (let i = 0; i < 3; i += 1) await created(await file(own));
+    const refused = await file(own);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    await created(await file(other));
+    limited.clock.advance(60);
+    await created(await file(own));
   });
 });

@@ -1,0 +1,20 @@
+/** Lengths, in characters, that texts of reports and of the organisation may have. */
+export const maxDescriptionLength = 10_000;
+export const maxShortTextLength = 500;
+/** Names of people, buildings, areas and categories. */
+export const maxNameLength = 200;
+
+// Tab, line feed and carriage return are all that a typed text needs; other control characters are either
+// invisible or each turns into six characters of JSON.
+const forbiddenControl = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+export function hasControlCharacters(text: string): boolean {
+  return forbiddenControl.test(text);
+}
+
+/** What is wrong with a text of at most `maxLength` characters, or null when nothing is. */
+export function textProblem(text: string, maxLength: number): string | null {
+  if (text.length > maxLength) return `may have at most ${maxLength} characters`;
+  if (hasControlCharacters(text)) return 'may hold no control characters but tab and line breaks';
+  return null;
+}
