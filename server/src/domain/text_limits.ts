@@ -6,10 +6,15 @@ export const maxNameLength = 200;
 
 // Tab, line feed and carriage return are all that a typed text needs; other control characters are either
 // invisible or each turns into six characters of JSON.
-const forbiddenControl = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const typedControls = new Set([0x09, 0x0a, 0x0d]);
 
 export function hasControlCharacters(text: string): boolean {
-  return forbiddenControl.test(text);
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    const control = code < 0x20 || (code >= 0x7f && code <= 0x9f);
+    if (control && !typedControls.has(code)) return true;
+  }
+  return false;
 }
 
 /** What is wrong with a text of at most `maxLength` characters, or null when nothing is. */
