@@ -63,12 +63,20 @@ export interface ContextParts {
 
 export function createContext(parts: ContextParts): AppContext {
   const devices = new DevicesRepository(parts.db);
-  // Answers depend on reports and the organisation, sessions on tokens and accounts: each is dropped by its own.
+  // Report lists follow each report and drop everything when the organisation changes; area pages depend on the
+  // organisation only, sessions on tokens and accounts: each is dropped by its own.
   const changes = new ChangeStamp(parts.db);
   const written = () => changes.written();
   const accountChanges = new ChangeStamp(parts.db);
   const accountWritten = () => accountChanges.written();
-  const users = new UsersRepository(parts.db, accountWritten);
+  // Reports show their people's names, so an account's change drops the lists too.
+  const users = new UsersRepository(parts.db, () => {
+    accountWritten();
+    written();
+  });
+  let listCache: ReportListCache | null = null;
+  const reports = new ReportsRepository(parts.db, (id) => listCache?.reportChanged(id));
+  listCache = new ReportListCache(reports, changes);
   return {
     ...parts,
     users,
@@ -77,8 +85,8 @@ export function createContext(parts: ContextParts): AppContext {
     sessions: new VersionedCache<KnownSession | null>(() => accountChanges.current(), 4096),
     resets: new PasswordResetsRepository(parts.db),
     devices,
-    reports: new ReportsRepository(parts.db, written),
-    reportListCache: new ReportListCache(changes),
+    reports,
+    reportListCache: listCache,
     areaPages: new VersionedCache<string>(() => changes.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),

@@ -11,25 +11,33 @@ import { idParams } from './path_params';
 
 const listCodings: readonly ContentCoding[] = ['br', 'gzip'];
 
+/** If-None-Match names the tag (weak comparison, as for any GET). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
 /** The report list, one report, and the categories. */
 export function reportsReadRoutes(context: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     // Compressed once per kept list rather than on every request (see ReportListCache).
     app.get('/api/reports', { compress: false }, async (request, reply) => {
       const profile = sessionOf(request).profile;
-      const origin = photoOrigin(request, context.settings);
       // The list depends only on the buildings and the photo origin, so users who share them share the answer.
-      const key = `${profile.structures.map((structure) => structure.id).join(',')}|${origin}`;
-      const answer = context.reportListCache.answer(key, () => {
-        const reports = context.reports
-          .listForUser(profile.user.id)
-          .map((report) => reportJson(report, origin));
-        return successEnvelope(JSON.stringify(reports));
-      });
-      reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+      const answer = context.reportListCache.answer(
+        profile.structures.map((structure) => structure.id),
+        photoOrigin(request, context.settings),
+      );
+      reply
+        .type('application/json; charset=utf-8')
+        .header('vary', 'Accept-Encoding')
+        .header('etag', answer.etag);
+      if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
       const coding = preferredCoding(request.headers['accept-encoding'], listCodings);
-      if (coding === null) return reply.send(answer.json);
-      return reply.header('content-encoding', coding).send(await answer.encoded(coding));
+      const encoded = coding === null ? null : answer.encoded(coding);
+      if (encoded === null) return reply.send(answer.json);
+      return reply.header('content-encoding', coding).send(await encoded);
     });
 
     app.get('/api/reports/categories', async (_request, reply) => {

@@ -1,0 +1,64 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { ContentCoding } from '../http/accept_encoding';
+
+const gzipped = promisify(gzip);
+const brotli = promisify(brotliCompress);
+
+function compress(coding: ContentCoding, bytes: Buffer): Promise<Buffer> {
+  if (coding === 'gzip') return gzipped(bytes);
+  // Quality 4 packs JSON nearly as tight as the slow levels at a fraction of their time.
+  return brotli(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: 4,
+    },
+  });
+}
+
+/** Compressions under way per list and coding: a list that changes faster than it compresses starts no pile. */
+export class CompressionSlots {
+  private readonly busy = new Set<string>();
+
+  tryTake(slot: string): boolean {
+    if (this.busy.has(slot)) return false;
+    this.busy.add(slot);
+    return true;
+  }
+
+  release(slot: string): void {
+    this.busy.delete(slot);
+  }
+}
+
+/** One version of a list's body: its JSON bytes, its entity tag, and each compressed form once made. */
+export class ListAnswer {
+  private readonly compressed = new Map<ContentCoding, Promise<Buffer>>();
+
+  constructor(
+    readonly json: Buffer,
+    readonly etag: string,
+    private readonly slot: string,
+    private readonly slots: CompressionSlots,
+  ) {}
+
+  /**
+   * The compressed body, or null when it is not to be had soon: while an older version of this list still
+   * compresses, the request takes the plain body instead of queueing another compression behind it.
+   */
+  encoded(coding: ContentCoding): Promise<Buffer> | null {
+    const kept = this.compressed.get(coding);
+    if (kept) return kept;
+    const slot = `${this.slot}|${coding}`;
+    if (!this.slots.tryTake(slot)) return null;
+    const made = compress(coding, this.json);
+    this.compressed.set(coding, made);
+    const done = () => this.slots.release(slot);
+    // A failed compression is not kept, so the next request tries again.
+    made.then(done, () => {
+      done();
+      this.compressed.delete(coding);
+    });
+    return made;
+  }
+}
