@@ -11,6 +11,7 @@ import { authenticated } from './auth/authenticate';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
 import { installBodyParsers } from './http/body_parsers';
+import { forbidStoringApiAnswers } from './http/cache_control';
 import { compressionOptions } from './http/compression';
 import { ConnectionGuard } from './http/connection_guard';
 import { defaultConnectionLimits, type ConnectionLimits } from './http/connection_limits';
@@ -136,6 +137,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   installBodyParsers(app);
   installErrorHandler(app);
   logEveryResponse(app);
+  forbidStoringApiAnswers(app);
   void app.register(helmet, securityHeaderOptions(settings));
   void app.register(cors, crossOriginOptions(settings));
   void app.register(compress, compressionOptions);

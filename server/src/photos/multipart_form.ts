@@ -1,5 +1,6 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
@@ -29,6 +30,8 @@ export class UploadedPhoto {
     readonly tempPath: string,
     readonly contentType: ImageType,
     readonly byteSize: number,
+    /** SHA-256 of the bytes, hex: tells a repeated request from a different one. */
+    readonly sha256: string,
   ) {}
 }
 
@@ -44,15 +47,17 @@ export interface MultipartFieldNames {
   readonly files: ReadonlySet<string>;
 }
 
-/** Counts the bytes that pass and keeps the first ones, to tell the real format. */
+/** Counts and hashes the bytes that pass and keeps the first ones, to tell the real format. */
 class Sniffer extends Transform {
   head = Buffer.alloc(0);
   size = 0;
+  readonly hash = createHash('sha256');
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     if (this.head.length < sniffLength)
       this.head = Buffer.concat([this.head, chunk]).subarray(0, sniffLength);
     this.size += chunk.length;
+    this.hash.update(chunk);
     done(null, chunk);
   }
 }
@@ -73,7 +78,7 @@ async function storeFile(part: MultipartFile, store: PhotoStore, written: string
   if (part.file.truncated) throw new PayloadTooLarge(`a photo may have at most ${maxPhotoBytes} bytes`);
   const type = detectImageType(sniffer.head);
   if (type === null) throw new UnsupportedMediaType('only JPEG, PNG, WebP and HEIC/HEIF images are accepted');
-  return new UploadedPhoto(part.fieldname, tempPath, type, sniffer.size);
+  return new UploadedPhoto(part.fieldname, tempPath, type, sniffer.size, sniffer.hash.digest('hex'));
 }
 
 function readField(part: MultipartValue, names: MultipartFieldNames, fields: Map<string, string>): void {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ReportStatus } from '../domain/report';
 import { maxDescriptionLength, maxShortTextLength } from '../domain/text_limits';
 import { BadRequest } from '../http/http_errors';
@@ -79,6 +80,20 @@ export class UpdateReportRequest {
     readonly newReportPhotos: readonly UploadedPhoto[],
     readonly newMaintenancePhotos: readonly UploadedPhoto[],
   ) {}
+}
+
+/** A digest of everything a create asks for, so that a repeated idempotency key can tell a retry from misuse. */
+export function createFingerprint(request: CreateReportRequest): string {
+  const asked = [
+    request.categoryName,
+    request.structureId,
+    request.areaId,
+    request.priority,
+    request.description,
+    request.resolveBy,
+    request.photos.map((photo) => photo.sha256),
+  ];
+  return createHash('sha256').update(JSON.stringify(asked)).digest('hex');
 }
 
 function required(form: MultipartForm, field: string): string {

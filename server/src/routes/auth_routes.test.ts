@@ -108,6 +108,27 @@ describe('token check and sign-out', () => {
   });
 });
 
+describe('token lifetime', () => {
+  it.each([
+    ['the default of 180 days', {}, 180],
+    ['TOKEN_MAX_DAYS=7', { TOKEN_MAX_DAYS: '7' }, 7],
+  ])('ends a token used every day after %s', async (_case, env, days) => {
+    const own = await TestServer.start({ env });
+    try {
+      const client = new ApiClient(own.origin);
+      const token = await client.signIn('operator2@example.com');
+      for (let day = 1; day < days; day += 1) {
+        own.clock.advance(24 * 3600);
+        expect((await client.postJson('/api/token/check', {}, token)).status).toBe(200);
+      }
+      own.clock.advance(24 * 3600);
+      expect((await client.postJson('/api/token/check', {}, token)).status).toBe(401);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
 describe('sign-in rate limit', () => {
   it('refuses an e-mail with 429 after ten failures in fifteen minutes, until the window passes', async () => {
     for (let attempt = 0; attempt < 10; attempt += 1) {

@@ -214,6 +214,40 @@ describe('POST /api/reports', () => {
     expect(report.description).toBe(typed);
   });
 
+  it('answers 422 to a different report under a used Idempotency-Key, and files nothing', async () => {
+    const headers = { 'idempotency-key': 'visit-different' };
+    await created(
+      await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter, headers),
+    );
+    const before = server.context.reports.count();
+    const files = photoFiles();
+    const changedText = reportForm({ ...newReportFields, description: 'Altro' }, [pngBytes]);
+    const changedPhoto = reportForm(newReportFields, [jpegBytes]);
+    for (const form of [changedText, changedPhoto]) {
+      const reply = await api.postForm('/api/reports', form, reporter, headers);
+      expect(reply.status).toBe(422);
+      expect(await reply.json()).toEqual({
+        success: false,
+        message: '"Idempotency-Key" was used for a different report',
+      });
+    }
+    expect(server.context.reports.count()).toBe(before);
+    expect(photoFiles()).toEqual(files);
+  });
+
+  it('answers 404 to a repeated Idempotency-Key once its report lies in a building the user does not see', async () => {
+    const headers = { 'idempotency-key': 'visit-moved' };
+    const first = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers),
+    );
+    const stored = server.context.reports.findById(first.id)!;
+    const moved = stored.content.with({ structureId: 3, areaId: 54 });
+    server.context.reports.update(first.id, server.clock.nowSeconds(), moved, new Map());
+    const replay = await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers);
+    expect(replay.status).toBe(404);
+    expect(await replay.text()).not.toContain(String(stored.content.description));
+  });
+
   it('answers 400 to an Idempotency-Key of the wrong form', async () => {
     const headers = { 'idempotency-key': 'x'.repeat(200) };
     expect((await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers)).status).toBe(
