@@ -23,6 +23,7 @@ import type { Mailer } from './mail/mailer';
 import { OutboxMailer } from './mail/outbox_mailer';
 import { SmtpMailer } from './mail/smtp_mailer';
 import { multipartLimits } from './photos/multipart_form';
+import { PhotoStore } from './photos/photo_store';
 import { LocalPushSender } from './push/local_push_sender';
 import { LogPushSender } from './push/log_push_sender';
 import type { PushSender } from './push/push_sender';
@@ -51,6 +52,8 @@ export interface AppOptions {
   readonly mailer?: Mailer;
   /** Replaces the push sender that the settings choose. */
   readonly pushSender?: PushSender;
+  /** Replaces the photo store under DATA_DIR (tests: one whose disk is full). */
+  readonly photoStore?: PhotoStore;
   /** Shorter timeouts and smaller caps than the defaults (tests). */
   readonly connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -117,6 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log: app.log,
     mailer: options.mailer ?? defaultMailer(settings),
     pushSender,
+    photoStore: options.photoStore ?? new PhotoStore(settings.dataDir),
   });
   app.decorate('appContext', context);
   app.decorateRequest('session', null);
@@ -135,7 +139,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installBodyParsers(app);
-  installErrorHandler(app);
+  installErrorHandler(app, () => context.storageHealth.full(context.clock.nowSeconds()));
   logEveryResponse(app);
   forbidStoringApiAnswers(app);
   void app.register(helmet, securityHeaderOptions(settings));
@@ -143,7 +147,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(compress, compressionOptions);
   void app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
 
-  void app.register(healthRoutes);
+  void app.register(healthRoutes(context));
   void app.register(authRoutes(context));
   void app.register(passwordRoutes(context));
   void app.register(resetPageRoutes(context));

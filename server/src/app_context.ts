@@ -5,7 +5,8 @@ import { SignInLimiter } from './auth/sign_in_limiter';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
-import { PhotoStore } from './photos/photo_store';
+import type { PhotoStore } from './photos/photo_store';
+import { StorageHealth } from './http/storage_health';
 import type { PushSender } from './push/push_sender';
 import { ReportNotifier } from './push/report_notifier';
 import { ChangeStamp } from './cache/change_stamp';
@@ -43,6 +44,8 @@ export interface AppContext {
   readonly photos: PhotosRepository;
   readonly idempotency: IdempotencyRepository;
   readonly photoStore: PhotoStore;
+  /** Whether writes fail for want of space, for the health answer. */
+  readonly storageHealth: StorageHealth;
   readonly signInLimiter: SignInLimiter;
   /** Every password hash and verification of a request takes its turn here. */
   readonly hashing: HashingQueue;
@@ -59,6 +62,7 @@ export interface ContextParts {
   readonly log: FastifyBaseLogger;
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
+  readonly photoStore: PhotoStore;
 }
 
 export function createContext(parts: ContextParts): AppContext {
@@ -75,7 +79,11 @@ export function createContext(parts: ContextParts): AppContext {
     written();
   });
   let listCache: ReportListCache | null = null;
-  const reports = new ReportsRepository(parts.db, (id) => listCache?.reportChanged(id));
+  const storageHealth = new StorageHealth();
+  const reports = new ReportsRepository(parts.db, (id) => {
+    listCache?.reportChanged(id);
+    storageHealth.written();
+  });
   listCache = new ReportListCache(reports, changes);
   return {
     ...parts,
@@ -90,7 +98,7 @@ export function createContext(parts: ContextParts): AppContext {
     areaPages: new VersionedCache<string>(() => changes.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
-    photoStore: new PhotoStore(parts.settings.dataDir),
+    storageHealth,
     signInLimiter: new SignInLimiter(new SignInFailuresRepository(parts.db), parts.clock),
     hashing: new HashingQueue(),
     createLimiter: new CreateLimiter(parts.settings.reportCreatesPerMinute, parts.clock),

@@ -70,7 +70,7 @@ export class ServiceUnavailable extends HttpError {
 export class InsufficientStorage extends HttpError {
   readonly statusCode = 507;
   override readonly name = 'InsufficientStorage';
-  constructor(message = 'the server has no room to store this') {
-    super(message);
+  constructor(message = 'the server has no room to store this', options?: ErrorOptions) {
+    super(message, options);
   }
 }

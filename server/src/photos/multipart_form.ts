@@ -5,7 +5,14 @@ import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { BadRequest, HttpError, PayloadTooLarge, UnsupportedMediaType } from '../http/http_errors';
+import {
+  BadRequest,
+  HttpError,
+  InsufficientStorage,
+  PayloadTooLarge,
+  UnsupportedMediaType,
+} from '../http/http_errors';
+import { isStorageFull } from '../http/storage_health';
 import { detectImageType, sniffLength, type ImageType } from './image_type';
 import type { PhotoStore } from './photo_store';
 
@@ -91,6 +98,7 @@ function readField(part: MultipartValue, names: MultipartFieldNames, fields: Map
 
 function asClientError(error: unknown): Error {
   if (error instanceof HttpError) return error;
+  if (isStorageFull(error)) return new InsufficientStorage(undefined, { cause: error });
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return status === 413
