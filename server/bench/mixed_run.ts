@@ -20,7 +20,8 @@ interface MixedSetup {
   readonly origin: string;
   readonly readers: readonly string[];
   readonly reporter: string;
-  readonly reportIds: readonly number[];
+  /** The ids each reader sees, by token. */
+  readonly visibleIds: ReadonlyMap<string, readonly number[]>;
   readonly editedIds: readonly number[];
 }
 
@@ -44,9 +45,10 @@ function createBody(withPhoto: boolean, photo: Buffer): Buffer {
  */
 function readRequests(setup: MixedSetup): RequestOptions[] {
   const random = new SeededRandom(7);
-  const pick = () => setup.reportIds[random.integer(0, setup.reportIds.length - 1)];
   return setup.readers.flatMap((token) => {
     const auth = { authorization: `Bearer ${token}` };
+    const ids = setup.visibleIds.get(token)!;
+    const pick = () => ids[random.integer(0, ids.length - 1)];
     return [
       { method: 'GET', path: '/api/reports', headers: { ...auth, ...browserEncodings } },
       ...[1, 2, 3].map(() => ({ method: 'GET', path: `/api/reports/${pick()}`, headers: auth })),
@@ -87,7 +89,7 @@ function writeRequests(setup: MixedSetup, acknowledged: number[]): RequestOption
       method: 'GET',
       setupRequest: (request) => ({
         ...request,
-        path: `/api/reports/${pick(setup.reportIds)}`,
+        path: `/api/reports/${pick(setup.visibleIds.get(setup.reporter)!)}`,
         headers: { authorization: `Bearer ${setup.reporter}` },
       }),
     },
@@ -137,7 +139,13 @@ async function prepare(server: SpawnedServer): Promise<MixedSetup> {
   const readers: string[] = [];
   for (const email of emails) readers.push(await api.signIn(email));
   const reporter = readers[3];
-  const all = await api.data<{ id: number }[]>('/api/reports', readers[0]);
+  const visibleIds = new Map<string, number[]>();
+  for (const token of readers) {
+    visibleIds.set(
+      token,
+      (await api.data<{ id: number }[]>('/api/reports', token)).map((report) => report.id),
+    );
+  }
   const editedIds: number[] = [];
   for (let i = 0; i < editedReports; i += 1) {
     const reply = await fetch(`${server.origin}/api/reports`, {
@@ -147,7 +155,7 @@ async function prepare(server: SpawnedServer): Promise<MixedSetup> {
     });
     editedIds.push(((await reply.json()) as { data: { id: number } }).data.id);
   }
-  return { origin: server.origin, readers, reporter, reportIds: all.map((report) => report.id), editedIds };
+  return { origin: server.origin, readers, reporter, visibleIds, editedIds };
 }
 
 function failuresOf(result: Figures): number {
@@ -204,6 +212,14 @@ export async function mixedRows(server: SpawnedServer, dataDir: string): Promise
     writers(setup, mixedClients / 2, mixedSeconds, acknowledged),
   ]);
   const mixed = combined(read, written);
+  for (const [run, result] of [
+    ['read-only', floor],
+    ['mixed reads', read],
+    ['mixed writes', written],
+  ] as const) {
+    const codes = Object.entries(result.statusCodeStats).map(([code, { count }]) => `${count} x ${code}`);
+    console.log(`${run}: ${codes.join(', ')}; ${result.errors} errors, ${result.timeouts} time-outs`);
+  }
   const rss = residentMegabytes(server.pid);
   const stored = storedOf(dataDir, acknowledged);
   const floorFigures = figuresOf(floor);

@@ -16,12 +16,17 @@ function compress(coding: ContentCoding, bytes: Buffer): Promise<Buffer> {
   });
 }
 
-/** Compressions under way per list and coding: a list that changes faster than it compresses starts no pile. */
+/**
+ * Compressions of lists under way. They run in the thread pool that file reads and writes need too, so only so
+ * many run at once, and a list that changes faster than it compresses starts no pile.
+ */
 export class CompressionSlots {
   private readonly busy = new Set<string>();
 
+  constructor(private readonly concurrent = 2) {}
+
   tryTake(slot: string): boolean {
-    if (this.busy.has(slot)) return false;
+    if (this.busy.has(slot) || this.busy.size >= this.concurrent) return false;
     this.busy.add(slot);
     return true;
   }
@@ -29,6 +34,13 @@ export class CompressionSlots {
   release(slot: string): void {
     this.busy.delete(slot);
   }
+}
+
+/** A list body as sent: its bytes, their coding (null: plain JSON) and the tag of the version they hold. */
+export interface ListBody {
+  readonly bytes: Buffer;
+  readonly coding: ContentCoding | null;
+  readonly etag: string;
 }
 
 /** One version of a list's body: its JSON bytes, its entity tag, and each compressed form once made. */
@@ -40,12 +52,11 @@ export class ListAnswer {
     readonly etag: string,
     private readonly slot: string,
     private readonly slots: CompressionSlots,
+    /** Hears of each compressed form once it is made. */
+    private readonly onEncoded: (body: ListBody) => void,
   ) {}
 
-  /**
-   * The compressed body, or null when it is not to be had soon: while an older version of this list still
-   * compresses, the request takes the plain body instead of queueing another compression behind it.
-   */
+  /** The compressed body, or null when it is not to be had soon: other compressions run. */
   encoded(coding: ContentCoding): Promise<Buffer> | null {
     const kept = this.compressed.get(coding);
     if (kept) return kept;
@@ -55,10 +66,16 @@ export class ListAnswer {
     this.compressed.set(coding, made);
     const done = () => this.slots.release(slot);
     // A failed compression is not kept, so the next request tries again.
-    made.then(done, () => {
-      done();
-      this.compressed.delete(coding);
-    });
+    made.then(
+      (bytes) => {
+        done();
+        this.onEncoded({ bytes, coding, etag: this.etag });
+      },
+      () => {
+        done();
+        this.compressed.delete(coding);
+      },
+    );
     return made;
   }
 }

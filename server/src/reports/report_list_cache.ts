@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ChangeStamp } from '../cache/change_stamp';
 import type { Report } from '../domain/report';
-import { CompressionSlots, ListAnswer } from './list_answer';
+import type { ContentCoding } from '../http/accept_encoding';
+import { CompressionSlots, ListAnswer, type ListBody } from './list_answer';
 import { reportJsonPieces } from './report_json_pieces';
 
 /** Where the cache reads reports: all of them once, then each one that changed. */
@@ -25,34 +26,44 @@ function textOf(report: Report): ReportText {
   );
 }
 
-/** Position of `id` in an ascending list, or where it would go. */
-function positionOf(ids: readonly number[], id: number): number {
-  let low = 0;
-  let high = ids.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (ids[middle] < id) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+function versionOf(etag: string): number {
+  return Number(/-(\d+)"$/.exec(etag)?.[1] ?? 0);
 }
 
 const envelopeHead = Buffer.from('{"success":true,"data":[');
 const envelopeTail = Buffer.from(']}');
 const comma = Buffer.from(',');
+/** Reports are kept in blocks of consecutive ids, so that a change rewrites one block, not the whole list. */
+const blockBits = 8;
+
+/** One list (a set of buildings under one photo origin): its blocks' bodies, and its answer while current. */
+class KeptList {
+  readonly blocks = new Map<number, Buffer>();
+  readonly stale = new Set<number>();
+  answer: ListAnswer | null = null;
+  /** The newest compressed body by coding, perhaps of an earlier version. */
+  readonly encoded = new Map<ContentCoding, ListBody>();
+
+  constructor(
+    readonly structures: ReadonlySet<number>,
+    readonly origin: Buffer,
+    readonly slot: string,
+  ) {}
+}
 
 /**
- * The report list's answers by set of buildings. Each report's JSON text is kept ready; a change re-reads only
- * the reports that changed and drops only the answers of the buildings they touch, whose body is then put
- * together from the kept texts without a query. Anything else that reports show (names of people, areas,
- * categories) changes rarely and drops everything.
+ * The report list's answers by set of buildings. Each report's JSON text is kept ready, and each list keeps the
+ * bodies of its blocks of consecutive ids; a change re-reads only the reports that changed and marks only their
+ * blocks in the lists of the buildings they touch, so the next answer rewrites a block or two and joins the rest
+ * without a query. Anything else that reports show (names of people, areas, categories) changes rarely and drops
+ * everything.
  */
 export class ReportListCache {
   private texts: Map<number, ReportText> | null = null;
-  private readonly idsByStructure = new Map<number, number[]>();
+  private maxId = 0;
   private readonly changed = new Set<number>();
-  /** Answers by building set and photo origin, the least recently used first. */
-  private readonly answers = new Map<string, { structures: ReadonlySet<number>; answer: ListAnswer }>();
+  /** Lists by building set and photo origin, the least recently used first. */
+  private readonly lists = new Map<string, KeptList>();
   private readonly slots = new CompressionSlots();
   private readonly boot = randomBytes(6).toString('base64url');
   private versions = 0;
@@ -61,7 +72,7 @@ export class ReportListCache {
   constructor(
     private readonly source: ReportSource,
     private readonly organisation: ChangeStamp,
-    private readonly maxAnswers = 16,
+    private readonly maxLists = 16,
   ) {}
 
   /** Called by every write of a report, inside its transaction: the report is read again when next needed. */
@@ -69,20 +80,41 @@ export class ReportListCache {
     this.changed.add(id);
   }
 
-  /** The list of the buildings' reports in id order, its photo addresses under `origin`. */
-  answer(structureIds: readonly number[], origin: string): ListAnswer {
+  /**
+   * The list of the buildings' reports in id order, its photo addresses under `origin`, in the coding asked for.
+   * A compressed body is of the current version when it can be made now; while other compressions run, it is the
+   * newest one made, which is older than the current version by at most the time that a compression takes, and
+   * only without one the plain body.
+   */
+  async body(
+    structureIds: readonly number[],
+    origin: string,
+    coding: ContentCoding | null,
+  ): Promise<ListBody> {
+    const list = this.listOf(structureIds, origin);
+    const answer = list.answer!;
+    const plain = { bytes: answer.json, coding: null, etag: answer.etag };
+    if (coding === null) return plain;
+    const fresh = answer.encoded(coding);
+    if (fresh) return { bytes: await fresh, coding, etag: answer.etag };
+    return list.encoded.get(coding) ?? plain;
+  }
+
+  private listOf(structureIds: readonly number[], origin: string): KeptList {
     const texts = this.current();
-    const key = `${[...structureIds].sort((a, b) => a - b).join(',')}|${origin}`;
-    const kept = this.answers.get(key);
-    if (kept) {
-      this.answers.delete(key);
-      this.answers.set(key, kept);
-      return kept.answer;
+    const buildings = [...structureIds].sort((a, b) => a - b).join(',');
+    const key = `${buildings}|${origin}`;
+    let list = this.lists.get(key);
+    if (list) {
+      this.lists.delete(key);
+    } else {
+      list = new KeptList(new Set(structureIds), Buffer.from(origin, 'utf8'), key);
+      for (let block = 0; block <= this.maxId >> blockBits; block += 1) list.stale.add(block);
     }
-    const answer = this.build(texts, structureIds, origin);
-    this.answers.set(key, { structures: new Set(structureIds), answer });
-    if (this.answers.size > this.maxAnswers) this.answers.delete(this.answers.keys().next().value!);
-    return answer;
+    this.lists.set(key, list);
+    if (this.lists.size > this.maxLists) this.lists.delete(this.lists.keys().next().value!);
+    list.answer ??= this.build(texts, list);
+    return list;
   }
 
   private current(): Map<number, ReportText> {
@@ -99,63 +131,69 @@ export class ReportListCache {
 
   private load(): void {
     this.changed.clear();
-    this.answers.clear();
-    this.idsByStructure.clear();
+    this.lists.clear();
     this.texts = new Map();
-    // listAll answers in id order, so every building's list is built ascending.
+    this.maxId = 0;
     for (const report of this.source.listAll()) {
       this.texts.set(report.id, textOf(report));
-      this.idsOf(report.content.structureId).push(report.id);
+      this.maxId = Math.max(this.maxId, report.id);
     }
   }
 
   private patch(texts: Map<number, ReportText>, id: number): void {
     const before = texts.get(id);
     const report = this.source.findById(id);
-    if (before) {
-      const ids = this.idsOf(before.structureId);
-      ids.splice(positionOf(ids, id), 1);
-      this.dropAnswersOf(before.structureId);
+    if (report) texts.set(id, textOf(report));
+    else texts.delete(id);
+    this.maxId = Math.max(this.maxId, id);
+    const touched = [before?.structureId, report?.content.structureId];
+    for (const list of this.lists.values()) {
+      if (!touched.some((structureId) => structureId !== undefined && list.structures.has(structureId)))
+        continue;
+      list.stale.add(id >> blockBits);
+      list.answer = null;
     }
-    if (!report) {
-      texts.delete(id);
-      return;
-    }
-    texts.set(id, textOf(report));
-    const ids = this.idsOf(report.content.structureId);
-    ids.splice(positionOf(ids, id), 0, id);
-    this.dropAnswersOf(report.content.structureId);
   }
 
-  private dropAnswersOf(structureId: number): void {
-    for (const [key, kept] of this.answers) if (kept.structures.has(structureId)) this.answers.delete(key);
-  }
-
-  private idsOf(structureId: number): number[] {
-    let ids = this.idsByStructure.get(structureId);
-    if (!ids) {
-      ids = [];
-      this.idsByStructure.set(structureId, ids);
-    }
-    return ids;
-  }
-
-  private build(texts: Map<number, ReportText>, structureIds: readonly number[], origin: string): ListAnswer {
-    const ids = structureIds.flatMap((structureId) => this.idsByStructure.get(structureId) ?? []);
-    ids.sort((a, b) => a - b);
-    const originBytes = Buffer.from(origin, 'utf8');
-    const chunks: Buffer[] = [envelopeHead];
-    ids.forEach((id, index) => {
-      if (index > 0) chunks.push(comma);
-      const pieces = texts.get(id)!.pieces;
-      pieces.forEach((piece, at) => {
-        if (at > 0) chunks.push(originBytes);
+  private blockBody(texts: Map<number, ReportText>, list: KeptList, block: number): Buffer {
+    const chunks: Buffer[] = [];
+    const first = block << blockBits;
+    for (let id = first; id < first + (1 << blockBits); id += 1) {
+      const text = texts.get(id);
+      if (!text || !list.structures.has(text.structureId)) continue;
+      if (chunks.length > 0) chunks.push(comma);
+      text.pieces.forEach((piece, at) => {
+        if (at > 0) chunks.push(list.origin);
         chunks.push(piece);
       });
-    });
+    }
+    return Buffer.concat(chunks);
+  }
+
+  private build(texts: Map<number, ReportText>, list: KeptList): ListAnswer {
+    for (const block of list.stale) list.blocks.set(block, this.blockBody(texts, list, block));
+    list.stale.clear();
+    const chunks: Buffer[] = [envelopeHead];
+    const last = this.maxId >> blockBits;
+    for (let block = 0; block <= last; block += 1) {
+      const body = list.blocks.get(block);
+      if (!body || body.length === 0) continue;
+      if (chunks.length > 1) chunks.push(comma);
+      chunks.push(body);
+    }
     chunks.push(envelopeTail);
     this.versions += 1;
-    const slot = `${[...structureIds].sort((a, b) => a - b).join(',')}|${origin}`;
-    return new ListAnswer(Buffer.concat(chunks), `W/"${this.boot}-${this.versions}"`, slot, this.slots);
+    const version = this.versions;
+    return new ListAnswer(
+      Buffer.concat(chunks),
+      `W/"${this.boot}-${version}"`,
+      list.slot,
+      this.slots,
+      (body) => {
+        const kept = list.encoded.get(body.coding!);
+        // Compressions may end out of order; an older one never replaces a newer.
+        if (!kept || versionOf(kept.etag) < version) list.encoded.set(body.coding!, body);
+      },
+    );
   }
 }

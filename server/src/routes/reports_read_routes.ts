@@ -25,19 +25,18 @@ export function reportsReadRoutes(context: AppContext) {
     app.get('/api/reports', { compress: false }, async (request, reply) => {
       const profile = sessionOf(request).profile;
       // The list depends only on the buildings and the photo origin, so users who share them share the answer.
-      const answer = context.reportListCache.answer(
+      const body = await context.reportListCache.body(
         profile.structures.map((structure) => structure.id),
         photoOrigin(request, context.settings),
+        preferredCoding(request.headers['accept-encoding'], listCodings),
       );
       reply
         .type('application/json; charset=utf-8')
         .header('vary', 'Accept-Encoding')
-        .header('etag', answer.etag);
-      if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-      const coding = preferredCoding(request.headers['accept-encoding'], listCodings);
-      const encoded = coding === null ? null : answer.encoded(coding);
-      if (encoded === null) return reply.send(answer.json);
-      return reply.header('content-encoding', coding).send(await encoded);
+        .header('etag', body.etag);
+      if (matchesEtag(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+      if (body.coding !== null) reply.header('content-encoding', body.coding);
+      return reply.send(body.bytes);
     });
 
     app.get('/api/reports/categories', async (_request, reply) => {
