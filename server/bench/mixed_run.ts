@@ -40,7 +40,7 @@ function createBody(withPhoto: boolean, photo: Buffer): Buffer {
 }
 
 /**
- * The readers' cycle: a list read (each account in turn) and three one-report reads. Static requests, so that
+ * The readers' cycle: a list read (each account in turn) and seven one-report reads. Static requests, so that
  * they run in autocannon's worker threads: one thread reads big bodies slower than the server sends them.
  */
 function readRequests(setup: MixedSetup): RequestOptions[] {
@@ -51,7 +51,7 @@ function readRequests(setup: MixedSetup): RequestOptions[] {
     const pick = () => ids[random.integer(0, ids.length - 1)];
     return [
       { method: 'GET', path: '/api/reports', headers: { ...auth, ...browserEncodings } },
-      ...[1, 2, 3].map(() => ({ method: 'GET', path: `/api/reports/${pick()}`, headers: auth })),
+      ...[1, 2, 3, 4, 5, 6, 7].map(() => ({ method: 'GET', path: `/api/reports/${pick()}`, headers: auth })),
     ];
   });
 }
@@ -96,7 +96,7 @@ function writeRequests(setup: MixedSetup, acknowledged: number[]): RequestOption
   ];
 }
 
-const readerWorkers = 5;
+const readerWorkers = 10;
 
 function readers(setup: MixedSetup, connections: number, seconds: number): Promise<Result> {
   return autocannon({
@@ -218,7 +218,10 @@ export async function mixedRows(server: SpawnedServer, dataDir: string): Promise
     ['mixed writes', written],
   ] as const) {
     const codes = Object.entries(result.statusCodeStats).map(([code, { count }]) => `${count} x ${code}`);
-    console.log(`${run}: ${codes.join(', ')}; ${result.errors} errors, ${result.timeouts} time-outs`);
+    const latency = `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`;
+    console.log(
+      `${run}: ${codes.join(', ')}; ${result.errors} errors, ${result.timeouts} time-outs; ${latency}`,
+    );
   }
   const rss = residentMegabytes(server.pid);
   const stored = storedOf(dataDir, acknowledged);

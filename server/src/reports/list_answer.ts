@@ -1,19 +1,29 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { ContentCoding } from '../http/accept_encoding';
 
-const gzipped = promisify(gzip);
-const brotli = promisify(brotliCompress);
-
-function compress(coding: ContentCoding, bytes: Buffer): Promise<Buffer> {
-  if (coding === 'gzip') return gzipped(bytes);
+function compressor(coding: ContentCoding) {
+  if (coding === 'gzip') return createGzip();
   // Quality 4 packs JSON nearly as tight as the slow levels at a fraction of their time.
-  return brotli(bytes, {
+  return createBrotliCompress({
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_QUALITY]: 4,
     },
   });
+}
+
+/** Compresses the parts as one body, without first joining them into one buffer. */
+function compress(coding: ContentCoding, parts: readonly Buffer[]): Promise<Buffer> {
+  const stream = compressor(coding);
+  const output: Buffer[] = [];
+  const made = new Promise<Buffer>((resolve, reject) => {
+    stream.on('data', (chunk: Buffer) => output.push(chunk));
+    stream.once('end', () => resolve(Buffer.concat(output)));
+    stream.once('error', reject);
+  });
+  for (const part of parts) stream.write(part);
+  stream.end();
+  return made;
 }
 
 /**
@@ -36,19 +46,25 @@ export class CompressionSlots {
   }
 }
 
-/** A list body as sent: its bytes, their coding (null: plain JSON) and the tag of the version they hold. */
+/**
+ * A list body as sent: its bytes (plain JSON as the parts that make it up, a compressed body in one piece),
+ * their coding (null: plain JSON) and the tag of the version they hold.
+ */
 export interface ListBody {
-  readonly bytes: Buffer;
+  readonly bytes: readonly Buffer[];
   readonly coding: ContentCoding | null;
   readonly etag: string;
 }
 
-/** One version of a list's body: its JSON bytes, its entity tag, and each compressed form once made. */
+/**
+ * One version of a list's body: its JSON as the parts that make it up (blocks shared with other versions, never
+ * joined, so that a new version costs only its new blocks), its entity tag, and each compressed form once made.
+ */
 export class ListAnswer {
   private readonly compressed = new Map<ContentCoding, Promise<Buffer>>();
 
   constructor(
-    readonly json: Buffer,
+    readonly json: readonly Buffer[],
     readonly etag: string,
     private readonly slot: string,
     private readonly slots: CompressionSlots,
@@ -69,7 +85,7 @@ export class ListAnswer {
     made.then(
       (bytes) => {
         done();
-        this.onEncoded({ bytes, coding, etag: this.etag });
+        this.onEncoded({ bytes: [bytes], coding, etag: this.etag });
       },
       () => {
         done();

@@ -96,7 +96,7 @@ export class ReportListCache {
     const plain = { bytes: answer.json, coding: null, etag: answer.etag };
     if (coding === null) return plain;
     const fresh = answer.encoded(coding);
-    if (fresh) return { bytes: await fresh, coding, etag: answer.etag };
+    if (fresh) return { bytes: [await fresh], coding, etag: answer.etag };
     return list.encoded.get(coding) ?? plain;
   }
 
@@ -184,16 +184,10 @@ export class ReportListCache {
     chunks.push(envelopeTail);
     this.versions += 1;
     const version = this.versions;
-    return new ListAnswer(
-      Buffer.concat(chunks),
-      `W/"${this.boot}-${version}"`,
-      list.slot,
-      this.slots,
-      (body) => {
-        const kept = list.encoded.get(body.coding!);
-        // Compressions may end out of order; an older one never replaces a newer.
-        if (!kept || versionOf(kept.etag) < version) list.encoded.set(body.coding!, body);
-      },
-    );
+    return new ListAnswer(chunks, `W/"${this.boot}-${version}"`, list.slot, this.slots, (body) => {
+      const kept = list.encoded.get(body.coding!);
+      // Compressions may end out of order; an older one never replaces a newer.
+      if (!kept || versionOf(kept.etag) < version) list.encoded.set(body.coding!, body);
+    });
   }
 }

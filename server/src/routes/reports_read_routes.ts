@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
 import { preferredCoding, type ContentCoding } from '../http/accept_encoding';
@@ -36,7 +37,9 @@ export function reportsReadRoutes(context: AppContext) {
         .header('etag', body.etag);
       if (matchesEtag(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
       if (body.coding !== null) reply.header('content-encoding', body.coding);
-      return reply.send(body.bytes);
+      if (body.bytes.length === 1) return reply.send(body.bytes[0]);
+      const length = body.bytes.reduce((sum, part) => sum + part.length, 0);
+      return reply.header('content-length', String(length)).send(Readable.from(body.bytes));
     });
 
     app.get('/api/reports/categories', async (_request, reply) => {
