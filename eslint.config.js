@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -5,22 +6,65 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const rootDir = import.meta.dirname;
+const features = readdirSync(`${rootDir}/app/src/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
 // Within a feature, domain knows nothing of data or presentation, and data knows nothing of presentation.
 const layerZones = [
   {
-    target: './app/src/features/*/domain',
-    from: './app/src/features/*/data',
+    target: './app/src/features/*/domain/**',
+    from: './app/src/features/*/data/**',
     message: 'domain must not import data',
   },
   {
-    target: './app/src/features/*/domain',
-    from: './app/src/features/*/presentation',
+    target: './app/src/features/*/domain/**',
+    from: './app/src/features/*/presentation/**',
     message: 'domain must not import presentation',
   },
   {
-    target: './app/src/features/*/data',
-    from: './app/src/features/*/presentation',
+    target: './app/src/features/*/data/**',
+    from: './app/src/features/*/presentation/**',
     message: 'data must not import presentation',
+  },
+];
+
+// The shell serves every feature, so it may not lean on any of them.
+const shellZones = ['common_widgets', 'utils', 'l10n', 'exceptions', 'provider_registry'].map((folder) => ({
+  target: `./app/src/${folder}/**`,
+  from: './app/src/features/**',
+  message: `${folder} must not import a feature`,
+}));
+
+// Features talk to each other through domain and data, never through screens and controllers.
+const featureZones = features.flatMap((feature) =>
+  features
+    .filter((other) => other !== feature)
+    .map((other) => ({
+      target: `./app/src/features/${feature}/**`,
+      from: `./app/src/features/${other}/presentation/**`,
+      message: `${feature} must not import the presentation of ${other}`,
+    })),
+);
+
+const serverZones = [
+  {
+    target: './server/src/domain/**',
+    from: './server/src/**',
+    except: ['./server/src/domain/**'],
+    message: 'domain must not import the rest of the server',
+  },
+  {
+    target: './server/src/repositories/**',
+    from: './server/src/**',
+    except: ['./server/src/repositories/**', './server/src/db/**', './server/src/domain/**'],
+    message: 'repositories may import only db and domain',
+  },
+  {
+    target: './server/src/routes/**',
+    from: './server/src/db/**',
+    message: 'routes must reach the database through repositories',
   },
 ];
 
@@ -29,6 +73,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-*/**',
       'data/**',
       'app/android/**',
       'test-results/**',
@@ -37,25 +82,34 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  importX.flatConfigs.typescript,
   {
-    languageOptions: {
-      globals: { ...globals.browser, ...globals.node },
-    },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'server/tsconfig.json'],
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'bench/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: rootDir, zones: [...layerZones, ...shellZones, ...featureZones, ...serverZones] },
+      ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['app/src/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    ignores: ['app/src/**'],
+    languageOptions: { globals: globals.node },
   },
 );

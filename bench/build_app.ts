@@ -3,6 +3,9 @@ import { resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 
+/** Where the benchmarks' build lands, and what they serve. */
+export const appDist = resolve(repoRoot, 'app/dist');
+
 /** Builds app/dist with the settings every benchmark uses: same-origin backend, local push channel, Italian. */
 export function buildApp(): void {
   execFileSync('npm', ['run', 'build', '-w', 'app'], {

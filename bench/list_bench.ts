@@ -3,10 +3,11 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { startBackend } from '../app/e2e/support/backend';
-import { buildApp } from './build_app';
+import { appDist, buildApp } from './build_app';
 import { seedReports } from './list_seed';
 import { median } from './median';
 import { cpuSlowdown, launchBrowser, phoneContext, slowedPage } from './phone_browser';
+import { demoPassword } from '../app/src/test_support/demo_accounts';
 
 // `npm run bench:list` builds the app, starts the reference backend with the demo data plus 5,000 reports, and times
 // the list in Chromium with the CPU slowed four times. `-- --no-build` reuses app/dist; `--static-dir <dir>` serves
@@ -41,7 +42,7 @@ export interface ListBenchFigures {
 type Sample = Omit<ListBenchFigures, 'reports' | 'runs'>;
 
 const user = 'operator@example.com';
-const password = 'Demo123!';
+const password = demoPassword;
 
 // The in-page parts are plain script text: the clock and the click run on the page's own thread, so no round
 // trip to the browser is measured, and no helper of the TypeScript runner leaks into the page.
@@ -159,9 +160,7 @@ export async function runListBench(options: ListBenchOptions = {}): Promise<List
   const reports = options.reports ?? 5000;
   const runs = options.runs ?? 5;
   if (!options.skipBuild) buildApp();
-  const backend = await startBackend(
-    options.staticDir === undefined ? {} : { STATIC_DIR: options.staticDir },
-  );
+  const backend = await startBackend({ STATIC_DIR: options.staticDir ?? appDist });
   const browser = await launchBrowser();
   try {
     seedReports(backend.dataDir, reports);

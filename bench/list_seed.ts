@@ -60,21 +60,21 @@ export function seedReports(dataDir: string, count: number): void {
       for (let index = 0; index < count; index++) {
         const structure = words.structures[index % words.structures.length];
         const status = statusFor(index);
-        const content = new ReportContent(
-          words.categories[index % words.categories.length],
-          status === 'opened' ? null : words.assignees[index % words.assignees.length],
+        const content = new ReportContent({
+          categoryId: words.categories[index % words.categories.length],
+          assignedTo: status === 'opened' ? null : words.assignees[index % words.assignees.length],
           status,
-          structure.id,
-          structure.areas[index % structure.areas.length],
-          5 - (index % 5),
-          false,
-          false,
-          `Segnalazione di prova numero ${index + 1}`,
-          '',
-          status === 'opened' ? '' : 'Intervento in corso',
-          [],
-          [],
-        );
+          structureId: structure.id,
+          areaId: structure.areas[index % structure.areas.length],
+          priority: 5 - (index % 5),
+          escalatedToAdmin: false,
+          areaNotAvailable: false,
+          description: `Segnalazione di prova numero ${index + 1}`,
+          resolveBy: '',
+          maintenanceDescription: status === 'opened' ? '' : 'Intervento in corso',
+          reportPhotoIds: [],
+          maintenancePhotoIds: [],
+        });
         const filedAt = now - 400 * day + Math.floor((index * 365 * day) / count);
         reports.insert(words.creator, filedAt, content, new Map());
       }

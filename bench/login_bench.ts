@@ -1,11 +1,11 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { startBackend } from '../app/e2e/support/backend';
-import { buildApp, repoRoot } from './build_app';
+import { appDist, buildApp } from './build_app';
 import { median } from './median';
 import { cpuSlowdown, launchBrowser, phoneContext, slowedPage } from './phone_browser';
 
@@ -111,7 +111,7 @@ async function scriptSizes(urls: readonly string[]): Promise<{ gzip: number; raw
 /** A copy of the build with an empty page beside the app, so that both come from the same server. */
 function stageBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'reports-bench-static-'));
-  cpSync(resolve(repoRoot, 'app/dist'), dir, { recursive: true });
+  cpSync(appDist, dir, { recursive: true });
   writeFileSync(join(dir, 'blank.html'), blankPage);
   return dir;
 }

@@ -2,9 +2,10 @@ import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startBackend } from '../app/e2e/support/backend';
-import { buildApp } from './build_app';
+import { appDist, buildApp } from './build_app';
 import { median } from './median';
 import { cpuSlowdown, launchBrowser, phoneContext, slowedPage } from './phone_browser';
+import { demoPassword } from '../app/src/test_support/demo_accounts';
 
 // `npm run bench:photos` picks camera photos on the create screen of a slowed Chromium and measures the page's
 // heap and the bytes of the save. `-- --no-build` reuses app/dist.
@@ -80,7 +81,7 @@ async function cameraPhoto(context: BrowserContext, width: number, height: numbe
 async function signInAndOpenCreateScreen(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await page.getByLabel('Email').fill('reporter@example.com');
-  await page.getByLabel('Password').first().fill('Demo123!');
+  await page.getByLabel('Password').first().fill(demoPassword);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByTestId('add-report-button').click();
   await page.getByTestId('local-report-photos').waitFor();
@@ -212,7 +213,7 @@ export async function runPhotosBench(options: PhotosBenchOptions = {}): Promise<
   const height = options.height ?? 3000;
   const runs = options.runs ?? 3;
   if (!options.skipBuild) buildApp();
-  const backend = await startBackend();
+  const backend = await startBackend({ STATIC_DIR: appDist });
   const relay = await startCountingRelay(backend.origin);
   const browser = await launchBrowser();
   try {

@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { e2eBuildDir } from './support/e2e_build';
 
 // One build of the app serves every test file; its settings come from here, never from a hand-written app/.env.
+// It goes to a folder of its own, so a running `npm start` keeps serving app/dist.
 export default function globalSetup(): void {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', e2eBuildDir, '--emptyOutDir'], {
     cwd: resolve(import.meta.dirname, '../..'),
     stdio: 'inherit',
     env: {

@@ -46,21 +46,21 @@ export async function prepareBenchData(dataDir: string, count: number, seed = 1)
           facts.set(id, { contentType: 'image/png', byteSize: photo.length });
           return id;
         });
-        const content = new ReportContent(
-          random.integer(1, 6),
-          status === 'opened' ? null : random.integer(2, 4),
+        const content = new ReportContent({
+          categoryId: random.integer(1, 6),
+          assignedTo: status === 'opened' ? null : random.integer(2, 4),
           status,
-          area.structure_id,
-          area.id,
-          random.integer(1, 5),
-          random.next() < 0.1,
-          random.next() < 0.1,
-          sentence(random, random.integer(2, 8)),
-          random.next() < 0.3 ? 'entro venerdì' : '',
-          status === 'closed' ? sentence(random, random.integer(4, 12)) : '',
-          photoIds,
-          [],
-        );
+          structureId: area.structure_id,
+          areaId: area.id,
+          priority: random.integer(1, 5),
+          escalatedToAdmin: random.next() < 0.1,
+          areaNotAvailable: random.next() < 0.1,
+          description: sentence(random, random.integer(2, 8)),
+          resolveBy: random.next() < 0.3 ? 'entro venerdì' : '',
+          maintenanceDescription: status === 'closed' ? sentence(random, random.integer(4, 12)) : '',
+          reportPhotoIds: photoIds,
+          maintenancePhotoIds: [],
+        });
         reports.insert(1, now - random.integer(0, 90 * 24 * 3600), content, facts);
       }
     })();

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { demoPassword } from './seed/demo_accounts';
 import { demoAccounts } from './seed/demo_seed';
 import type { FastifyInstance } from 'fastify';
 import { readSettings, tlsEnabled, type Settings } from './settings';
@@ -49,7 +50,7 @@ const lines = [
 ];
 if (settings.seedDemo) {
   const password =
-    settings.demoPassword === 'Demo123!' ? 'password "Demo123!"' : 'password from DEMO_PASSWORD';
+    settings.demoPassword === demoPassword ? `password "${demoPassword}"` : 'password from DEMO_PASSWORD';
   lines.push(`Demo accounts, ${password}:`);
   lines.push(...demoAccounts().map((account) => `  ${account}`));
 }

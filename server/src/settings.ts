@@ -1,3 +1,4 @@
+import { demoPassword } from './seed/demo_accounts';
 import { resolve } from 'node:path';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
@@ -105,7 +106,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: origin(env, 'PUBLIC_URL'),
     tlsCert,
     tlsKey,
-    demoPassword: env.DEMO_PASSWORD || 'Demo123!',
+    demoPassword: env.DEMO_PASSWORD || demoPassword,
     seedDemo: flag(env, 'SEED_DEMO'),
     pushSender: pushSender(env),
     corsOrigins: Object.freeze(list(env, 'CORS_ORIGINS', ['https://localhost', 'capacitor://localhost'])),

@@ -1,15 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { demoAccounts, demoPassword } from '../../src/test_support/demo_accounts';
 
-/** The demo accounts seeded into every test backend. */
-export const demoAccounts = {
-  reporter: 'reporter@example.com',
-  operator: 'operator@example.com',
-  operator2: 'operator2@example.com',
-  lead: 'lead@example.com',
-  admin: 'admin@example.com',
-} as const;
-
-export const demoPassword = 'Demo123!';
+export { demoAccounts, demoPassword };
 
 /** The title of the reports list as the Italian app shows it. */
 export const reportsListTitle = 'Elenco Report';

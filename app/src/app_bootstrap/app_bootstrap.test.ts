@@ -5,7 +5,7 @@ import {
   jsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../features/authentication/data/recording_http_server';
+} from '../test_support/recording_http_server';
 import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
 import { InMemoryDeviceInfo } from '../platform/device/in_memory_device_info';
 import { createInMemoryPlatformServices, type PlatformServices } from '../platform/platform_services';
@@ -16,6 +16,7 @@ import { InMemoryStorage } from '../platform/storage/in_memory_storage';
 import { ProviderRegistry } from '../provider_registry/provider_registry';
 import { appConfigProvider, readAppConfig } from '../utils/app_config';
 import { AppBootstrap } from './app_bootstrap';
+import { demoPassword } from '../test_support/demo_accounts';
 
 const profile = {
   uid: '3',
@@ -124,7 +125,7 @@ describe('AppBootstrap.initializeApp', () => {
     server.answer(() => jsonReply(200, { success: true, data: { ...profile, token: 'new-session' } }));
     await registry
       .read(authRepositoryProvider)
-      .signInWithEmailAndPassword('reporter@example.com', 'Demo123!');
+      .signInWithEmailAndPassword('reporter@example.com', demoPassword);
 
     expect(lines).toContain('Refreshed FCM Token: second');
     expect(JSON.parse(server.requests[0].body.toString()).fcm_token).toBe('second');

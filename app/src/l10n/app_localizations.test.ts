@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PriorityLevel } from '../features/reporting/domain/priority_level';
-import { UserRole } from '../features/authentication/domain/user_role';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsIt } from './app_localizations_it';
 import { capitalizeFirst } from './capitalize_first';
@@ -61,26 +59,7 @@ describe('the catalogue', () => {
 
   it('shows texts capitalized', () => {
     expect(capitalizeFirst(italian.reportList)).toBe('Elenco Report');
-    expect(capitalizeFirst(PriorityLevel.urgent.toLocalizedString(italian))).toBe('Urgente');
     expect(capitalizeFirst(english.reportList)).toBe('Report List');
-    expect(capitalizeFirst(PriorityLevel.urgent.toLocalizedString(english))).toBe('Urgent');
-  });
-
-  it.each([
-    [UserRole.operator, 'operator', 'manutentore'],
-    [UserRole.reporter, 'reporter', 'segnalatore'],
-    [UserRole.admin, 'admin', 'admin'],
-  ])('names %s as %s / %s', (role, en, it) => {
-    expect(role.toLocalizedString(english)).toBe(en);
-    expect(role.toLocalizedString(italian)).toBe(it);
-  });
-
-  it('names the priorities in both languages', () => {
-    const names = (l10n: typeof english) =>
-      PriorityLevel.values.map((level) => level.toLocalizedString(l10n));
-
-    expect(names(english)).toEqual(['low', 'medium', 'high', 'urgent', 'critical']);
-    expect(names(italian)).toEqual(['bassa', 'media', 'alta', 'urgente', 'critica']);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AsyncNotifier } from './notifier';
 import { asyncNotifierProvider, family, provider } from './provider';
 import { ProviderRegistry } from './provider_registry';
-import { registryWithManualDrops, settled } from './registry_test_fixture';
+import { registryWithManualDrops, settled } from '../test_support/registry_test_fixture';
 
 class Team extends AsyncNotifier<string[]> {
   constructor(

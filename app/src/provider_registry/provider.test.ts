@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AsyncState } from './async_state';
 import { Notifier } from './notifier';
 import { futureProvider, notifierProvider, provider } from './provider';
-import { registryWithManualDrops, settled } from './registry_test_fixture';
+import { registryWithManualDrops, settled } from '../test_support/registry_test_fixture';
 
 interface Config {
   readonly apiBaseUrl: string;

@@ -5,7 +5,7 @@ import { Notifier } from './notifier';
 import { notifierProvider, provider } from './provider';
 import { useListen, useNotifier, useWatch } from './provider_hooks';
 import type { ProviderRegistry } from './provider_registry';
-import { registryWithManualDrops } from './registry_test_fixture';
+import { registryWithManualDrops } from '../test_support/registry_test_fixture';
 import { RegistryScope, useRegistry } from './registry_scope';
 
 class Counter extends Notifier<number> {

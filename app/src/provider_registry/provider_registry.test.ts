@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Notifier } from './notifier';
 import { notifierProvider, provider } from './provider';
 import { ProviderRegistry } from './provider_registry';
-import { registryWithManualDrops } from './registry_test_fixture';
+import { registryWithManualDrops } from '../test_support/registry_test_fixture';
 
 class Source extends Notifier<number> {
   build(): number {

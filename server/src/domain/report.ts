@@ -4,41 +4,57 @@ export const reportStatuses: readonly ReportStatus[] = ['opened', 'assigned', 'c
 
 export type PhotoKind = 'report' | 'maintenance';
 
+/** The values of a report that requests may change, by name. */
+export interface ReportContentFields {
+  readonly categoryId: number;
+  readonly assignedTo: number | null;
+  readonly status: ReportStatus;
+  readonly structureId: number;
+  readonly areaId: number;
+  readonly priority: number;
+  readonly escalatedToAdmin: boolean;
+  readonly areaNotAvailable: boolean;
+  readonly description: string;
+  readonly resolveBy: string;
+  readonly maintenanceDescription: string;
+  readonly reportPhotoIds: readonly string[];
+  readonly maintenancePhotoIds: readonly string[];
+}
+
 /** The part of a report that requests may change; everything else is derived or fixed at creation. */
-export class ReportContent {
-  constructor(
-    readonly categoryId: number,
-    readonly assignedTo: number | null,
-    readonly status: ReportStatus,
-    readonly structureId: number,
-    readonly areaId: number,
-    readonly priority: number,
-    readonly escalatedToAdmin: boolean,
-    readonly areaNotAvailable: boolean,
-    readonly description: string,
-    readonly resolveBy: string,
-    readonly maintenanceDescription: string,
-    readonly reportPhotoIds: readonly string[],
-    readonly maintenancePhotoIds: readonly string[],
-  ) {}
+export class ReportContent implements ReportContentFields {
+  readonly categoryId: ReportContentFields['categoryId'];
+  readonly assignedTo: ReportContentFields['assignedTo'];
+  readonly status: ReportContentFields['status'];
+  readonly structureId: ReportContentFields['structureId'];
+  readonly areaId: ReportContentFields['areaId'];
+  readonly priority: ReportContentFields['priority'];
+  readonly escalatedToAdmin: ReportContentFields['escalatedToAdmin'];
+  readonly areaNotAvailable: ReportContentFields['areaNotAvailable'];
+  readonly description: ReportContentFields['description'];
+  readonly resolveBy: ReportContentFields['resolveBy'];
+  readonly maintenanceDescription: ReportContentFields['maintenanceDescription'];
+  readonly reportPhotoIds: ReportContentFields['reportPhotoIds'];
+  readonly maintenancePhotoIds: ReportContentFields['maintenancePhotoIds'];
+
+  constructor(fields: ReportContentFields) {
+    this.categoryId = fields.categoryId;
+    this.assignedTo = fields.assignedTo;
+    this.status = fields.status;
+    this.structureId = fields.structureId;
+    this.areaId = fields.areaId;
+    this.priority = fields.priority;
+    this.escalatedToAdmin = fields.escalatedToAdmin;
+    this.areaNotAvailable = fields.areaNotAvailable;
+    this.description = fields.description;
+    this.resolveBy = fields.resolveBy;
+    this.maintenanceDescription = fields.maintenanceDescription;
+    this.reportPhotoIds = fields.reportPhotoIds;
+    this.maintenancePhotoIds = fields.maintenancePhotoIds;
+  }
 
   with(changes: Partial<ReportContentValues>): ReportContent {
-    const next = { ...this.values(), ...changes };
-    return new ReportContent(
-      next.categoryId,
-      next.assignedTo,
-      next.status,
-      next.structureId,
-      next.areaId,
-      next.priority,
-      next.escalatedToAdmin,
-      next.areaNotAvailable,
-      next.description,
-      next.resolveBy,
-      next.maintenanceDescription,
-      next.reportPhotoIds,
-      next.maintenancePhotoIds,
-    );
+    return new ReportContent({ ...this.values(), ...changes });
   }
 
   /** Names of the fields whose values differ between this content and the other. */
@@ -64,11 +80,7 @@ export class ReportContent {
   }
 }
 
-export type ReportContentValues = {
-  -readonly [
-    K in keyof ReportContent as ReportContent[K] extends (...args: never[]) => unknown ? never : K
-  ]: ReportContent[K];
-};
+export type ReportContentValues = { -readonly [K in keyof ReportContentFields]: ReportContentFields[K] };
 
 export type ReportField = keyof ReportContentValues;
 

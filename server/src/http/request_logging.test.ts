@@ -4,6 +4,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { TestServer } from '../test_support/test_server';
+import { demoPassword } from '../seed/demo_accounts';
 
 let server: TestServer;
 let lines: string[];
@@ -41,12 +42,12 @@ it('logs one line per request, and never a password, a token or a reset link', a
   ).token;
   const stream = await fetch(server.url(`/api/dev/push/stream?token=${push}`));
   await stream.body!.cancel();
-  const bearer = await api.signIn('operator@example.com', 'Demo123!', { fcm_token: push });
+  const bearer = await api.signIn('operator@example.com', demoPassword, { fcm_token: push });
   expect((await api.login('operator@example.com', 'Sbagliata9!')).status).toBe(401);
   await api.get('/api/reports', bearer);
   await api.postJson(
     '/api/user/password/change',
-    { old_password: 'Demo123!', new_password: 'Segreta42!' },
+    { old_password: demoPassword, new_password: 'Segreta42!' },
     bearer,
   );
   await api.postJson('/api/user/password/reset', { email: 'admin@example.com' });
@@ -61,7 +62,7 @@ it('logs one line per request, and never a password, a token or a reset link', a
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const log = lines.join('\n');
-  for (const secret of ['Demo123!', 'Sbagliata9!', 'Segreta42!', bearer, push, reset]) {
+  for (const secret of [demoPassword, 'Sbagliata9!', 'Segreta42!', bearer, push, reset]) {
     expect(log).not.toContain(secret);
   }
   expect(requests()).toContainEqual(

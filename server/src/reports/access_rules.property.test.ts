@@ -30,6 +30,7 @@ import { scenario, type ActionPlan, type StoredPlan } from '../test_support/acce
 import { ApiClient } from '../test_support/api_client';
 import { pngBytes, reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
+import { demoPassword } from '../seed/demo_accounts';
 
 // A new seed each run; fast-check prints it with the failing case, and ACCESS_RULES_SEED replays it.
 const seed = process.env.ACCESS_RULES_SEED === undefined ? undefined : Number(process.env.ACCESS_RULES_SEED);
@@ -45,7 +46,7 @@ const categoryNames = new Map<number, string>();
 
 /** Every kind of user beside the demo ones: each role, with and without the lead flag, on every set of buildings. */
 async function addUsers(): Promise<void> {
-  const passwordHash = await hashPassword('Demo123!');
+  const passwordHash = await hashPassword(demoPassword);
   for (const role of roles)
     for (const lead of [false, true])
       for (const buildings of buildingSets) {
@@ -109,21 +110,21 @@ function insertReport(scene: Scene, plan: StoredPlan): { id: number; state: Repo
   const facts = new Map(
     photoIds.map((photoId) => [photoId, { contentType: 'image/png', byteSize: pngBytes.length }]),
   );
-  const content = new ReportContent(
-    state.category,
-    state.assignee,
-    state.status,
-    state.building,
-    state.area,
-    state.priority,
-    state.escalated,
-    state.areaNotAvailable,
-    state.description,
-    state.resolveBy,
-    state.repair,
-    state.photos,
-    state.repairPhotos,
-  );
+  const content = new ReportContent({
+    categoryId: state.category,
+    assignedTo: state.assignee,
+    status: state.status,
+    structureId: state.building,
+    areaId: state.area,
+    priority: state.priority,
+    escalatedToAdmin: state.escalated,
+    areaNotAvailable: state.areaNotAvailable,
+    description: state.description,
+    resolveBy: state.resolveBy,
+    maintenanceDescription: state.repair,
+    reportPhotoIds: state.photos,
+    maintenancePhotoIds: state.repairPhotos,
+  });
   const creator = userAt(world, plan.creatorIndex).id;
   const id = server.context.reports.insert(creator, server.clock.nowSeconds() - 60, content, facts);
   return { id, state };

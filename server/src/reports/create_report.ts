@@ -59,21 +59,21 @@ export async function createReport(
     throw new BadRequest('"structure_area_id" is not an area of the building');
   }
   const uploads = new NamedUploads(request.photos);
-  const content = new ReportContent(
-    category.id,
-    null,
-    'opened',
-    request.structureId,
-    area.id,
-    request.priority,
-    false,
-    false,
-    request.description,
-    request.resolveBy,
-    '',
-    uploads.idsOf(reportPhotosField),
-    [],
-  );
+  const content = new ReportContent({
+    categoryId: category.id,
+    assignedTo: null,
+    status: 'opened',
+    structureId: request.structureId,
+    areaId: area.id,
+    priority: request.priority,
+    escalatedToAdmin: false,
+    areaNotAvailable: false,
+    description: request.description,
+    resolveBy: request.resolveBy,
+    maintenanceDescription: '',
+    reportPhotoIds: uploads.idsOf(reportPhotosField),
+    maintenancePhotoIds: [],
+  });
   const now = context.clock.nowSeconds();
   const outcome = await uploads.placeThen(context.photoStore, () =>
     context.db.transaction(() => {

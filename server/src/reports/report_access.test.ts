@@ -132,21 +132,21 @@ afterAll(() => server.stop());
 function fixtureReport(fixture: Fixture): number {
   const structureId = fixture.structure ?? 1;
   const areaId = structureId === 3 ? 54 : 1;
-  const content = new ReportContent(
-    1,
-    fixture.assignedTo ?? null,
-    fixture.status,
+  const content = new ReportContent({
+    categoryId: 1,
+    assignedTo: fixture.assignedTo ?? null,
+    status: fixture.status,
     structureId,
     areaId,
-    2,
-    fixture.escalated ?? false,
-    false,
-    'Perdita',
-    '',
-    '',
-    [],
-    [],
-  );
+    priority: 2,
+    escalatedToAdmin: fixture.escalated ?? false,
+    areaNotAvailable: false,
+    description: 'Perdita',
+    resolveBy: '',
+    maintenanceDescription: '',
+    reportPhotoIds: [],
+    maintenancePhotoIds: [],
+  });
   return server.context.reports.insert(reporterId, server.clock.nowSeconds() - 60, content, new Map());
 }
 

@@ -49,37 +49,33 @@ export const updateFields: MultipartFieldNames = {
   files: new Set([reportPhotosField, maintenancePhotosField]),
 };
 
-export class CreateReportRequest {
-  constructor(
-    readonly categoryName: string,
-    readonly structureId: number,
-    readonly areaId: number,
-    readonly priority: number,
-    readonly description: string,
-    readonly resolveBy: string,
-    readonly photos: readonly UploadedPhoto[],
-  ) {}
+export interface CreateReportRequest {
+  readonly categoryName: string;
+  readonly structureId: number;
+  readonly areaId: number;
+  readonly priority: number;
+  readonly description: string;
+  readonly resolveBy: string;
+  readonly photos: readonly UploadedPhoto[];
 }
 
 /** An update names only what it sends; an absent member (undefined) keeps the stored value. */
-export class UpdateReportRequest {
-  constructor(
-    readonly assignedTo: number | null | undefined,
-    readonly status: ReportStatus | undefined,
-    readonly categoryName: string | undefined,
-    readonly description: string | undefined,
-    readonly resolveBy: string | undefined,
-    readonly structureId: number | undefined,
-    readonly areaId: number | undefined,
-    readonly priority: number | undefined,
-    readonly escalatedToAdmin: boolean | undefined,
-    readonly areaNotAvailable: boolean | undefined,
-    readonly maintenanceDescription: string | undefined,
-    readonly keptReportPhotoIds: readonly string[] | undefined,
-    readonly keptMaintenancePhotoIds: readonly string[] | undefined,
-    readonly newReportPhotos: readonly UploadedPhoto[],
-    readonly newMaintenancePhotos: readonly UploadedPhoto[],
-  ) {}
+export interface UpdateReportRequest {
+  readonly assignedTo: number | null | undefined;
+  readonly status: ReportStatus | undefined;
+  readonly categoryName: string | undefined;
+  readonly description: string | undefined;
+  readonly resolveBy: string | undefined;
+  readonly structureId: number | undefined;
+  readonly areaId: number | undefined;
+  readonly priority: number | undefined;
+  readonly escalatedToAdmin: boolean | undefined;
+  readonly areaNotAvailable: boolean | undefined;
+  readonly maintenanceDescription: string | undefined;
+  readonly keptReportPhotoIds: readonly string[] | undefined;
+  readonly keptMaintenancePhotoIds: readonly string[] | undefined;
+  readonly newReportPhotos: readonly UploadedPhoto[];
+  readonly newMaintenancePhotos: readonly UploadedPhoto[];
 }
 
 /** A digest of everything a create asks for, so that a repeated idempotency key can tell a retry from misuse. */
@@ -114,35 +110,40 @@ function photosOf(form: MultipartForm, field: string): UploadedPhoto[] {
 export function createRequestFrom(form: MultipartForm): CreateReportRequest {
   const description = parseText('description', required(form, 'description'), maxDescriptionLength);
   if (description.trim() === '') throw new BadRequest('"description" is required');
-  return new CreateReportRequest(
-    parseCategoryName(required(form, 'category_name')),
-    parseId('structure_id', required(form, 'structure_id')),
-    parseId('structure_area_id', required(form, 'structure_area_id')),
-    parsePriority(required(form, 'priority')),
+  return {
+    categoryName: parseCategoryName(required(form, 'category_name')),
+    structureId: parseId('structure_id', required(form, 'structure_id')),
+    areaId: parseId('structure_area_id', required(form, 'structure_area_id')),
+    priority: parsePriority(required(form, 'priority')),
     description,
-    optional(form, 'resolve_by', (text) => parseText('resolve_by', text, maxShortTextLength)) ?? '',
-    photosOf(form, reportPhotosField),
-  );
+    resolveBy:
+      optional(form, 'resolve_by', (text) => parseText('resolve_by', text, maxShortTextLength)) ?? '',
+    photos: photosOf(form, reportPhotosField),
+  };
 }
 
 export function updateRequestFrom(form: MultipartForm): UpdateReportRequest {
-  return new UpdateReportRequest(
-    optional(form, 'assigned_to', parseAssignee),
-    optional(form, 'status', parseStatus),
-    optional(form, 'category_name', parseCategoryName),
-    optional(form, 'description', (text) => parseText('description', text, maxDescriptionLength)),
-    optional(form, 'resolve_by', (text) => parseText('resolve_by', text, maxShortTextLength)),
-    optional(form, 'structure_id', (text) => parseId('structure_id', text)),
-    optional(form, 'structure_area_id', (text) => parseId('structure_area_id', text)),
-    optional(form, 'priority', parsePriority),
-    optional(form, 'escalated_to_admin', (text) => parseFlag('escalated_to_admin', text)),
-    optional(form, 'area_not_available', (text) => parseFlag('area_not_available', text)),
-    optional(form, 'maintenance_description', (text) =>
+  return {
+    assignedTo: optional(form, 'assigned_to', parseAssignee),
+    status: optional(form, 'status', parseStatus),
+    categoryName: optional(form, 'category_name', parseCategoryName),
+    description: optional(form, 'description', (text) =>
+      parseText('description', text, maxDescriptionLength),
+    ),
+    resolveBy: optional(form, 'resolve_by', (text) => parseText('resolve_by', text, maxShortTextLength)),
+    structureId: optional(form, 'structure_id', (text) => parseId('structure_id', text)),
+    areaId: optional(form, 'structure_area_id', (text) => parseId('structure_area_id', text)),
+    priority: optional(form, 'priority', parsePriority),
+    escalatedToAdmin: optional(form, 'escalated_to_admin', (text) => parseFlag('escalated_to_admin', text)),
+    areaNotAvailable: optional(form, 'area_not_available', (text) => parseFlag('area_not_available', text)),
+    maintenanceDescription: optional(form, 'maintenance_description', (text) =>
       parseText('maintenance_description', text, maxDescriptionLength),
     ),
-    optional(form, 'report_pictures', (text) => parsePhotoList('report_pictures', text)),
-    optional(form, 'maintenance_pictures', (text) => parsePhotoList('maintenance_pictures', text)),
-    photosOf(form, reportPhotosField),
-    photosOf(form, maintenancePhotosField),
-  );
+    keptReportPhotoIds: optional(form, 'report_pictures', (text) => parsePhotoList('report_pictures', text)),
+    keptMaintenancePhotoIds: optional(form, 'maintenance_pictures', (text) =>
+      parsePhotoList('maintenance_pictures', text),
+    ),
+    newReportPhotos: photosOf(form, reportPhotosField),
+    newMaintenancePhotos: photosOf(form, maintenancePhotosField),
+  };
 }

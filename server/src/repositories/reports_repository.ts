@@ -50,21 +50,21 @@ const userStructures = 'SELECT structure_id FROM user_structures WHERE user_id =
 
 function toReport(row: ReportRow, photos: readonly PhotoRow[]): Report {
   const ids = (kind: PhotoKind) => photos.filter((photo) => photo.kind === kind).map((photo) => photo.id);
-  const content = new ReportContent(
-    row.category_id,
-    row.assigned_to,
-    row.status,
-    row.structure_id,
-    row.structure_area_id,
-    row.priority,
-    row.escalated_to_admin === 1,
-    row.area_not_available === 1,
-    row.description,
-    row.resolve_by,
-    row.maintenance_description,
-    ids('report'),
-    ids('maintenance'),
-  );
+  const content = new ReportContent({
+    categoryId: row.category_id,
+    assignedTo: row.assigned_to,
+    status: row.status,
+    structureId: row.structure_id,
+    areaId: row.structure_area_id,
+    priority: row.priority,
+    escalatedToAdmin: row.escalated_to_admin === 1,
+    areaNotAvailable: row.area_not_available === 1,
+    description: row.description,
+    resolveBy: row.resolve_by,
+    maintenanceDescription: row.maintenance_description,
+    reportPhotoIds: ids('report'),
+    maintenancePhotoIds: ids('maintenance'),
+  });
   return new Report(
     row.id,
     row.created_by,

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
 import { NotFound } from '../http/http_errors';
@@ -10,11 +12,10 @@ export const areasPerPage = 20;
 
 const schema = {
   params: idParams('structureId'),
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
-  },
+  querystring: Type.Object(
+    { page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,8}$' })) },
+    { additionalProperties: false },
+  ),
 };
 
 /** One page of a building's areas as the answer's text; a page past the end holds an empty list. */
@@ -33,19 +34,16 @@ function areaPageText(context: AppContext, structureId: number, page: number): s
 
 /** A building's areas, twenty a page by name, kept until the database changes. */
 export function areasRoutes(context: AppContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Params: { structureId: string }; Querystring: { page?: string } }>(
-      '/api/areas/:structureId',
-      { schema },
-      async (request, reply) => {
-        const structureId = Number(request.params.structureId);
-        if (!sessionOf(request).profile.worksIn(structureId)) throw new NotFound('Building not found');
-        const page = Number(request.query.page ?? '1');
-        const text = context.areaPages.get(`${structureId}/${page}`, () =>
-          areaPageText(context, structureId, page),
-        );
-        return sendJsonText(reply, 200, text);
-      },
-    );
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/areas/:structureId', { schema }, async (request, reply) => {
+      const structureId = Number(request.params.structureId);
+      if (!sessionOf(request).profile.worksIn(structureId)) throw new NotFound('Building not found');
+      const page = Number(request.query.page ?? '1');
+      const text = context.areaPages.get(`${structureId}/${page}`, () =>
+        areaPageText(context, structureId, page),
+      );
+      return sendJsonText(reply, 200, text);
+    });
   };
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { sendRaw } from '../test_support/raw_http';
 import { TestServer } from '../test_support/test_server';
+import { demoPassword } from '../seed/demo_accounts';
 
 let server: TestServer;
 let api: ApiClient;
@@ -15,7 +16,7 @@ afterAll(() => server.stop());
 
 describe('sign-in', () => {
   it('answers a token and the profile with the buildings by name', async () => {
-    const reply = await api.login('lead@example.com', 'Demo123!');
+    const reply = await api.login('lead@example.com', demoPassword);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const text = await reply.text();
@@ -37,14 +38,16 @@ describe('sign-in', () => {
     ['reporter@example.com', 'segnalatore', null],
     ['admin@example.com', 'amministratore', null],
   ])('gives %s the role %s and no ability', async (email, role, ability) => {
-    const { data } = (await (await api.login(email, 'Demo123!')).json()) as { data: Record<string, unknown> };
+    const { data } = (await (await api.login(email, demoPassword)).json()) as {
+      data: Record<string, unknown>;
+    };
     expect(data.role).toBe(role);
     expect(data.ability).toBe(ability);
   });
 
   it.each([
     ['a wrong password', 'operator@example.com', 'Wrong123!'],
-    ['an unknown e-mail', 'nobody@example.com', 'Demo123!'],
+    ['an unknown e-mail', 'nobody@example.com', demoPassword],
   ])('refuses %s with 401', async (_case, email, password) => {
     const reply = await api.login(email, password);
     expect(reply.status).toBe(401);
@@ -134,14 +137,14 @@ describe('sign-in rate limit', () => {
     for (let attempt = 0; attempt < 10; attempt += 1) {
       expect((await api.login('reporter@example.com', 'Wrong!')).status).toBe(401);
     }
-    const limited = await api.login('reporter@example.com', 'Demo123!');
+    const limited = await api.login('reporter@example.com', demoPassword);
     expect(limited.status).toBe(429);
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await limited.text()).toMatch(/riprova/);
     // Another account is not affected.
-    expect((await api.login('admin@example.com', 'Demo123!')).status).toBe(200);
+    expect((await api.login('admin@example.com', demoPassword)).status).toBe(200);
     server.clock.advance(15 * 60 + 1);
-    expect((await api.login('reporter@example.com', 'Demo123!')).status).toBe(200);
+    expect((await api.login('reporter@example.com', demoPassword)).status).toBe(200);
   });
 });
 

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { authenticated } from '../auth/authenticate';
 import { checkedPassword } from '../auth/checked_password';
@@ -9,29 +11,20 @@ import { hashSecretToken, newSecretToken } from '../auth/secret_token';
 import { sessionOf } from '../auth/session';
 import { Unauthorized } from '../http/http_errors';
 import { sendData, sendSuccess } from '../http/reply_json';
-import { deviceFrom, deviceProperties, type DeviceBody } from './device_fields';
-
-interface LoginBody extends DeviceBody {
-  email: string;
-  password: string;
-}
+import { deviceBody, deviceFrom, deviceProperties } from './device_fields';
 
 const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    additionalProperties: false,
-    properties: {
-      email: { type: 'string', maxLength: 254 },
-      password: { type: 'string', maxLength: maxPasswordLength },
+  body: Type.Object(
+    {
+      email: Type.String({ maxLength: 254 }),
+      password: Type.String({ maxLength: maxPasswordLength }),
       ...deviceProperties,
     },
-  },
+    { additionalProperties: false },
+  ),
 };
 
-const tokenCheckSchema = {
-  body: { type: 'object', additionalProperties: false, properties: deviceProperties },
-};
+const tokenCheckSchema = { body: deviceBody };
 
 function waitText(seconds: number): string {
   if (seconds < 60) return seconds === 1 ? '1 secondo' : `${seconds} secondi`;
@@ -45,8 +38,9 @@ function wrongCredentials(): Unauthorized {
 
 /** Sign-in, the token check and sign-out. */
 export function authRoutes(context: AppContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.post<{ Body: LoginBody }>('/api/login', { schema: loginSchema }, async (request, reply) => {
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/api/login', { schema: loginSchema }, async (request, reply) => {
       const { email, password } = request.body;
       const admission = context.signInLimiter.admit(email, request.ip);
       if (!admission.admitted) {
@@ -73,18 +67,15 @@ export function authRoutes(context: AppContext) {
     });
 
     app.register(
-      authenticated(context, async (scope) => {
-        scope.post<{ Body: DeviceBody | undefined }>(
-          '/api/token/check',
-          { schema: tokenCheckSchema },
-          async (request, reply) => {
-            const session = sessionOf(request);
-            const device = deviceFrom(request.body);
-            const now = context.clock.nowSeconds();
-            if (device) context.devices.register(device, session.profile.user.id, session.tokenHash, now);
-            return sendData(reply, profileJson(session.profile));
-          },
-        );
+      authenticated(context, async (untypedScope) => {
+        const scope = untypedScope.withTypeProvider<TypeBoxTypeProvider>();
+        scope.post('/api/token/check', { schema: tokenCheckSchema }, async (request, reply) => {
+          const session = sessionOf(request);
+          const device = deviceFrom(request.body);
+          const now = context.clock.nowSeconds();
+          if (device) context.devices.register(device, session.profile.user.id, session.tokenHash, now);
+          return sendData(reply, profileJson(session.profile));
+        });
 
         scope.post('/api/logout', async (request, reply) => {
           context.tokens.delete(sessionOf(request).tokenHash);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { newReportFields, reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
+import { demoPassword } from '../seed/demo_accounts';
 
 /** Reads Server-Sent Events from a stream, one `data:` payload at a time. */
 class EventReader {
@@ -60,7 +61,7 @@ describe('the development push channel', () => {
 
   it("streams the building's operators a message when a report is filed, until they sign out", async () => {
     const token = await pushToken();
-    const session = await api.signIn('operator2@example.com', 'Demo123!', {
+    const session = await api.signIn('operator2@example.com', demoPassword, {
       fcm_token: token,
       device_id: 'dev-1',
     });
@@ -89,7 +90,7 @@ describe('the development push channel', () => {
       // Signed out, the device hears no more; the next message it sees is for its new sign-in.
       expect((await api.postJson('/api/logout', {}, session)).status).toBe(200);
       await api.postForm('/api/reports', reportForm({ ...newReportFields, description: 'Dopo' }), reporter);
-      await api.signIn('operator2@example.com', 'Demo123!', { fcm_token: token, device_id: 'dev-1' });
+      await api.signIn('operator2@example.com', demoPassword, { fcm_token: token, device_id: 'dev-1' });
       await api.postForm(
         '/api/reports',
         reportForm({ ...newReportFields, description: 'Di nuovo' }),
@@ -105,12 +106,12 @@ describe('the development push channel', () => {
 
   it('tells the reporter when the report is taken and completed, and the operators when it is released', async () => {
     const reporterPush = await pushToken();
-    const reporter = await api.signIn('reporter@example.com', 'Demo123!', {
+    const reporter = await api.signIn('reporter@example.com', demoPassword, {
       fcm_token: reporterPush,
       device_id: 'r',
     });
     const colleaguePush = await pushToken();
-    await api.signIn('lead@example.com', 'Demo123!', { fcm_token: colleaguePush, device_id: 'l' });
+    await api.signIn('lead@example.com', demoPassword, { fcm_token: colleaguePush, device_id: 'l' });
     const operator = await api.signIn('operator@example.com');
     const reply = await api.postForm('/api/reports', reportForm(newReportFields), reporter);
     const id = ((await reply.json()) as { data: { id: number } }).data.id;

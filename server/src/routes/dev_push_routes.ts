@@ -1,14 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { isSecretTokenForm, newSecretToken } from '../auth/secret_token';
 import type { LocalPushSender } from '../push/local_push_sender';
 
 const streamSchema = {
-  querystring: {
-    type: 'object',
-    required: ['token'],
-    additionalProperties: false,
-    properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } },
-  },
+  querystring: Type.Object(
+    { token: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) },
+    { additionalProperties: false },
+  ),
 };
 
 /**
@@ -16,29 +16,26 @@ const streamSchema = {
  * it as its "fcm_token" at sign-in, and listens for its messages on the event stream.
  */
 export function devPushRoutes(sender: LocalPushSender) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/dev/push/token', async (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(JSON.stringify({ token: newSecretToken() })),
     );
 
-    app.get<{ Querystring: { token: string } }>(
-      '/api/dev/push/stream',
-      { schema: streamSchema },
-      async (request, reply) => {
-        const token = request.query.token;
-        if (!isSecretTokenForm(token)) return reply.code(400).send();
-        reply.hijack();
-        reply.raw.writeHead(200, {
-          ...(reply.getHeaders() as Record<string, string>),
-          'content-type': 'text/event-stream; charset=utf-8',
-          'cache-control': 'no-store',
-          connection: 'keep-alive',
-          'x-accel-buffering': 'no',
-        });
-        reply.raw.write(': connected\n\n');
-        sender.subscribe(token, reply.raw);
-        request.log.info({ method: request.method, url: '/api/dev/push/stream' }, 'push stream opened');
-      },
-    );
+    app.get('/api/dev/push/stream', { schema: streamSchema }, async (request, reply) => {
+      const token = request.query.token;
+      if (!isSecretTokenForm(token)) return reply.code(400).send();
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      reply.raw.write(': connected\n\n');
+      sender.subscribe(token, reply.raw);
+      request.log.info({ method: request.method, url: '/api/dev/push/stream' }, 'push stream opened');
+    });
   };
 }

@@ -1,17 +1,16 @@
+import { Type, type Static } from 'typebox';
 import { DeviceRegistration } from '../repositories/devices_repository';
 
 /** The device members that sign-in and the token check carry. */
 export const deviceProperties = {
-  fcm_token: { type: 'string', maxLength: 4096 },
-  device_id: { type: 'string', maxLength: 256 },
-  device_type: { type: 'string', maxLength: 64 },
-} as const;
+  fcm_token: Type.Optional(Type.String({ maxLength: 4096 })),
+  device_id: Type.Optional(Type.String({ maxLength: 256 })),
+  device_type: Type.Optional(Type.String({ maxLength: 64 })),
+};
 
-export interface DeviceBody {
-  fcm_token?: string;
-  device_id?: string;
-  device_type?: string;
-}
+export const deviceBody = Type.Object(deviceProperties, { additionalProperties: false });
+
+export type DeviceBody = Static<typeof deviceBody>;
 
 /** The device to register, or null when the request names none. */
 export function deviceFrom(body: DeviceBody | undefined): DeviceRegistration | null {

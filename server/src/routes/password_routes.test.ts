@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { TestServer } from '../test_support/test_server';
+import { demoPassword } from '../seed/demo_accounts';
 
 let server: TestServer;
 let api: ApiClient;
@@ -56,9 +57,9 @@ describe('password change', () => {
 
   it.each([
     ['a wrong current password', 'Wrong123!', 'Nuova123!', 403],
-    ['a new password without a symbol', 'Demo123!', 'Nuova1234', 400],
-    ['a new password without a capital', 'Demo123!', 'nuova123!', 400],
-    ['a short new password', 'Demo123!', 'Nu1!', 400],
+    ['a new password without a symbol', demoPassword, 'Nuova1234', 400],
+    ['a new password without a capital', demoPassword, 'nuova123!', 400],
+    ['a short new password', demoPassword, 'Nu1!', 400],
   ])('refuses %s', async (_case, oldPassword, newPassword, status) => {
     const reply = await api.postJson(
       '/api/user/password/change',
@@ -66,19 +67,19 @@ describe('password change', () => {
       token,
     );
     expect(reply.status).toBe(status);
-    expect((await api.login('operator@example.com', 'Demo123!')).status).toBe(200);
+    expect((await api.login('operator@example.com', demoPassword)).status).toBe(200);
   });
 
   it('needs a token', async () => {
-    const body = { old_password: 'Demo123!', new_password: 'Nuova123!' };
+    const body = { old_password: demoPassword, new_password: 'Nuova123!' };
     expect((await api.postJson('/api/user/password/change', body)).status).toBe(401);
   });
 
   it('sets the new password and signs out the other devices', async () => {
     const otherDevice = await api.signIn('operator@example.com');
-    const body = { old_password: 'Demo123!', new_password: 'Nuova123!' };
+    const body = { old_password: demoPassword, new_password: 'Nuova123!' };
     expect((await api.postJson('/api/user/password/change', body, token)).status).toBe(200);
-    expect((await api.login('operator@example.com', 'Demo123!')).status).toBe(401);
+    expect((await api.login('operator@example.com', demoPassword)).status).toBe(401);
     expect((await api.login('operator@example.com', 'Nuova123!')).status).toBe(200);
     expect((await api.postJson('/api/token/check', {}, otherDevice)).status).toBe(401);
     expect((await api.postJson('/api/token/check', {}, token)).status).toBe(200);

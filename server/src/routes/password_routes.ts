@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { authenticated } from '../auth/authenticate';
 import { checkedPassword } from '../auth/checked_password';
@@ -11,76 +13,63 @@ import { linkOrigin } from '../http/origins';
 import { sendSuccess } from '../http/reply_json';
 
 const changeSchema = {
-  body: {
-    type: 'object',
-    required: ['old_password', 'new_password'],
-    additionalProperties: false,
-    properties: {
-      old_password: { type: 'string', maxLength: maxPasswordLength },
-      new_password: { type: 'string', maxLength: maxPasswordLength },
+  body: Type.Object(
+    {
+      old_password: Type.String({ maxLength: maxPasswordLength }),
+      new_password: Type.String({ maxLength: maxPasswordLength }),
     },
-  },
+    { additionalProperties: false },
+  ),
 };
 
 const resetSchema = {
-  body: {
-    type: 'object',
-    required: ['email'],
-    additionalProperties: false,
-    properties: { email: { type: 'string', maxLength: 254 } },
-  },
+  body: Type.Object({ email: Type.String({ maxLength: 254 }) }, { additionalProperties: false }),
 };
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The password change of a signed-in user, and the reset mail for one who forgot it. */
 export function passwordRoutes(context: AppContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.post<{ Body: { email: string } }>(
-      '/api/user/password/reset',
-      { schema: resetSchema },
-      async (request, reply) => {
-        if (!emailPattern.test(request.body.email)) throw new BadRequest('"email" is not an e-mail address');
-        requestPasswordReset(context, request.body.email, linkOrigin(request, context.settings));
-        return sendSuccess(reply);
-      },
-    );
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/api/user/password/reset', { schema: resetSchema }, async (request, reply) => {
+      if (!emailPattern.test(request.body.email)) throw new BadRequest('"email" is not an e-mail address');
+      requestPasswordReset(context, request.body.email, linkOrigin(request, context.settings));
+      return sendSuccess(reply);
+    });
 
     app.register(
-      authenticated(context, async (scope) => {
-        scope.post<{ Body: { old_password: string; new_password: string } }>(
-          '/api/user/password/change',
-          { schema: changeSchema },
-          async (request, reply) => {
-            const session = sessionOf(request);
-            const email = session.profile.user.email;
-            const admission = context.signInLimiter.admit(email, request.ip);
-            if (!admission.admitted) {
-              throw new TooManyRequests(
-                'too many wrong passwords; try again later',
-                admission.retryAfterSeconds,
-              );
-            }
-            const credentials = context.users.findCredentials(email);
-            const valid = await checkedPassword(context, admission.attempt, async () =>
-              credentials ? verifyPassword(credentials.passwordHash, request.body.old_password) : false,
+      authenticated(context, async (untypedScope) => {
+        const scope = untypedScope.withTypeProvider<TypeBoxTypeProvider>();
+        scope.post('/api/user/password/change', { schema: changeSchema }, async (request, reply) => {
+          const session = sessionOf(request);
+          const email = session.profile.user.email;
+          const admission = context.signInLimiter.admit(email, request.ip);
+          if (!admission.admitted) {
+            throw new TooManyRequests(
+              'too many wrong passwords; try again later',
+              admission.retryAfterSeconds,
             );
-            if (!valid) throw new Forbidden('the current password is wrong');
-            context.signInLimiter.succeeded(admission.attempt);
-            if (!isStrongPassword(request.body.new_password)) {
-              throw new BadRequest(
-                'the new password needs 8 characters with a capital letter, a digit and a symbol',
-              );
-            }
-            const passwordHash = await context.hashing.run(() => hashPassword(request.body.new_password));
-            context.db.transaction(() => {
-              context.users.setPasswordHash(session.profile.user.id, passwordHash);
-              // Other devices signed in with the old password are signed out; this one signs out by itself.
-              context.tokens.deleteAllOf(session.profile.user.id, session.tokenHash);
-            })();
-            return sendSuccess(reply);
-          },
-        );
+          }
+          const credentials = context.users.findCredentials(email);
+          const valid = await checkedPassword(context, admission.attempt, async () =>
+            credentials ? verifyPassword(credentials.passwordHash, request.body.old_password) : false,
+          );
+          if (!valid) throw new Forbidden('the current password is wrong');
+          context.signInLimiter.succeeded(admission.attempt);
+          if (!isStrongPassword(request.body.new_password)) {
+            throw new BadRequest(
+              'the new password needs 8 characters with a capital letter, a digit and a symbol',
+            );
+          }
+          const passwordHash = await context.hashing.run(() => hashPassword(request.body.new_password));
+          context.db.transaction(() => {
+            context.users.setPasswordHash(session.profile.user.id, passwordHash);
+            // Other devices signed in with the old password are signed out; this one signs out by itself.
+            context.tokens.deleteAllOf(session.profile.user.id, session.tokenHash);
+          })();
+          return sendSuccess(reply);
+        });
       }),
     );
   };

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
@@ -38,7 +39,8 @@ function reportText(request: FastifyRequest, context: AppContext, report: Report
 
 /** Filing, updating and deleting reports. */
 export function reportChangesRoutes(context: AppContext) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/reports', async (request, reply) => {
       const key = idempotencyKey(request);
       // Counted before the body is read, so that refused creates cost no upload.
@@ -51,30 +53,17 @@ export function reportChangesRoutes(context: AppContext) {
       return sendJsonText(reply, 201, reportText(request, context, report));
     });
 
-    app.post<{ Params: { id: string } }>(
-      '/api/reports/:id',
-      { schema: { params: idParams('id') } },
-      async (request, reply) => {
-        const form = await readMultipartForm(request, context.photoStore, updateFields);
-        const report = await withForm(context, form, () =>
-          updateReport(
-            context,
-            sessionOf(request).profile,
-            Number(request.params.id),
-            updateRequestFrom(form),
-          ),
-        );
-        return sendJsonText(reply, 200, reportText(request, context, report));
-      },
-    );
+    app.post('/api/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
+      const form = await readMultipartForm(request, context.photoStore, updateFields);
+      const report = await withForm(context, form, () =>
+        updateReport(context, sessionOf(request).profile, Number(request.params.id), updateRequestFrom(form)),
+      );
+      return sendJsonText(reply, 200, reportText(request, context, report));
+    });
 
-    app.delete<{ Params: { id: string } }>(
-      '/api/reports/:id',
-      { schema: { params: idParams('id') } },
-      async (request, reply) => {
-        const report = deleteReport(context, sessionOf(request).profile, Number(request.params.id));
-        return sendJsonText(reply, 200, reportText(request, context, report));
-      },
-    );
+    app.delete('/api/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
+      const report = deleteReport(context, sessionOf(request).profile, Number(request.params.id));
+      return sendJsonText(reply, 200, reportText(request, context, report));
+    });
   };
 }

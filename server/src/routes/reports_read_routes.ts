@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import type { AppContext } from '../app_context';
@@ -21,7 +22,8 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 
 /** The report list, one report, and the categories. */
 export function reportsReadRoutes(context: AppContext) {
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     // Compressed once per kept list rather than on every request (see ReportListCache).
     app.get('/api/reports', { compress: false }, async (request, reply) => {
       const profile = sessionOf(request).profile;
@@ -50,14 +52,10 @@ export function reportsReadRoutes(context: AppContext) {
       );
     });
 
-    app.get<{ Params: { id: string } }>(
-      '/api/reports/:id',
-      { schema: { params: idParams('id') } },
-      async (request, reply) => {
-        const report = visibleReport(context, sessionOf(request).profile, Number(request.params.id));
-        const json = reportJson(report, photoOrigin(request, context.settings));
-        return sendJsonText(reply, 200, successEnvelope(JSON.stringify(json)));
-      },
-    );
+    app.get('/api/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
+      const report = visibleReport(context, sessionOf(request).profile, Number(request.params.id));
+      const json = reportJson(report, photoOrigin(request, context.settings));
+      return sendJsonText(reply, 200, successEnvelope(JSON.stringify(json)));
+    });
   };
 }

@@ -1,34 +1,27 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { isStrongPassword, maxPasswordLength } from '../auth/password_policy';
 import { completePasswordReset, resetTokenUser } from '../auth/password_reset';
 import { resetDonePage, resetFormPage, resetFormPath, resetInvalidPage } from '../pages/reset_password_page';
 
-interface ResetForm {
-  token: string;
-  password: string;
-  confirmation: string;
-}
-
 const formSchema = {
-  body: {
-    type: 'object',
-    required: ['token', 'password', 'confirmation'],
-    additionalProperties: false,
-    properties: {
-      token: { type: 'string', maxLength: 64 },
-      password: { type: 'string', maxLength: maxPasswordLength },
-      confirmation: { type: 'string', maxLength: maxPasswordLength },
+  body: Type.Object(
+    {
+      token: Type.String({ maxLength: 64 }),
+      password: Type.String({ maxLength: maxPasswordLength }),
+      confirmation: Type.String({ maxLength: maxPasswordLength }),
     },
-  },
+    { additionalProperties: false },
+  ),
 };
 
 const querySchema = {
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    properties: { token: { type: 'string', maxLength: 64 } },
-  },
+  querystring: Type.Object(
+    { token: Type.Optional(Type.String({ maxLength: 64 })) },
+    { additionalProperties: false },
+  ),
 };
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
@@ -38,18 +31,15 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 /** The page that a mailed reset link opens, and the form it posts. */
 export function resetPageRoutes(context: AppContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: { token?: string } }>(
-      resetFormPath,
-      { schema: querySchema },
-      async (request, reply) => {
-        const token = request.query.token ?? '';
-        if (resetTokenUser(context, token) === null) return sendPage(reply, 400, resetInvalidPage());
-        return sendPage(reply, 200, resetFormPage(token, null));
-      },
-    );
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(resetFormPath, { schema: querySchema }, async (request, reply) => {
+      const token = request.query.token ?? '';
+      if (resetTokenUser(context, token) === null) return sendPage(reply, 400, resetInvalidPage());
+      return sendPage(reply, 200, resetFormPage(token, null));
+    });
 
-    app.post<{ Body: ResetForm }>(resetFormPath, { schema: formSchema }, async (request, reply) => {
+    app.post(resetFormPath, { schema: formSchema }, async (request, reply) => {
       const { token, password, confirmation } = request.body;
       const userId = resetTokenUser(context, token);
       if (userId === null) return sendPage(reply, 400, resetInvalidPage());

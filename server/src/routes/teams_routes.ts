@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
@@ -8,8 +9,9 @@ import { idParams } from './path_params';
 
 /** The maintenance team of a report: the operators, leads included, of its building, by name. */
 export function teamsRoutes(context: AppContext) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Params: { reportId: string } }>(
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/api/maintenance/teams/:reportId',
       { schema: { params: idParams('reportId') } },
       async (request, reply) => {

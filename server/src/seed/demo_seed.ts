@@ -37,21 +37,21 @@ function insertReport(
 ): void {
   const structureId = ids.structures[planned.structure - 1];
   const now = context.clock.nowSeconds();
-  const content = new ReportContent(
-    ids.categories.get(planned.category)!,
-    planned.assignee ? ids.users.get(planned.assignee)! : null,
-    planned.status,
+  const content = new ReportContent({
+    categoryId: ids.categories.get(planned.category)!,
+    assignedTo: planned.assignee ? ids.users.get(planned.assignee)! : null,
+    status: planned.status,
     structureId,
-    ids.areas.get(`${structureId}/${planned.area}`)!,
-    planned.priority,
-    planned.escalated ?? false,
-    planned.areaNotAvailable ?? false,
-    planned.description,
-    planned.resolveBy ?? '',
-    planned.repair ?? '',
-    writePhotos(context, planned.photos ?? [], facts),
-    writePhotos(context, planned.repairPhotos ?? [], facts),
-  );
+    areaId: ids.areas.get(`${structureId}/${planned.area}`)!,
+    priority: planned.priority,
+    escalatedToAdmin: planned.escalated ?? false,
+    areaNotAvailable: planned.areaNotAvailable ?? false,
+    description: planned.description,
+    resolveBy: planned.resolveBy ?? '',
+    maintenanceDescription: planned.repair ?? '',
+    reportPhotoIds: writePhotos(context, planned.photos ?? [], facts),
+    maintenancePhotoIds: writePhotos(context, planned.repairPhotos ?? [], facts),
+  });
   const filedAt = now - planned.daysAgo * day - 3600;
   const id = context.reports.insert(ids.users.get(planned.creator)!, filedAt, content, facts);
   if (planned.status !== 'opened') {

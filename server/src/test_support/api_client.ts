@@ -1,9 +1,10 @@
+import { demoPassword } from '../seed/demo_accounts';
 /** Requests to a test server as the client makes them; every call answers the raw fetch Response. */
 export class ApiClient {
   constructor(private readonly origin: string) {}
 
   /** Signs in and answers the bearer token; fails the test when the sign-in fails. */
-  async signIn(email: string, password = 'Demo123!', device: Partial<DeviceFields> = {}): Promise<string> {
+  async signIn(email: string, password = demoPassword, device: Partial<DeviceFields> = {}): Promise<string> {
     const reply = await this.login(email, password, device);
     if (reply.status !== 200)
       throw new Error(`sign-in of ${email} answered ${reply.status}: ${await reply.text()}`);

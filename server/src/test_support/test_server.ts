@@ -8,7 +8,7 @@ import type { ConnectionGuard } from '../http/connection_guard';
 import { readSettings, type Settings } from '../settings';
 import { TestClock } from './test_clock';
 
-export const demoPassword = 'Demo123!';
+export { demoPassword } from '../seed/demo_accounts';
 
 export interface TestServerOptions {
   readonly seed?: boolean;

@@ -12,8 +12,9 @@ import {
   rawJsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from './recording_http_server';
+} from '../../../test_support/recording_http_server';
 import { UnsetFieldError } from './unset_field_error';
+import { demoPassword } from '../../../test_support/demo_accounts';
 
 // Raw member texts: JSON.stringify would move the integer-like building ids to the front.
 const profileMembers: Readonly<Record<string, string>> = {
@@ -74,7 +75,7 @@ describe('signInWithEmailAndPassword', () => {
     server.answer(() => signInReply());
     const auth = repository();
 
-    const profile = await auth.signInWithEmailAndPassword('rita@example.com', 'Demo123!');
+    const profile = await auth.signInWithEmailAndPassword('rita@example.com', demoPassword);
 
     const [request] = server.requests;
     expect([request.method, request.url]).toEqual(['POST', '/api/login']);

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import userEvent from '@testing-library/user-event';
@@ -10,7 +10,11 @@ import { ProviderRegistry } from '../../../provider_registry/provider_registry';
 import { RegistryScope } from '../../../provider_registry/registry_scope';
 import { appConfigProvider, readAppConfig } from '../../../utils/app_config';
 import { authRepositoryProvider } from '../data/auth_repository_provider';
-import { startRecordingHttpServer, type RecordingHttpServer } from '../data/recording_http_server';
+import { afterDomChange } from '../../../test_support/dom_changes';
+import {
+  startRecordingHttpServer,
+  type RecordingHttpServer,
+} from '../../../test_support/recording_http_server';
 
 let server: RecordingHttpServer;
 
@@ -65,18 +69,21 @@ async function renderSignedOutApp(locale: string, apiBaseUrl = server.origin) {
     </RegistryScope>,
   );
   const user = userEvent.setup();
-  // The first render waits for Ionic's lazy components, which takes longer than the default second on a busy machine.
-  const email = await screen.findByRole('textbox', { name: 'Email' }, { timeout: 5000 });
+  // Waits for the field to show, however long a busy machine takes to draw Ionic's components.
+  const email = await afterDomChange(() => screen.queryByRole('textbox', { name: 'Email' }));
   return { user, email };
 }
 
 const password = () => document.querySelector('input[type="password"]') as HTMLInputElement;
 // Ionic draws the native button inside its shadow root, which jsdom's queries do not enter: find the host by its text.
 async function ionButton(text: string): Promise<HTMLElement> {
-  const label = await screen.findByText(text, { selector: 'ion-button, ion-button *' }, { timeout: 5000 });
+  const label = await afterDomChange(() =>
+    screen.queryByText(text, { selector: 'ion-button, ion-button *' }),
+  );
   return label.closest('ion-button') as HTMLElement;
 }
 const loginButton = () => ionButton('Login');
+const shown = (text: string) => afterDomChange(() => screen.queryByText(text));
 
 describe('LoginScreen field errors', () => {
   it('shows no error before the first submit, then both "cannot be empty" texts and sends nothing', async () => {
@@ -85,8 +92,8 @@ describe('LoginScreen field errors', () => {
 
     await user.click(await loginButton());
 
-    expect(await screen.findByText('Email cannot be empty')).toBeInTheDocument();
-    expect(await screen.findByText('Password cannot be empty')).toBeInTheDocument();
+    expect(await shown('Email cannot be empty')).toBeInTheDocument();
+    expect(await shown('Password cannot be empty')).toBeInTheDocument();
     expect(server.requests).toEqual([]);
   });
 
@@ -100,20 +107,20 @@ describe('LoginScreen field errors', () => {
 
     await user.click(await loginButton());
 
-    expect(await screen.findByText('Invalid email format')).toBeInTheDocument();
+    expect(await shown('Invalid email format')).toBeInTheDocument();
     expect(server.requests).toEqual([]);
   });
 
   it('keeps an error text while the user types, until the next submit', async () => {
     const { user, email } = await renderSignedOutApp('en');
     await user.click(await loginButton());
-    await screen.findByText('Email cannot be empty');
+    await shown('Email cannot be empty');
 
     await user.type(email, 'user@example.com');
     expect(screen.getByText('Email cannot be empty')).toBeInTheDocument();
 
     await user.click(await loginButton());
-    await waitFor(() => expect(screen.queryByText('Email cannot be empty')).toBeNull());
+    await afterDomChange(() => screen.queryByText('Email cannot be empty') === null);
   });
 
   it('"done" on an empty password moves the focus back to the e-mail field and sends nothing', async () => {
@@ -121,7 +128,8 @@ describe('LoginScreen field errors', () => {
     await user.click(password());
     await user.keyboard('{Enter}');
 
-    await waitFor(() => expect(document.activeElement).toBe(email));
+    await afterDomChange(() => document.activeElement === email);
+    expect(document.activeElement).toBe(email);
     expect(server.requests).toEqual([]);
   });
 });
@@ -134,7 +142,7 @@ describe('LoginScreen sign-in', () => {
 
     await user.click(await loginButton());
 
-    expect(await screen.findByText('Wrong credentials')).toBeInTheDocument();
+    expect(await shown('Wrong credentials')).toBeInTheDocument();
     expect(screen.getByText('Errore')).toBeInTheDocument();
     expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({
       email: 'reporter@example.com',
@@ -152,14 +160,14 @@ describe('LoginScreen sign-in', () => {
       await user.click(await loginButton());
       await held.arrived;
 
-      await waitFor(() => expect(email.closest('ion-input')).toHaveAttribute('disabled'));
+      await afterDomChange(() => email.closest('ion-input')?.hasAttribute('disabled'));
       expect(password().closest('ion-input')).toHaveAttribute('disabled');
       const mainButton = document.querySelector('ion-button.primary-button');
       expect(mainButton).toHaveAttribute('disabled');
       expect(mainButton?.querySelector('ion-spinner')).not.toBeNull();
       expect(await ionButton('Forgot password?')).not.toHaveAttribute('disabled');
       held.release(401);
-      expect(await screen.findByText('Wrong credentials')).toBeInTheDocument();
+      expect(await shown('Wrong credentials')).toBeInTheDocument();
     } finally {
       await held.close();
     }
@@ -174,7 +182,7 @@ describe('LoginScreen forgot-password mode', () => {
     expect(password()).toBeNull();
     await user.click(await ionButton('Send link'));
 
-    expect(await screen.findByText('Email cannot be empty')).toBeInTheDocument();
+    expect(await shown('Email cannot be empty')).toBeInTheDocument();
     expect(screen.queryByText('Password cannot be empty')).toBeNull();
     expect(server.requests).toEqual([]);
   });

@@ -9,7 +9,7 @@ import {
   startRecordingHttpServer,
   type RecordingHttpServer,
   type ScriptedReply,
-} from '../../authentication/data/recording_http_server';
+} from '../../../test_support/recording_http_server';
 import { AppUser } from '../../authentication/domain/app_user';
 import { Building } from '../../authentication/domain/building';
 import { UserProfile } from '../../authentication/domain/user_profile';

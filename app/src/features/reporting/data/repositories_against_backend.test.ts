@@ -1,11 +1,6 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../../../../server/src/app';
-import { readSettings } from '../../../../../server/src/settings';
+import { TestServer } from '../../../../../server/src/test_support/test_server';
 import { InMemoryStorage } from '../../../platform/storage/in_memory_storage';
 import { HttpAuthRepository } from '../../authentication/data/http_auth_repository';
 import type { UserProfile } from '../../authentication/domain/user_profile';
@@ -15,28 +10,21 @@ import { PriorityLevel } from '../domain/priority_level';
 import type { Report } from '../domain/report';
 import { ReportStatus } from '../domain/report_status';
 import { HttpReportsRepository } from './http_reports_repository';
+import { demoPassword } from '../../../test_support/demo_accounts';
 
 // A 1x1 PNG: the backend accepts only real images.
 const pngPhoto =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-let app: FastifyInstance;
-let dataDir: string;
+let backend: TestServer;
 let origin: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'reports-client-'));
-  app = buildApp({
-    logger: false,
-    settings: readSettings({ DATA_DIR: dataDir, SEED_DEMO: '1', STATIC_DIR: join(dataDir, 'no-build') }),
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  backend = await TestServer.start();
+  origin = backend.origin;
 });
 afterAll(async () => {
-  await app?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 interface Session {
@@ -54,7 +42,7 @@ async function signIn(email: string): Promise<Session> {
   auth.deviceId = `device-${email}`;
   auth.deviceType = 'android';
   auth.fcmToken = '';
-  const profile = await auth.signInWithEmailAndPassword(email, 'Demo123!');
+  const profile = await auth.signInWithEmailAndPassword(email, demoPassword);
   return { auth, profile, reports: new HttpReportsRepository(auth.userToken ?? '', origin) };
 }
 

@@ -12,7 +12,7 @@ import {
   rawJsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../../authentication/data/recording_http_server';
+} from '../../../test_support/recording_http_server';
 import type { Report } from '../domain/report';
 import { MissingTokenError } from './missing_token_error';
 import { reportsListFutureProvider } from './reports_list_future_provider';

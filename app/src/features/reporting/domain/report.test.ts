@@ -3,7 +3,7 @@ import { Building } from '../../authentication/domain/building';
 import { JsonConversionError } from '../../../utils/ordered_json_conversion';
 import { PriorityLevel } from './priority_level';
 import { Report, type ReportFields } from './report';
-import { reportJson, reportMembers, userBuildings } from './report_json_fixture';
+import { reportJson, reportMembers, userBuildings } from '../../../test_support/report_json_fixture';
 import { ReportStatus } from './report_status';
 
 const originalTimeZone = process.env.TZ;

@@ -6,7 +6,7 @@ import {
   Deferred,
   FakeAuthoringRepository,
   settle,
-} from './authoring_test_fixtures';
+} from '../../../../test_support/authoring_test_fixtures';
 import { buildingAreaSelectionListControllerProvider } from './building_area_selection_controller';
 import type { BuildingAreaState } from './building_area_state';
 

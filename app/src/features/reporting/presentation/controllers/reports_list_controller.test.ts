@@ -13,7 +13,7 @@ import {
   report,
   settle,
   type FakeAuth,
-} from './list_test_fixtures';
+} from '../../../../test_support/list_test_fixtures';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';

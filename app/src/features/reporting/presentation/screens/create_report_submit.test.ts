@@ -9,7 +9,7 @@ import {
   reporter,
   sampleReport,
   settle,
-} from '../controllers/authoring_test_fixtures';
+} from '../../../../test_support/authoring_test_fixtures';
 import { createReportScreenControllerProvider } from '../controllers/create_report_screen_controller';
 import { reportsListControllerProvider } from '../controllers/reports_list_controller';
 import {

@@ -12,7 +12,7 @@ import {
   sampleReport,
   settle,
   warehouse,
-} from '../controllers/authoring_test_fixtures';
+} from '../../../../test_support/authoring_test_fixtures';
 import { editReportScreenControllerProvider } from '../controllers/edit_report_screen_controller';
 import { reportsListControllerProvider } from '../controllers/reports_list_controller';
 import { showCompletedFilterProvider } from '../controllers/show_completed_filter';

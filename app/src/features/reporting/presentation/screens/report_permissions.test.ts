@@ -7,7 +7,7 @@ import {
   otherOperator,
   reporter,
   sampleReport,
-} from '../controllers/authoring_test_fixtures';
+} from '../../../../test_support/authoring_test_fixtures';
 import { reportPermissions } from './report_permissions';
 
 const closedByOperator = assignedTo(operator, { status: ReportStatus.closed });

@@ -8,7 +8,7 @@ import {
   authoringRegistry,
   FakeAuthoringRepository,
   reporter,
-} from '../controllers/authoring_test_fixtures';
+} from '../../../../test_support/authoring_test_fixtures';
 import { BuildingAreaSelectionList } from './building_area_selection_list';
 
 // jsdom has no IntersectionObserver, so the list treats its progress row as in view as soon as it is drawn.

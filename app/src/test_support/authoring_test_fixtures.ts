@@ -1,21 +1,21 @@
-import type { AuthRepository } from '../../../authentication/data/auth_repository';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import { AppUser } from '../../../authentication/domain/app_user';
-import { Building } from '../../../authentication/domain/building';
-import { UserProfile } from '../../../authentication/domain/user_profile';
-import { UserRole } from '../../../authentication/domain/user_role';
-import { ProviderRegistry } from '../../../../provider_registry/provider_registry';
+import type { AuthRepository } from '../features/authentication/data/auth_repository';
+import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
+import { AppUser } from '../features/authentication/domain/app_user';
+import { Building } from '../features/authentication/domain/building';
+import { UserProfile } from '../features/authentication/domain/user_profile';
+import { UserRole } from '../features/authentication/domain/user_role';
+import { ProviderRegistry } from '../provider_registry/provider_registry';
 import type {
   NewReport,
   ReportCompletion,
   ReportsRepository,
   ReportUpdate,
-} from '../../data/reports_repository';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { IdNameEntry } from '../../domain/id_name_entry';
-import { PriorityLevel } from '../../domain/priority_level';
-import { Report, type ReportFields } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
+} from '../features/reporting/data/reports_repository';
+import { reportsRepositoryProvider } from '../features/reporting/data/reports_repository_provider';
+import type { IdNameEntry } from '../features/reporting/domain/id_name_entry';
+import { PriorityLevel } from '../features/reporting/domain/priority_level';
+import { Report, type ReportFields } from '../features/reporting/domain/report';
+import { ReportStatus } from '../features/reporting/domain/report_status';
 
 export const headquarters = new Building('1', 'Sede centrale');
 export const warehouse = new Building('2', 'Magazzino nord');

@@ -1,0 +1,93 @@
+// Proves that the layer zones and the cycle rule still fire: each probe breaks one rule on purpose and must fail.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+
+const root = new URL('..', import.meta.url).pathname;
+const eslint = new ESLint({ cwd: root });
+
+const breaches = [
+  {
+    name: 'a domain file importing data',
+    file: 'app/src/features/reporting/domain/lint_probe.ts',
+    code: "export { HttpReportsRepository } from '../data/http_reports_repository';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    name: 'a data file importing presentation',
+    file: 'app/src/features/reporting/data/lint_probe.ts',
+    code: "export { ReportsListController } from '../presentation/controllers/reports_list_controller';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    name: 'a shell folder importing a feature',
+    file: 'app/src/utils/lint_probe.ts',
+    code: "export { UserRole } from '../features/authentication/domain/user_role';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    name: "a feature importing another feature's presentation",
+    file: 'app/src/features/reporting/domain/lint_probe.ts',
+    code: "export { LoginScreen } from '../../authentication/presentation/login_screen';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    name: 'a server domain file importing the server',
+    file: 'server/src/domain/lint_probe.ts',
+    code: "export { openDatabase } from '../db/database';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    name: 'a repository importing a route',
+    file: 'server/src/repositories/lint_probe.ts',
+    code: "export { healthRoutes } from '../routes/health_routes';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    name: 'a route importing the database',
+    file: 'server/src/routes/lint_probe.ts',
+    code: "export { openDatabase } from '../db/database';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+];
+
+function firedRules(results) {
+  return new Set(results.flatMap((result) => result.messages.map((message) => message.ruleId)));
+}
+
+async function checkBreach({ name, file, code, rule }) {
+  const results = await eslint.lintText(code, { filePath: join(root, file) });
+  return firedRules(results).has(rule) ? null : `${name} passed lint (${rule} did not fire)`;
+}
+
+async function checkCycle() {
+  const folder = mkdtempSync(join(root, 'app/src/utils/lint_probe_'));
+  try {
+    writeFileSync(
+      join(folder, 'first.ts'),
+      "import { second } from './second';\nexport const first = () => second;\n",
+    );
+    writeFileSync(
+      join(folder, 'second.ts'),
+      "import { first } from './first';\nexport const second = () => first;\n",
+    );
+    const results = await eslint.lintFiles([join(folder, 'first.ts')]);
+    return firedRules(results).has('import-x/no-cycle') ? null : 'a two-file import cycle passed lint';
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const failures = [];
+for (const breach of breaches) {
+  const failure = await checkBreach(breach);
+  if (failure) failures.push(failure);
+}
+const cycleFailure = await checkCycle();
+if (cycleFailure) failures.push(cycleFailure);
+
+if (failures.length > 0) {
+  console.error(`The lint guards do not guard:\n${failures.map((failure) => `  - ${failure}`).join('\n')}`);
+  process.exit(1);
+}
+console.log(`Lint guards hold: ${breaches.length} layer breaches and an import cycle are refused.`);
