@@ -27,13 +27,13 @@ function compress(coding: ContentCoding, parts: readonly Buffer[]): Promise<Buff
 }
 
 /**
- * Compressions of lists under way. They run in the thread pool that file reads and writes need too, so only so
- * many run at once, and a list that changes faster than it compresses starts no pile.
+ * Compressions of lists under way. They run in the thread pool that file reads and writes need too, so only one
+ * runs at a time, and a list that changes faster than it compresses starts no pile.
  */
 export class CompressionSlots {
   private readonly busy = new Set<string>();
 
-  constructor(private readonly concurrent = 2) {}
+  constructor(private readonly concurrent = 1) {}
 
   tryTake(slot: string): boolean {
     if (this.busy.has(slot) || this.busy.size >= this.concurrent) return false;
