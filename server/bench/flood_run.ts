@@ -39,7 +39,7 @@ async function flood(origin: string, until: number): Promise<Map<number, number>
   let attempt = 0;
   await Promise.all(
     Array.from({ length: floodClients }, async (_, client) => {
-      const address = `127.9.${client >> 8}.${(client & 255) + 1}`;
+      const address = `127.9.${client >> 7}.${(client & 127) + 1}`;
       while (Date.now() < until) {
         attempt += 1;
         const body = JSON.stringify({ email: `guess${attempt}@example.com`, password: 'Wrong123!' });

@@ -48,9 +48,9 @@ export class ConnectionGuard {
       tracked.busy += 1;
       response.once('close', () => (tracked.busy -= 1));
     });
-    app.addHook('onRequest', async (request, reply) => {
-      if (!this.refused.has(request.raw.socket)) return;
-      return reply
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!this.refused.has(request.raw.socket)) return done();
+      void reply
         .code(503)
         .header('retry-after', '1')
         .header('connection', 'close')

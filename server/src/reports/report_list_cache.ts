@@ -82,9 +82,8 @@ export class ReportListCache {
 
   /**
    * The list of the buildings' reports in id order, its photo addresses under `origin`, in the coding asked for.
-   * A compressed body is of the current version when it can be made now; while other compressions run, it is the
-   * newest one made, which is older than the current version by at most the time that a compression takes, and
-   * only without one the plain body.
+   * A compressed body is of the current version when it can be made now; while another compression runs, it is
+   * the newest one made (under a stream of writes a fraction of a second behind), and without one the plain body.
    */
   async body(
     structureIds: readonly number[],
