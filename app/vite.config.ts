@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // Only these keys of app/.env reach the bundle.
@@ -34,7 +35,25 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), eagerCompileHints()],
+  plugins: [
+    react(),
+    eagerCompileHints(),
+    // Our own worker (src/service_worker.ts) with the build's file list injected: the app opens without a
+    // connection, and other worker code (push messages) can sit beside the precache in the one worker of the scope.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The Android resources and the large splash images are not the web app's.
+        globIgnores: ['**/node_modules/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   envPrefix: envKeys,
   build: {
     outDir: 'dist',

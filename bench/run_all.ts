@@ -8,6 +8,7 @@ import { buildApp, repoRoot } from './build_app';
 import { clientRows } from './client_rows';
 import { runListBench, type ListBenchFigures } from './list_bench';
 import { runLoginBench, type LoginBenchFigures } from './login_bench';
+import { offlineRows, runOfflineBench, type OfflineBenchFigures } from './offline_bench';
 import { runPhotosBench, type PhotosBenchFigures } from './photos_bench';
 
 // `npm run bench`: builds the app once, runs every benchmark of the project, prints one table of the figures beside
@@ -75,16 +76,22 @@ async function main(): Promise<void> {
     name: 'report photos',
     run: () => runPhotosBench({ skipBuild: true }),
   });
+  const offline = await timed<OfflineBenchFigures>({
+    name: 'offline work',
+    run: () => runOfflineBench({ skipBuild: true }),
+  });
   const backend = await timed<BenchRow[]>({ name: 'backend', run: runBackendBench });
 
   const rows: BenchRow[] = [
     ...clientRows({ login: login.value, list: list.value, photos: photos.value }),
+    ...(offline.value ? offlineRows(offline.value) : []),
     ...(backend.value ?? []),
   ];
   for (const [section, outcome] of [
     ['sign-in page', login],
     ['reports list', list],
     ['report photos', photos],
+    ['offline work', offline],
     ['backend', backend],
   ] as const) {
     if (outcome.failure !== undefined) rows.push(failedRow(section, outcome.failure));
@@ -102,11 +109,12 @@ async function main(): Promise<void> {
         machine,
         elapsedSeconds,
         rows: rows.map((row) => ({ ...row, ratio: row.floor ? row.value / row.floor : undefined })),
-        details: { login: login.value, list: list.value, photos: photos.value },
+        details: { login: login.value, list: list.value, photos: photos.value, offline: offline.value },
         sectionSeconds: {
           login: login.seconds,
           list: list.seconds,
           photos: photos.seconds,
+          offline: offline.seconds,
           backend: backend.seconds,
         },
       },
@@ -115,7 +123,8 @@ async function main(): Promise<void> {
     )}\n`,
   );
   console.log(`Written to ${resultsPath}`);
-  if ([login, list, photos, backend].some((outcome) => outcome.failure !== undefined)) process.exitCode = 1;
+  if ([login, list, photos, offline, backend].some((outcome) => outcome.failure !== undefined))
+    process.exitCode = 1;
 }
 
 await main();

@@ -1,6 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppBootstrap } from './app_bootstrap/app_bootstrap';
+import { registerServiceWorker, takeOverWaitingVersion } from './app_bootstrap/service_worker_registration';
 import { showStartupFailure } from './app_bootstrap/startup_failure';
 import { AsyncErrorLogger } from './exceptions/async_error_logger';
 import { createPlatformServices } from './platform/platform_services';
@@ -20,7 +22,12 @@ function createRegistry(): ProviderRegistry {
   });
 }
 
+// The phone build has its files on the device; the development server serves them fresh.
+const usesServiceWorker = import.meta.env.PROD && !Capacitor.isNativePlatform();
+
 async function main(): Promise<void> {
+  const environment = { serviceWorker: globalThis.navigator?.serviceWorker, reload: () => location.reload() };
+  if (usesServiceWorker && (await takeOverWaitingVersion(environment).catch(() => false))) return;
   setupIonicReact({ mode: 'md' });
   const bootstrap = new AppBootstrap();
   let registry: ProviderRegistry | undefined;
@@ -33,6 +40,7 @@ async function main(): Promise<void> {
   }
   const root = bootstrap.createRootWidget(registry);
   createRoot(document.getElementById('root')!, root.rootOptions).render(root.element);
+  if (usesServiceWorker) registerServiceWorker(environment.serviceWorker);
 }
 
 // A failed start reaches the platform as an unhandled error, after the page has said why.

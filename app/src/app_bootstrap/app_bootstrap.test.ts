@@ -15,6 +15,10 @@ import { InMemorySplashScreen } from '../platform/splash/in_memory_splash_screen
 import { InMemoryStorage } from '../platform/storage/in_memory_storage';
 import { ProviderRegistry } from '../provider_registry/provider_registry';
 import { appConfigProvider, readAppConfig } from '../utils/app_config';
+import { SignedInCopy } from '../features/authentication/data/signed_in_copy';
+import { UserProfile } from '../features/authentication/domain/user_profile';
+import { InMemoryDeviceStore } from '../platform/storage/in_memory_device_store';
+import { parseOrderedJson, type JsonObject } from '../utils/ordered_json';
 import { AppBootstrap } from './app_bootstrap';
 import { demoPassword } from '../test_support/demo_accounts';
 
@@ -76,11 +80,41 @@ function setUp(overrides: Partial<PlatformServices> = {}, env: Record<string, st
     ],
   });
   const waits: number[] = [];
-  const bootstrap = new AppBootstrap({ delay: async (milliseconds) => void waits.push(milliseconds) });
+  // The backend stand-in records requests; the health check beside the push attempts is not among the ones asserted.
+  const bootstrap = new AppBootstrap({
+    delay: async (milliseconds) => void waits.push(milliseconds),
+    backendReachable: async () => true,
+  });
   return { services, registry, waits, bootstrap };
 }
 
 describe('AppBootstrap.initializeApp', () => {
+  it('without a connection opens with the profile kept on the device at once, push attempts going on behind', async () => {
+    const deviceStore = new InMemoryDeviceStore();
+    await new SignedInCopy(deviceStore).saveProfile(
+      UserProfile.fromJson(parseOrderedJson(JSON.stringify(profile)) as JsonObject),
+    );
+    const splash = new InMemorySplashScreen();
+    const { registry } = setUp(
+      {
+        splash,
+        deviceStore,
+        secureStorage: new InMemoryStorage({ auth_token: 'stored-token' }),
+        push: new ScriptedPushClient([], null),
+      },
+      { API_BASE_URL: 'http://127.0.0.1:9' },
+    );
+    // Waits that never end: the start must not depend on them.
+    const bootstrap = new AppBootstrap({ delay: () => new Promise(() => {}) });
+
+    await bootstrap.initializeApp(registry);
+
+    const auth = registry.read(authRepositoryProvider);
+    expect(auth.currentUserProfile?.name).toBe('Rita');
+    expect(auth.isTokenUnverified).toBe(true);
+    expect(splash.calls).toEqual(['hold', 'release']);
+  });
+
   it('without a stored token sends nothing, releases the splash and leaves nobody signed in', async () => {
     const splash = new InMemorySplashScreen();
     const { registry, bootstrap } = setUp({ splash, push: new ScriptedPushClient(['push-1']) });

@@ -30,14 +30,32 @@ export interface RootWidget {
 export interface AppBootstrapOptions {
   /** The wait between push-token attempts; tests pass one that returns at once. */
   readonly delay?: Delay;
+  /** Whether the device reports a connection; by default the browser's `navigator.onLine`. */
+  readonly isOnline?: () => boolean;
+  /** Whether the backend answers at all; by default a request to its health check. */
+  readonly backendReachable?: (apiBaseUrl: string) => Promise<boolean>;
+}
+
+async function healthAnswers(apiBaseUrl: string): Promise<boolean> {
+  try {
+    const reply = await fetch(`${apiBaseUrl}/api/health`, { cache: 'no-store' });
+    await reply.body?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Everything before the first screen: device, push, stored sign-in; then the error hooks and the root view. */
 export class AppBootstrap {
   private readonly delay: Delay;
+  private readonly isOnline: () => boolean;
+  private readonly backendReachable: (apiBaseUrl: string) => Promise<boolean>;
 
   constructor(options: AppBootstrapOptions = {}) {
     this.delay = options.delay ?? realDelay;
+    this.isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
+    this.backendReachable = options.backendReachable ?? healthAnswers;
   }
 
   async initializeApp(registry: ProviderRegistry): Promise<void> {
@@ -47,7 +65,12 @@ export class AppBootstrap {
     await push.initialize(currentPlatformPushOptions(registry.read(appConfigProvider)));
     this._configureFirebaseMessaging(registry);
     const permission = await this._askNotificationsPermision();
-    await this._initializeFirebaseMessagingToken(registry, permission);
+    const tokenRetrieval = this._initializeFirebaseMessagingToken(registry, permission);
+    // Without a connection the attempts cannot succeed, and their waits would hold the device's copy back by
+    // seconds: they go on behind the first screen instead, and a token they get is set as usual. The health check
+    // runs beside them and decides only when the backend cannot be reached at all.
+    await Promise.race([tokenRetrieval, this._unreachable(registry)]);
+    void tokenRetrieval.catch((error: unknown) => registry.read(errorLoggerProvider).logError(error));
     this._initializeDateFormatting();
     try {
       await this._checkUserToken(registry);
@@ -55,6 +78,13 @@ export class AppBootstrap {
       // Without an answer (no network, an unreadable reply) the app opens signed out and keeps the stored token,
       // so that the next start with a connection restores the user.
       registry.read(errorLoggerProvider).logError(error);
+    }
+  }
+
+  /** Settles only when the device has no connection or the backend gives no answer; otherwise never. */
+  private async _unreachable(registry: ProviderRegistry): Promise<void> {
+    if (this.isOnline() && (await this.backendReachable(registry.read(appConfigProvider).apiBaseUrl))) {
+      return new Promise<void>(() => {});
     }
   }
 

@@ -10,11 +10,15 @@ import { useAlertDialog } from './alert_dialog';
  * Shows the "error" dialog with the failure's message every time the provider's state changes to a failure. A state
  * that is loading again, even one still carrying the earlier error, shows nothing.
  */
-export function useShowAlertDialogOnError<T>(provider: Provider<AsyncState<T>>): void {
+export function useShowAlertDialogOnError<T>(
+  provider: Provider<AsyncState<T>>,
+  /** Failures that the screen shows its own way. */
+  shownElsewhere: (error: unknown) => boolean = () => false,
+): void {
   const l10n = useLocalizations();
   const { showExceptionAlertDialog } = useAlertDialog();
   useListen(provider, (_previous, next) => {
-    if (next.status !== 'error') return;
+    if (next.status !== 'error' || shownElsewhere(next.error)) return;
     void showExceptionAlertDialog(capitalizeFirst(l10n.error), errorMessageOf(next.error));
   });
 }

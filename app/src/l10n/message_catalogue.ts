@@ -88,6 +88,18 @@ export const messageCatalogue = {
   addPhoto: ['add Photo', 'aggiungi Foto'],
   remoteReportPhotos: ['remote report photos', 'foto remote segnalazione'],
   remoteRepairPhotos: ['remote repair photos', 'foto remote riparazione'],
+  sendLater: ['send later', 'invia più tardi'],
+  waitingToSend: ['waiting to send', 'in attesa di invio'],
+  notSentReportChanged: ['not sent: the report changed', 'non inviato: la segnalazione è cambiata'],
+  notSent: ['not sent:', 'non inviato:'],
+  discardChange: ['discard the change', 'scarta la modifica'],
+  offlineDataFrom: ['offline · data from', 'offline · dati del'],
+  // "{count}" stands for the number of changes.
+  unsentChangesSignOut: [
+    'there are {count} unsent changes. Sign out and lose them?',
+    'ci sono {count} modifiche non inviate. Uscire e perderle?',
+  ],
+  signOut: ['sign out', 'esci'],
 } as const satisfies Record<string, MessagePair>;
 
 export type MessageKey = keyof typeof messageCatalogue;

@@ -21,7 +21,10 @@ import { NativeKeyValueStore } from './storage/native_key_value_store';
 import { NativeSecureStorage } from './storage/native_secure_storage';
 import type { SecureStorage } from './storage/secure_storage';
 import { WebKeyValueStore } from './storage/web_key_value_store';
-import { createWebSecureStorage } from './storage/web_secure_storage';
+import type { DeviceStore } from './storage/device_store';
+import { InMemoryDeviceStore } from './storage/in_memory_device_store';
+import { createWebDeviceStore } from './storage/web_device_store';
+import { createWebSecureStorage, IndexedDbSecureStorage } from './storage/web_secure_storage';
 
 /** Everything the program asks of the device. Screens and tests reach the device only through these. */
 export interface PlatformServices {
@@ -30,6 +33,8 @@ export interface PlatformServices {
   readonly splash: SplashScreen;
   readonly secureStorage: SecureStorage;
   readonly keyValueStore: KeyValueStore;
+  /** Encrypted records for work without a connection. */
+  readonly deviceStore: DeviceStore;
   readonly camera: CameraPicker;
 }
 
@@ -51,14 +56,26 @@ export function createPlatformServices(
   config: PlatformServicesConfig,
   { isNativePlatform = Capacitor.isNativePlatform(), log = console.log }: PlatformServicesEnvironment = {},
 ): PlatformServices {
+  const secureStorage = isNativePlatform
+    ? new NativeSecureStorage()
+    : createWebSecureStorage(globalThis, log);
   return {
     push: createPushClient(config, isNativePlatform, log),
     device: new CapacitorDeviceInfo(),
     splash: isNativePlatform ? new NativeSplashScreen() : new WebSplashScreen(),
-    secureStorage: isNativePlatform ? new NativeSecureStorage() : createWebSecureStorage(globalThis, log),
+    secureStorage,
     keyValueStore: isNativePlatform ? new NativeKeyValueStore() : new WebKeyValueStore(),
+    deviceStore: createWebDeviceStore(isNativePlatform ? nativeDeviceStoreKey() : secureStorage),
     camera: new CapacitorCameraPicker(isNativePlatform, createDefaultPhotoScaler(log)),
   };
+}
+
+// The web view's IndexedDB holds the records on a phone too; a key of its own, non-extractable like the web one,
+// encrypts them (the Keychain/Keystore plugin stores texts, not files).
+function nativeDeviceStoreKey(): unknown {
+  return globalThis.indexedDB && globalThis.crypto?.subtle
+    ? new IndexedDbSecureStorage(globalThis.indexedDB, globalThis.crypto)
+    : null;
 }
 
 function createPushClient(
@@ -79,6 +96,7 @@ export function createInMemoryPlatformServices(overrides: Partial<PlatformServic
     splash: new InMemorySplashScreen(),
     secureStorage: new InMemoryStorage(),
     keyValueStore: new InMemoryStorage(),
+    deviceStore: new InMemoryDeviceStore(),
     camera: new ScriptedCameraPicker(),
     ...overrides,
   };

@@ -4,6 +4,8 @@ import { AppUser } from '../features/authentication/domain/app_user';
 import { Building } from '../features/authentication/domain/building';
 import { UserProfile } from '../features/authentication/domain/user_profile';
 import { UserRole } from '../features/authentication/domain/user_role';
+import { createInMemoryPlatformServices } from '../platform/platform_services';
+import { platformServicesProvider } from '../platform/platform_services_provider';
 import { ProviderRegistry } from '../provider_registry/provider_registry';
 import type {
   NewReport,
@@ -154,6 +156,7 @@ export function authoringRegistry(
     overrides: [
       authRepositoryProvider.overrideWithValue(auth as unknown as AuthRepository),
       reportsRepositoryProvider.overrideWithValue(repository as unknown as ReportsRepository),
+      platformServicesProvider.overrideWithValue(createInMemoryPlatformServices()),
     ],
     disposeDelay: dropLater ? undefined : (drop) => drop(),
   });

@@ -29,6 +29,11 @@ export class NotFound extends HttpError {
   }
 }
 
+export class PreconditionFailed extends HttpError {
+  readonly statusCode = 412;
+  override readonly name = 'PreconditionFailed';
+}
+
 export class PayloadTooLarge extends HttpError {
   readonly statusCode = 413;
   override readonly name = 'PayloadTooLarge';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app_context';
 import type { Report, ReportContent } from '../domain/report';
 import type { UserProfile } from '../domain/user';
-import { BadRequest, Forbidden } from '../http/http_errors';
+import { BadRequest, Forbidden, PreconditionFailed } from '../http/http_errors';
 import type { ReportEvent } from '../push/report_notifier';
 import { NamedUploads } from './photo_placement';
 import { visibleReport } from './report_access';
@@ -85,8 +85,12 @@ export async function updateReport(
   actor: UserProfile,
   reportId: number,
   request: UpdateReportRequest,
+  /** The "updated_at" the client saw; null to change whatever the report holds now. */
+  expectedUpdatedAt: number | null = null,
 ): Promise<Report> {
   const stored = visibleReport(context, actor, reportId);
+  if (expectedUpdatedAt !== null && stored.updatedAt !== expectedUpdatedAt)
+    throw new PreconditionFailed('The report changed since it was read');
   const current = stored.content;
   const uploads = new NamedUploads([...request.newReportPhotos, ...request.newMaintenancePhotos]);
   const verdict = judgeUpdate({

@@ -24,6 +24,19 @@ function idempotencyKey(request: FastifyRequest): string | null {
   return header;
 }
 
+/**
+ * The report's "updated_at" that an "If-Match" names ("123", W/"123" or 123), or null without the header. A client
+ * that changed a report offline sends the version it saw, so a change made meanwhile by someone else is not
+ * overwritten.
+ */
+function expectedUpdatedAt(request: FastifyRequest): number | null {
+  const header = request.headers['if-match'];
+  if (header === undefined) return null;
+  const match = typeof header === 'string' ? /^(?:W\/)?"?(\d{1,15})"?$/.exec(header.trim()) : null;
+  if (!match) throw new BadRequest('"If-Match" must name the report\'s "updated_at"');
+  return Number(match[1]);
+}
+
 /** Runs a change on a read form; temporary files that the change did not take are removed whatever happens. */
 async function withForm<T>(context: AppContext, form: MultipartForm, change: () => Promise<T>): Promise<T> {
   try {
@@ -54,9 +67,16 @@ export function reportChangesRoutes(context: AppContext) {
     });
 
     app.post('/api/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
+      const expected = expectedUpdatedAt(request);
       const form = await readMultipartForm(request, context.photoStore, updateFields);
       const report = await withForm(context, form, () =>
-        updateReport(context, sessionOf(request).profile, Number(request.params.id), updateRequestFrom(form)),
+        updateReport(
+          context,
+          sessionOf(request).profile,
+          Number(request.params.id),
+          updateRequestFrom(form),
+          expected,
+        ),
       );
       return sendJsonText(reply, 200, reportText(request, context, report));
     });

@@ -104,6 +104,55 @@ describe('POST /api/reports/:id', () => {
   });
 });
 
+describe('POST /api/reports/:id with "If-Match"', () => {
+  async function freshReport(): Promise<WireReport> {
+    return created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+  }
+
+  const edit = () => reportForm({ description: 'Changed offline', maintenance_description: '' });
+
+  it.each([
+    ['the version read', (report: WireReport) => `"${report.updated_at}"`],
+    ['a weak tag of it', (report: WireReport) => `W/"${report.updated_at}"`],
+    ['the bare number', (report: WireReport) => String(report.updated_at)],
+  ])('applies a change that names %s', async (_case, tag) => {
+    const report = await freshReport();
+    server.clock.advance(5);
+    const reply = await api.postForm(`/api/reports/${report.id}`, edit(), reporter, {
+      'if-match': tag(report),
+    });
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { data: WireReport }).data.description).toBe('Changed offline');
+  });
+
+  it('answers 412 and changes nothing when the report changed since that version', async () => {
+    const report = await freshReport();
+    server.clock.advance(5);
+    const other = reportForm({ description: 'Changed by someone else', maintenance_description: '' });
+    expect((await api.postForm(`/api/reports/${report.id}`, other, reporter)).status).toBe(200);
+    const photosBefore = photoFiles();
+    const withPhoto = reportForm({ description: 'Changed offline', maintenance_description: '' }, [pngBytes]);
+    const reply = await api.postForm(`/api/reports/${report.id}`, withPhoto, reporter, {
+      'if-match': `"${report.updated_at}"`,
+    });
+    expect(reply.status).toBe(412);
+    const stored = await api.data<WireReport>(`/api/reports/${report.id}`, reporter);
+    expect(stored.description).toBe('Changed by someone else');
+    expect(photoFiles()).toEqual(photosBefore);
+  });
+
+  it('answers 400 to an "If-Match" that names no version', async () => {
+    const report = await freshReport();
+    const reply = await api.postForm(`/api/reports/${report.id}`, edit(), reporter, { 'if-match': '*' });
+    expect(reply.status).toBe(400);
+  });
+
+  it("answers 404 before 412 for a report outside the user's buildings", async () => {
+    const reply = await api.postForm('/api/reports/11', edit(), reporter, { 'if-match': '"1"' });
+    expect(reply.status).toBe(404);
+  });
+});
+
 describe('DELETE /api/reports/:id', () => {
   it('marks the report deleted; the list still holds it', async () => {
     const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));

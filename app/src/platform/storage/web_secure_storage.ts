@@ -115,6 +115,11 @@ export class IndexedDbSecureStorage implements SecureStorage {
     return this.database;
   }
 
+  /** The key that encrypts every value; the device store encrypts its records under it too. */
+  sharedEncryptionKey(): Promise<CryptoKey> {
+    return this.key();
+  }
+
   private key(): Promise<CryptoKey> {
     this.encryptionKey ??= this.loadOrCreateKey().catch((error: unknown) => {
       this.encryptionKey = null;

@@ -10,8 +10,15 @@ export interface AuthRepository {
   set deviceType(type: string);
 
   signInWithEmailAndPassword(email: string, password: string): Promise<UserProfile>;
-  /** The profile for the stored token, or undefined when there is none or the backend refuses it. */
+  /**
+   * The profile for the stored token, or undefined when there is none or the backend refuses it. Without a
+   * connection, the last profile kept on the device, if any; the token then counts as unverified.
+   */
   checkUserToken(): Promise<UserProfile | undefined>;
+  /** Whether the profile came from the device's copy and the token awaits the backend's word. */
+  readonly isTokenUnverified: boolean;
+  /** Checks an unverified token as soon as the backend answers; a refusal signs out. */
+  verifyStoredToken(): Promise<void>;
   signOut(): Promise<void>;
   sendResetPasswordEmail(email: string): Promise<void>;
   resetPassword(oldPassword: string, newPassword: string): Promise<void>;

@@ -3,17 +3,19 @@ import { provider } from '../../../provider_registry/provider';
 import { appConfigProvider } from '../../../utils/app_config';
 import type { AuthRepository } from './auth_repository';
 import { HttpAuthRepository } from './http_auth_repository';
+import { SignedInCopy } from './signed_in_copy';
 
 /** The one authentication repository of a registry, kept for the registry's life. */
 export const authRepositoryProvider = provider<AuthRepository>(
   'authRepositoryProvider',
   (ref) => {
     // Read, not watched: rebuilding would forget who is signed in.
-    const { secureStorage, keyValueStore } = ref.read(platformServicesProvider);
+    const { secureStorage, keyValueStore, deviceStore } = ref.read(platformServicesProvider);
     return new HttpAuthRepository({
       apiBaseUrl: ref.read(appConfigProvider).apiBaseUrl,
       secureStorage,
       keyValueStore,
+      signedInCopy: new SignedInCopy(deviceStore),
     });
   },
   { autoDispose: false },

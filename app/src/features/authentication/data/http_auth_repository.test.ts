@@ -6,7 +6,12 @@ import { InMemoryStorage } from '../../../platform/storage/in_memory_storage';
 import { JsonConversionError } from '../../../utils/ordered_json_conversion';
 import { Building } from '../domain/building';
 import { UserRole } from '../domain/user_role';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isNetworkFailure } from '../../../exceptions/network_failure';
+import { InMemoryDeviceStore } from '../../../platform/storage/in_memory_device_store';
 import { HttpAuthRepository } from './http_auth_repository';
+import { SignedInCopy } from './signed_in_copy';
 import {
   rawJsonObject,
   rawJsonReply,
@@ -327,4 +332,92 @@ describe('password operations', () => {
     expect([request?.url, request?.headers.authorization]).toEqual(['/api/user/password/reset', undefined]);
     expect(lastBody()).toBe('{"email":"rita@example.com"}');
   });
+});
+
+describe('starting without a connection', () => {
+  // The recording server answers every request; here a request may also get no answer at all.
+  let answerWith: 'nothing' | number = 'nothing';
+  const switchable = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      if (answerWith === 'nothing') request.socket.destroy();
+      else response.writeHead(answerWith, { 'Content-Type': 'application/json' }).end(profileReply());
+    });
+  });
+  let origin = '';
+
+  beforeAll(async () => {
+    await new Promise<void>((listening) => switchable.listen(0, '127.0.0.1', listening));
+    origin = `http://127.0.0.1:${(switchable.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((closed) => switchable.close(closed)));
+
+  async function signedInBefore(store: InMemoryDeviceStore): Promise<void> {
+    server.answer(() => signInReply());
+    const auth = new HttpAuthRepository({
+      apiBaseUrl: server.origin,
+      secureStorage,
+      keyValueStore,
+      signedInCopy: new SignedInCopy(store),
+    });
+    Object.assign(auth, { deviceId: 'device-1', deviceType: 'android', fcmToken: 'fcm-1' });
+    await auth.signInWithEmailAndPassword('rita@example.com', 'Demo123!');
+  }
+
+  function restarted(store: InMemoryDeviceStore): HttpAuthRepository {
+    const auth = new HttpAuthRepository({
+      apiBaseUrl: origin,
+      secureStorage,
+      keyValueStore,
+      signedInCopy: new SignedInCopy(store),
+    });
+    Object.assign(auth, { deviceId: 'device-1', deviceType: 'android', fcmToken: 'fcm-1' });
+    return auth;
+  }
+
+  it('opens with the last profile kept at sign-in, buildings in order, the token not yet checked', async () => {
+    const store = new InMemoryDeviceStore();
+    await signedInBefore(store);
+    answerWith = 'nothing';
+
+    const auth = restarted(store);
+    const profile = await auth.checkUserToken();
+
+    expect(profile?.name).toBe('Rita Reporter');
+    expect(profile?.assignedBuildings.map((building) => building.id)).toEqual(['7', '2']);
+    expect(auth.isTokenUnverified).toBe(true);
+    expect(auth.userToken).toBe('tok-1');
+  });
+
+  it('fails as before without a kept profile', async () => {
+    await secureStorage.set({ key: 'auth_token', value: 'tok-1' });
+    answerWith = 'nothing';
+    expect(isNetworkFailure(await failure(restarted(new InMemoryDeviceStore()).checkUserToken()))).toBe(true);
+  });
+
+  it.each([
+    [200, 'Rita Reporter', ['tok-1'], 1, []],
+    [401, undefined, [], 0, ['signed out']],
+  ])(
+    'checks the token once the backend answers %i: profile %s',
+    async (status, name, tokens, copies, events) => {
+      const store = new InMemoryDeviceStore();
+      await signedInBefore(store);
+      answerWith = 'nothing';
+      const auth = restarted(store);
+      await auth.checkUserToken();
+      const notified: string[] = [];
+      auth.addListener(() => notified.push('signed out'));
+      await expect(auth.verifyStoredToken()).rejects.toSatisfy(isNetworkFailure);
+
+      answerWith = status;
+      await auth.verifyStoredToken();
+
+      expect(auth.currentUserProfile?.name).toBe(name);
+      expect(auth.isTokenUnverified).toBe(false);
+      expect(Object.values(secureStorage.entries())).toEqual(tokens);
+      expect((await store.keys({ prefix: 'copy/' })).keys).toHaveLength(copies);
+      expect(notified).toEqual(events);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { WrongCredentials } from '../../../exceptions/app_exception';
 import { GenericException } from '../../../exceptions/generic_exception';
+import { fetchOrNetworkFailure, isNetworkFailure } from '../../../exceptions/network_failure';
 import type { KeyValueStore } from '../../../platform/storage/key_value_store';
 import type { SecureStorage } from '../../../platform/storage/secure_storage';
 import type { JsonObject } from '../../../utils/ordered_json';
@@ -7,6 +8,7 @@ import { requiredString, requireObject } from '../../../utils/ordered_json_conve
 import { UserProfile } from '../domain/user_profile';
 import type { AuthRepository } from './auth_repository';
 import { ChangeListeners } from './change_listeners';
+import type { SignedInCopy } from './signed_in_copy';
 import { jsonBody } from './json_body';
 import { discardReply, replyJsonInNamedCharset, replyTextInNamedCharset } from './reply_body';
 import { UnsetFieldError } from './unset_field_error';
@@ -21,6 +23,8 @@ export interface HttpAuthRepositoryOptions {
   readonly secureStorage: SecureStorage;
   /** Read only to move a token left there by an earlier installation. */
   readonly keyValueStore: KeyValueStore;
+  /** The last profile, for a start without a connection; absent, such a start opens signed out. */
+  readonly signedInCopy?: SignedInCopy;
 }
 
 export class HttpAuthRepository implements AuthRepository {
@@ -31,6 +35,8 @@ export class HttpAuthRepository implements AuthRepository {
   #fcmToken: string | undefined;
   #deviceId: string | undefined;
   #deviceType: string | undefined;
+  // The profile came from the device's copy: the token still has to be checked once the backend answers.
+  #tokenUnverified = false;
 
   constructor(options: HttpAuthRepositoryOptions) {
     this.#options = options;
@@ -42,6 +48,10 @@ export class HttpAuthRepository implements AuthRepository {
 
   get userToken(): string | undefined {
     return this.#token;
+  }
+
+  get isTokenUnverified(): boolean {
+    return this.#tokenUnverified;
   }
 
   set fcmToken(token: string) {
@@ -78,30 +88,72 @@ export class HttpAuthRepository implements AuthRepository {
     // The token is kept before the profile is read, so a malformed profile leaves it stored.
     await this._saveUserToken(requiredString(data, 'token'));
     this.#profile = UserProfile.fromJson(data);
+    this.#tokenUnverified = false;
+    await this._keepCopy(this.#profile);
     return this.#profile;
   }
 
   async checkUserToken(): Promise<UserProfile | undefined> {
     const token = await this._loadUserToken();
     if (token === undefined) return undefined;
+    let response: Response;
+    try {
+      response = await this._post('/api/token/check', jsonBody(this._deviceMembers()), true);
+    } catch (error) {
+      return this._startFromCopy(error);
+    }
+    return this._acceptCheck(response);
+  }
+
+  async verifyStoredToken(): Promise<void> {
+    if (!this.#tokenUnverified) return;
     const response = await this._post('/api/token/check', jsonBody(this._deviceMembers()), true);
+    const profile = await this._acceptCheck(response);
+    // The backend refused the token it had not yet seen since the offline start: that is a sign-out.
+    if (profile === undefined) await this.signOut();
+  }
+
+  private async _acceptCheck(response: Response): Promise<UserProfile | undefined> {
     if (response.status !== 200) {
       await discardReply(response);
       await this._clearUserToken();
+      await this.#options.signedInCopy?.wipe();
       return undefined;
     }
     this.#profile = UserProfile.fromJson(await this._replyData(response));
+    this.#tokenUnverified = false;
+    await this._keepCopy(this.#profile);
     return this.#profile;
+  }
+
+  /** Without a connection, the last profile on the device stands in until the backend answers again. */
+  private async _startFromCopy(error: unknown): Promise<UserProfile> {
+    const copy = isNetworkFailure(error) ? await this.#options.signedInCopy?.loadProfile() : null;
+    if (!copy) throw error;
+    this.#profile = copy;
+    this.#tokenUnverified = true;
+    return copy;
+  }
+
+  private async _keepCopy(profile: UserProfile): Promise<void> {
+    try {
+      await this.#options.signedInCopy?.saveProfile(profile);
+    } catch (error) {
+      // Without the copy the next start without a connection opens signed out; nothing else is lost.
+      console.log(`Profile not kept on the device: ${String(error)}`);
+    }
   }
 
   async signOut(): Promise<void> {
     const token = this.#token;
     this.#profile = undefined;
+    this.#tokenUnverified = false;
     try {
       this.#listeners.notify();
     } finally {
-      // A failing listener must not leave the token behind.
+      // A failing listener must not leave the token or the copy behind.
       await this._clearUserToken();
+      await this.#options.signedInCopy?.wipe();
       if (token !== undefined) await this._logOutOnServer(token);
     }
   }
@@ -139,7 +191,7 @@ export class HttpAuthRepository implements AuthRepository {
   private async _post(path: string, body: string, authorized: boolean): Promise<Response> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (authorized) headers.Authorization = `Bearer ${this.#token ?? ''}`;
-    return fetch(`${this.#options.apiBaseUrl}${path}`, { method: 'POST', headers, body });
+    return fetchOrNetworkFailure(`${this.#options.apiBaseUrl}${path}`, { method: 'POST', headers, body });
   }
 
   private async _replyData(response: Response): Promise<JsonObject> {

@@ -1,4 +1,5 @@
 import { GenericException } from '../../../exceptions/generic_exception';
+import { fetchOrNetworkFailure } from '../../../exceptions/network_failure';
 import { JsonObject, parseOrderedJson, type JsonValue } from '../../../utils/ordered_json';
 import { requireArray, requireObject, textForm } from '../../../utils/ordered_json_conversion';
 import { discardReply, replyJsonInNamedCharset, replyTextAsUtf8 } from '../../authentication/data/reply_body';
@@ -7,6 +8,7 @@ import type { IdNameEntry } from '../domain/id_name_entry';
 import { Report } from '../domain/report';
 import { ReportStatus } from '../domain/report_status';
 import { newReportForm, reportUpdateForm } from './report_form_bodies';
+import { ReportRefusedError } from './report_refused_error';
 import type {
   NewReport,
   ReportAssignment,
@@ -91,15 +93,23 @@ export class HttpReportsRepository implements ReportsRepository {
     const form = newReportForm(report);
     const headers: Record<string, string> = { Authorization: this._bearer() };
     if (report.idempotencyKey !== undefined) headers['Idempotency-Key'] = report.idempotencyKey;
-    const response = await fetch(this._url('/api/reports'), { method: 'POST', headers, body: form });
+    const response = await fetchOrNetworkFailure(this._url('/api/reports'), {
+      method: 'POST',
+      headers,
+      body: form,
+    });
     return this._changedReport(response, 201, 'Failed to create report', report.userProfile);
   }
 
   async updateReport(update: ReportUpdate): Promise<Report> {
     const form = reportUpdateForm(update);
-    const response = await fetch(this._url(`/api/reports/${segment(update.reportId)}`), {
+    const headers: Record<string, string> = { Authorization: this._bearer() };
+    // The backend compares whole seconds, the unit of "updated_at".
+    if (update.unmodifiedSince !== undefined)
+      headers['If-Match'] = `"${Math.floor(update.unmodifiedSince.getTime() / 1000)}"`;
+    const response = await fetchOrNetworkFailure(this._url(`/api/reports/${segment(update.reportId)}`), {
       method: 'POST',
-      headers: { Authorization: this._bearer() },
+      headers,
       body: form,
     });
     return this._changedReport(response, 200, 'Failed to update report', update.userProfile);
@@ -118,7 +128,7 @@ export class HttpReportsRepository implements ReportsRepository {
   }
 
   async deleteReport(reportId: string): Promise<void> {
-    const response = await fetch(this._url(`/api/reports/${segment(reportId)}`), {
+    const response = await fetchOrNetworkFailure(this._url(`/api/reports/${segment(reportId)}`), {
       method: 'DELETE',
       headers: this._headers(),
     });
@@ -128,7 +138,7 @@ export class HttpReportsRepository implements ReportsRepository {
 
   /** GET, then the status and "success" rules; gives the reply's "data". */
   private async _read(path: string, messages: ReadMessages): Promise<JsonValue | undefined> {
-    const response = await fetch(this._url(path), { headers: this._headers() });
+    const response = await fetchOrNetworkFailure(this._url(path), { headers: this._headers() });
     if (response.status !== 200) {
       await discardReply(response);
       throw new GenericException(messages.status);
@@ -148,8 +158,11 @@ export class HttpReportsRepository implements ReportsRepository {
     userProfile: UserProfile,
   ): Promise<Report> {
     if (response.status !== successStatus) {
-      await discardReply(response);
-      throw new GenericException(message);
+      throw new ReportRefusedError({
+        message,
+        status: response.status,
+        reason: await refusalReason(response),
+      });
     }
     const reply = requireObject(parseOrderedJson(await replyTextAsUtf8(response)), 'the reply');
     return Report.fromJson(requireObject(reply.get('data'), '"data"'), userProfile.assignedBuildings);
@@ -165,5 +178,17 @@ export class HttpReportsRepository implements ReportsRepository {
 
   private _headers(): Record<string, string> {
     return { 'Content-Type': 'application/json', Authorization: this._bearer() };
+  }
+}
+
+/** The "message" of a refusal's JSON body, or null; the body is read only for this. */
+async function refusalReason(response: Response): Promise<string | null> {
+  try {
+    const reply = parseOrderedJson(await replyTextAsUtf8(response));
+    const message = reply instanceof JsonObject ? reply.get('message') : undefined;
+    return typeof message === 'string' ? message : null;
+  } catch {
+    // A refusal without a readable body has no reason to show beyond its status.
+    return null;
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GenericException } from '../../../exceptions/generic_exception';
+import { isNetworkFailure } from '../../../exceptions/network_failure';
 import { JsonConversionError } from '../../../utils/ordered_json_conversion';
 import {
   jsonReply,
@@ -17,6 +18,7 @@ import { PriorityLevel } from '../domain/priority_level';
 import { ReportStatus } from '../domain/report_status';
 import { HttpReportsRepository } from './http_reports_repository';
 import { PhotoDataError } from './photo_upload';
+import { ReportRefusedError } from './report_refused_error';
 import type { NewReport } from './reports_repository';
 
 const mainHall = new Building('7', 'Main hall');
@@ -347,5 +349,56 @@ describe('change failures', () => {
     expect(
       await failure(repository.updateReport({ userProfile, maintenanceDescription: '', reportId: '41' })),
     ).toBeInstanceOf(JsonConversionError);
+  });
+});
+
+describe('changes made offline and sent later', () => {
+  it('sends the version the change was made on as "If-Match", in whole seconds', async () => {
+    await repository.updateReport({
+      userProfile,
+      maintenanceDescription: '',
+      reportId: '41',
+      unmodifiedSince: new Date(1_700_000_000_900),
+    });
+    expect(lastRequest().headers['if-match']).toBe('"1700000000"');
+  });
+
+  it('sends no precondition for a change made online', async () => {
+    await repository.updateReport({ userProfile, maintenanceDescription: '', reportId: '41' });
+    expect(lastRequest().headers['if-match']).toBeUndefined();
+  });
+
+  it('uploads photos kept on the device as bytes', async () => {
+    const kept = new Blob([new Uint8Array([9, 8, 7])], { type: 'image/jpeg' });
+    await repository.addReport({ ...newReport, photos: [kept] });
+    expect((await sentFields()).at(-1)).toEqual([
+      'upload_report_pictures[]',
+      'report_picture.png',
+      'image/png',
+      [9, 8, 7],
+    ]);
+  });
+
+  it.each([
+    [412, { success: false, message: 'The report changed since it was read' }, true, true],
+    [403, { success: false, message: 'Not yours' }, false, true],
+    [503, 'busy', false, false],
+  ])('tells a %i refusal apart, with the backend reason', async (status, body, precondition, final) => {
+    server.answer(() => (typeof body === 'string' ? { status, body } : jsonReply(status, body)));
+    const failure = await repository
+      .updateReport({ userProfile, maintenanceDescription: '', reportId: '41' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ReportRefusedError);
+    expect(String(failure)).toBe('Exception: Failed to update report');
+    const refused = failure as ReportRefusedError;
+    expect([refused.isPreconditionFailed, refused.isFinal]).toEqual([precondition, final]);
+    expect(refused.reason).toBe(typeof body === 'string' ? null : body.message);
+  });
+
+  it('fails with a network failure, printed as the transport error, when nothing answers', async () => {
+    const unreachable = new HttpReportsRepository('tok-1', 'http://127.0.0.1:9');
+    const failure = await unreachable.deleteReport('41').catch((error: unknown) => error);
+    expect(isNetworkFailure(failure)).toBe(true);
+    expect(String(failure)).toBe('TypeError: fetch failed');
   });
 });

@@ -1,4 +1,4 @@
-import type { PhotoDataText } from './reports_repository';
+import type { PhotoDataText, UploadPhoto } from './reports_repository';
 
 /** A photo text whose data is not standard base64; nothing is sent then. */
 export class PhotoDataError extends Error {
@@ -28,11 +28,16 @@ export function photoBytes(photo: PhotoDataText): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** The bytes to send: a data text decoded, a kept photo as it is. */
+export function uploadBytes(photo: UploadPhoto): Uint8Array<ArrayBuffer> | Blob {
+  return typeof photo === 'string' ? photoBytes(photo) : photo;
+}
+
 /** Adds one PNG-labelled file part per photo, in list order. */
 export function appendPhotos(
   form: FormData,
   kind: PhotoKind,
-  photos: readonly Uint8Array<ArrayBuffer>[],
+  photos: readonly (Uint8Array<ArrayBuffer> | Blob)[],
 ): void {
   for (const bytes of photos)
     form.append(kind.field, new Blob([bytes], { type: 'image/png' }), kind.fileName);

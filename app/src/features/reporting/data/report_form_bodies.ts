@@ -1,4 +1,4 @@
-import { appendPhotos, photoBytes, repairPhoto, reportPhoto } from './photo_upload';
+import { appendPhotos, repairPhoto, reportPhoto, uploadBytes } from './photo_upload';
 import type { NewReport, ReportUpdate } from './reports_repository';
 
 type TextField = readonly [name: string, value: string | undefined];
@@ -16,7 +16,7 @@ function appendTexts(form: FormData, fields: readonly TextField[]): void {
 
 /** The multipart body of a new report; photos are decoded first, so bad data fails before anything is built. */
 export function newReportForm(report: NewReport): FormData {
-  const photos = report.photos.map(photoBytes);
+  const photos = report.photos.map(uploadBytes);
   const form = new FormData();
   appendTexts(form, [
     ['category_name', report.category],
@@ -33,8 +33,8 @@ export function newReportForm(report: NewReport): FormData {
 
 /** The multipart body of an update: the given fields in their fixed order, then the new photos. */
 export function reportUpdateForm(update: ReportUpdate): FormData {
-  const newPhotos = (update.newPhotos ?? []).map(photoBytes);
-  const newRepairPhotos = (update.newMaintenancePhotos ?? []).map(photoBytes);
+  const newPhotos = (update.newPhotos ?? []).map(uploadBytes);
+  const newRepairPhotos = (update.newMaintenancePhotos ?? []).map(uploadBytes);
   const form = new FormData();
   appendTexts(form, [
     ['assigned_to', update.operatorId],

@@ -8,13 +8,16 @@ import type { ReportStatus } from '../domain/report_status';
 /** A photo to upload: "data:image/png;base64," and the base64 of its bytes. */
 export type PhotoDataText = string;
 
+/** A photo to upload: a data text from the camera, or the bytes of one kept on the device. */
+export type UploadPhoto = PhotoDataText | Blob;
+
 export interface NewReport {
   readonly building: Building;
   readonly buildingAreaId: string;
   readonly category: string;
   readonly userProfile: UserProfile;
   readonly description: string;
-  readonly photos: readonly PhotoDataText[];
+  readonly photos: readonly UploadPhoto[];
   readonly priority: PriorityLevel;
   /** Left out of the request when absent. */
   readonly resolveBy?: string;
@@ -40,10 +43,12 @@ export interface ReportUpdate {
   readonly areaNotAvailable?: boolean;
   /** The report photo addresses to keep. */
   readonly photosUrls?: readonly string[];
-  readonly newPhotos?: readonly PhotoDataText[];
+  readonly newPhotos?: readonly UploadPhoto[];
   /** The repair photo addresses to keep. */
   readonly maintenancePhotoUrls?: readonly string[];
-  readonly newMaintenancePhotos?: readonly PhotoDataText[];
+  readonly newMaintenancePhotos?: readonly UploadPhoto[];
+  /** The report's `updatedAt` the change was made on; the backend refuses it (412) when the report changed since. */
+  readonly unmodifiedSince?: Date;
 }
 
 export interface ReportCompletion {
@@ -51,6 +56,7 @@ export interface ReportCompletion {
   readonly maintenanceDescription: string;
   readonly maintenancePhotoUrls: readonly string[];
   readonly reportId: string;
+  readonly unmodifiedSince?: Date;
 }
 
 export interface ReportAssignment {

@@ -1,13 +1,25 @@
 import { provider } from '../../../provider_registry/provider';
 import { appConfigProvider } from '../../../utils/app_config';
 import { authRepositoryProvider } from '../../authentication/data/auth_repository_provider';
+import { DeviceBackedReportsRepository } from './device_backed_reports_repository';
 import { HttpReportsRepository } from './http_reports_repository';
+import { listSourceProvider } from './list_source';
+import { reportsCopyProvider } from './reports_copy_provider';
 import { MissingTokenError } from './missing_token_error';
 import type { ReportsRepository } from './reports_repository';
 
-/** A reports repository for the token held when it is made; it fails while nobody is signed in. */
+/**
+ * A reports repository for the token held when it is made, answering reads from the device's copy when the backend
+ * cannot be reached; it fails while nobody is signed in.
+ */
 export const reportsRepositoryProvider = provider<ReportsRepository>('reportsRepositoryProvider', (ref) => {
   const token = ref.watch(authRepositoryProvider).userToken;
   if (token === undefined) throw new MissingTokenError();
-  return new HttpReportsRepository(token, ref.read(appConfigProvider).apiBaseUrl);
+  const auth = ref.read(authRepositoryProvider);
+  return new DeviceBackedReportsRepository({
+    remote: new HttpReportsRepository(token, ref.read(appConfigProvider).apiBaseUrl),
+    copy: ref.read(reportsCopyProvider),
+    listSource: ref.read(listSourceProvider.notifier),
+    profile: () => auth.currentUserProfile,
+  });
 });

@@ -7,11 +7,15 @@ import { reportsRepositoryProvider } from '../../data/reports_repository_provide
 import type { PriorityLevel } from '../../domain/priority_level';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { newIdempotencyKey } from './idempotency_key';
+import { outboxControllerProvider } from './outbox_controller';
+import { newReportItem } from './outbox_items';
 import { requireSignedInProfile } from './signed_in_profile';
 
 export interface CreateReportArgs {
   readonly building: Building;
   readonly buildingAreaId: string;
+  /** The area's name, for the row of a report waiting to be sent. */
+  readonly buildingAreaName?: string;
   readonly category: string;
   readonly description: string;
   /** Photo data texts in the order added. */
@@ -51,6 +55,21 @@ export class CreateReportScreenController extends Notifier<AsyncState<void>> {
         idempotencyKey: this.#idempotencyKey,
       });
       this.ref.read(reportsListControllerProvider.notifier).addReportToList(report);
+    });
+    if (this.state.status === 'data') this.#idempotencyKey = newIdempotencyKey();
+  }
+
+  /**
+   * Keeps the report on the device to send when the connection returns, under the key of the save that got no
+   * answer: if that one did reach the backend, the report is still filed once.
+   */
+  async queueReport(args: CreateReportArgs): Promise<void> {
+    this.state = AsyncState.loading(this.state);
+    this.state = await AsyncState.guard(async () => {
+      const profile = requireSignedInProfile(this.ref.read(authRepositoryProvider));
+      await this.ref
+        .read(outboxControllerProvider.notifier)
+        .queue(newReportItem(args, profile, this.#idempotencyKey));
     });
     if (this.state.status === 'data') this.#idempotencyKey = newIdempotencyKey();
   }

@@ -1,5 +1,7 @@
 import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
 import type { Building } from '../../../authentication/domain/building';
+import type { UserProfile } from '../../../authentication/domain/user_profile';
+import type { OutboxItem } from '../../domain/outbox_item';
 import { AsyncState } from '../../../../provider_registry/async_state';
 import { Notifier } from '../../../../provider_registry/notifier';
 import { notifierProvider } from '../../../../provider_registry/provider';
@@ -7,6 +9,8 @@ import { reportsRepositoryProvider } from '../../data/reports_repository_provide
 import type { PriorityLevel } from '../../domain/priority_level';
 import type { Report } from '../../domain/report';
 import { ReportStatus } from '../../domain/report_status';
+import { outboxControllerProvider } from './outbox_controller';
+import { completionItem, reportEditItem } from './outbox_items';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { requireSignedInProfile } from './signed_in_profile';
 
@@ -15,6 +19,8 @@ export interface UpdateReportArgs {
   readonly areaNotAvailable: boolean;
   readonly building: Building;
   readonly buildingAreaId: string;
+  /** The area's name, for the row of a change waiting to be sent. */
+  readonly buildingAreaName?: string;
   readonly category: string;
   readonly description: string;
   readonly escalatedToAdmin: boolean;
@@ -65,6 +71,25 @@ export class EditReportScreenController extends Notifier<AsyncState<void>> {
         newMaintenancePhotos: args.newMaintenancePhotos,
       });
       this.ref.read(reportsListControllerProvider.notifier).updateReportInList(updated);
+      await this.ref.read(outboxControllerProvider.notifier).settledOnline(args.report.id, ['update']);
+    });
+  }
+
+  /** Keeps the save on the device to send when the connection returns, on the version the user opened. */
+  async queueUpdate(args: UpdateReportArgs): Promise<void> {
+    await this.#queue((profile) => reportEditItem(args, profile));
+  }
+
+  /** Keeps the completion on the device to send when the connection returns. */
+  async queueCompletion(args: CompleteReportArgs): Promise<void> {
+    await this.#queue((profile) => completionItem(args, profile));
+  }
+
+  async #queue(itemFor: (profile: UserProfile) => OutboxItem): Promise<void> {
+    this.state = AsyncState.loading(this.state);
+    this.state = await AsyncState.guard(async () => {
+      const profile = requireSignedInProfile(this.ref.read(authRepositoryProvider));
+      await this.ref.read(outboxControllerProvider.notifier).queue(itemFor(profile));
     });
   }
 
@@ -85,6 +110,9 @@ export class EditReportScreenController extends Notifier<AsyncState<void>> {
         maintenancePhotoUrls: args.maintenancePhotoUrls,
       });
       this.ref.read(reportsListControllerProvider.notifier).updateReportInList(completed);
+      await this.ref
+        .read(outboxControllerProvider.notifier)
+        .settledOnline(args.report.id, ['update', 'complete']);
     });
   }
 }

@@ -3,9 +3,13 @@ import type { UserProfile } from '../../../authentication/domain/user_profile';
 import { AsyncState } from '../../../../provider_registry/async_state';
 import { AsyncNotifier } from '../../../../provider_registry/notifier';
 import { asyncNotifierProvider, type Provider } from '../../../../provider_registry/provider';
+import { listSourceProvider } from '../../data/list_source';
+import { reportsCopyProvider } from '../../data/reports_copy_provider';
 import { reportsListFutureProvider } from '../../data/reports_list_future_provider';
 import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
 import type { Report } from '../../domain/report';
+import { outboxControllerProvider } from './outbox_controller';
+import { withPendingChanges } from './pending_changes';
 import { requireSignedInProfile } from './signed_in_profile';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
@@ -25,10 +29,15 @@ const stateAlreadySet = (): Promise<never> => new Promise<never>(() => {});
  */
 export class ReportsListController extends AsyncNotifier<Report[]> {
   #allReports: readonly Report[] = [];
+  #copyPending = false;
 
   build(): Promise<Report[]> {
     // Watched first, so that any filter change builds again, whatever the fetch is doing.
     const filters = this.#filters((provider) => this.ref.watch(provider));
+    this.ref.watch(outboxControllerProvider);
+    const outbox = this.ref.read(outboxControllerProvider.notifier);
+    outbox.attachList(this);
+    this.ref.onDispose(() => outbox.attachList(null));
     if (this.#allReports.length > 0) return Promise.resolve(this.#publish(filters));
     return this.#firstLoad(filters);
   }
@@ -50,12 +59,34 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   addReportToList(report: Report): void {
     this.#allReports = [...this.#allReports, report];
     this.#publish(this.#readFilters());
+    this.#keepCopy();
   }
 
   /** Replaces every kept report with the same id; an unknown id adds nothing but still filters again. */
   updateReportInList(report: Report): void {
     this.#allReports = this.#allReports.map((kept) => (kept.id === report.id ? report : kept));
     this.#publish(this.#readFilters());
+    this.#keepCopy();
+  }
+
+  /**
+   * The device's copy follows the list's local changes, so a start without a connection shows them too. Changes in
+   * one task are written once, with the time of the fetch the list came from.
+   */
+  #keepCopy(): void {
+    if (this.#copyPending) return;
+    this.#copyPending = true;
+    queueMicrotask(() => {
+      this.#copyPending = false;
+      void this.#saveCopy().catch((error: unknown) => console.log(`Device copy not kept: ${String(error)}`));
+    });
+  }
+
+  async #saveCopy(): Promise<void> {
+    const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
+    if (profile === undefined) return;
+    const fetchedAt = this.ref.read(listSourceProvider).fetchedAt ?? new Date();
+    await this.ref.read(reportsCopyProvider).saveList(profile, this.#allReports, fetchedAt);
   }
 
   #firstLoad(filters: ListFilters): Promise<Report[]> {
@@ -71,7 +102,8 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   }
 
   #publish(filters: ListFilters): Report[] {
-    const visible = visibleReports(this.#allReports, filters);
+    const pending = this.ref.read(outboxControllerProvider).items;
+    const visible = visibleReports(withPendingChanges(this.#allReports, pending), filters);
     this.state = AsyncState.data(visible);
     return visible;
   }

@@ -62,6 +62,7 @@ export function createReportArgsOf(
     args: {
       building: form.building,
       buildingAreaId: form.area.id,
+      buildingAreaName: form.area.name,
       category: form.category,
       description: form.description,
       photos: form.photos,

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { BusyBarrier } from '../../../../common_widgets/busy_barrier';
+import { isNetworkFailure } from '../../../../exceptions/network_failure';
 import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
 import { useSnackBar } from '../../../../common_widgets/snack_bar';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
@@ -31,6 +32,7 @@ import {
   type CreateReportForm,
 } from './create_report_form';
 import { submitReport } from './create_report_submit';
+import { useAskSendLater } from './use_ask_send_later';
 import './report_form.css';
 
 /** Where a new report is filed: its data, one of the user's buildings and an area of it, and photos. */
@@ -42,7 +44,9 @@ export function CreateReportScreen() {
   const controllerState = useWatch(createReportScreenControllerProvider);
   const controller = useNotifier(createReportScreenControllerProvider);
   const photoSettings = usePhotoFetchSettings();
-  useShowAlertDialogOnError(createReportScreenControllerProvider);
+  // A failure without an answer gets the dialog with "send later" from the save itself.
+  useShowAlertDialogOnError(createReportScreenControllerProvider, isNetworkFailure);
+  const askSendLater = useAskSendLater();
 
   const [form, setForm] = useState<CreateReportForm>(emptyCreateReportForm);
   const [areaDialogBuilding, setAreaDialogBuilding] = useState<string | null>(null);
@@ -55,6 +59,7 @@ export function CreateReportScreen() {
       controller,
       showMessage: (message: MessageKey) => void showSnackBar(capitalizeFirst(l10n[message])),
       close: () => navigation.back(),
+      askSendLater,
     });
 
   return (

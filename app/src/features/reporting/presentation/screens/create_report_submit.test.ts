@@ -18,7 +18,11 @@ import {
   withPriority,
   type CreateReportForm,
 } from './create_report_form';
+import { NetworkFailure } from '../../../../exceptions/network_failure';
+import { outboxControllerProvider } from '../controllers/outbox_controller';
 import { submitReport } from './create_report_submit';
+
+const photo = `data:image/png;base64,${btoa('\x89PNG')}`;
 
 const filled: CreateReportForm = {
   ...emptyCreateReportForm,
@@ -28,7 +32,7 @@ const filled: CreateReportForm = {
   area: { id: '4', name: 'Aula 4' },
 };
 
-async function openScreen(user: UserProfile | null = reporter) {
+async function openScreen(user: UserProfile | null = reporter, sendLaterAnswer = false) {
   const repository = new FakeAuthoringRepository();
   const registry = authoringRegistry(repository, user);
   registry.listen(reportsListControllerProvider, () => {});
@@ -39,6 +43,10 @@ async function openScreen(user: UserProfile | null = reporter) {
     controller: registry.read(createReportScreenControllerProvider.notifier),
     showMessage: (message: MessageKey) => events.push(`snack ${message}`),
     close: () => events.push('close'),
+    askSendLater: async (error: unknown) => {
+      events.push(`send later? ${String(error)}`);
+      return sendLaterAnswer;
+    },
   };
   const listIds = () => registry.read(reportsListControllerProvider).value?.map((report) => report.id);
   return {
@@ -138,5 +146,33 @@ describe('submitReport failures', () => {
     expect(state.status).toBe('error');
     expect(screen.repository.requests).toEqual([]);
     expect(screen.events).toEqual([]);
+  });
+});
+
+describe('submitReport without a connection', () => {
+  it('offers "send later"; chosen, the report waits with the key of the failed save and shows in the list', async () => {
+    const screen = await openScreen(reporter, true);
+    screen.repository.createAnswers = [new NetworkFailure(new TypeError('Failed to fetch'))];
+
+    await screen.save({ ...filled, photos: [photo] });
+
+    expect(screen.events).toEqual(['send later? TypeError: Failed to fetch', 'close']);
+    const [item] = screen.registry.read(outboxControllerProvider).items;
+    expect(item.change).toMatchObject({
+      kind: 'create',
+      idempotencyKey: screen.repository.created[0].idempotencyKey,
+    });
+    expect(item.photos).toHaveLength(1);
+    expect(screen.listIds()).toEqual([`pending-${item.id}`]);
+  });
+
+  it('keeps the screen open with every input when the user answers "OK"', async () => {
+    const screen = await openScreen(reporter, false);
+    screen.repository.createAnswers = [new NetworkFailure(new TypeError('Failed to fetch'))];
+
+    await screen.save(filled);
+
+    expect(screen.events).toEqual(['send later? TypeError: Failed to fetch']);
+    expect(screen.registry.read(outboxControllerProvider).items).toEqual([]);
   });
 });

@@ -51,6 +51,7 @@ export function updateArgsOf(form: EditReportForm, report: Report): UpdateReport
     areaNotAvailable: form.areaNotAvailable,
     building: form.building,
     buildingAreaId: form.area?.id ?? '',
+    buildingAreaName: form.area?.name,
     category: form.category,
     description: form.description,
     escalatedToAdmin: form.escalatedToAdmin,

@@ -16,10 +16,13 @@ import {
 import { editReportScreenControllerProvider } from '../controllers/edit_report_screen_controller';
 import { reportsListControllerProvider } from '../controllers/reports_list_controller';
 import { showCompletedFilterProvider } from '../controllers/show_completed_filter';
+import { NetworkFailure } from '../../../../exceptions/network_failure';
+import { outboxControllerProvider } from '../controllers/outbox_controller';
+import { pendingMarks } from '../controllers/pending_changes';
 import { completeEditedReport, saveEditedReport } from './edit_report_handlers';
 import { editFormOf, withEditedBuilding, type EditReportForm } from './edit_report_form';
 
-async function openEditScreen(user: UserProfile, report: Report) {
+async function openEditScreen(user: UserProfile, report: Report, sendLaterAnswer = false) {
   const repository = new FakeAuthoringRepository();
   repository.listAnswer = [report];
   const registry = authoringRegistry(repository, user);
@@ -31,6 +34,10 @@ async function openEditScreen(user: UserProfile, report: Report) {
     controller: registry.read(editReportScreenControllerProvider.notifier),
     showMessage: (message: MessageKey) => events.push(`snack ${message}`),
     close: () => events.push('close'),
+    askSendLater: async (error: unknown) => {
+      events.push(`send later? ${String(error)}`);
+      return sendLaterAnswer;
+    },
   };
   const listed = () => registry.read(reportsListControllerProvider).value?.[0];
   return { repository, registry, events, deps, listed };
@@ -180,5 +187,60 @@ describe('completeEditedReport', () => {
     expect(confirmed).toBe(false);
     expect(screen.events).toEqual([]);
     expect(screen.listed()?.status).toBe(ReportStatus.assigned);
+  });
+});
+
+describe('edit changes without a connection', () => {
+  const noAnswer = () => new NetworkFailure(new TypeError('Failed to fetch'));
+
+  it.each([
+    [false, ['send later? TypeError: Failed to fetch'], 0],
+    [true, ['send later? TypeError: Failed to fetch', 'close'], 1],
+  ])('a save with no answer offers "send later" (chosen: %s)', async (chosen, events, waiting) => {
+    const opened = sampleReport();
+    const screen = await openEditScreen(reporter, opened, chosen);
+    screen.repository.updateAnswer = noAnswer();
+    const form = { ...editFormOf(opened), description: 'Typed in the basement' };
+
+    await saveEditedReport(form, opened, true, screen.deps);
+
+    expect(screen.events).toEqual(events);
+    const items = screen.registry.read(outboxControllerProvider).items;
+    expect(items).toHaveLength(waiting);
+    if (waiting === 0) return;
+    expect(screen.listed()?.description).toBe('Typed in the basement');
+    expect(pendingMarks(items).get(opened.id)).toEqual({ kind: 'waiting' });
+  });
+
+  it('a completion with no answer, sent later, closes the screen and confirms the swipe', async () => {
+    const report = assignedTo(operator);
+    const screen = await openEditScreen(operator, report, true);
+    screen.repository.completeAnswer = noAnswer();
+
+    const confirmed = await completeEditedReport(
+      { ...editFormOf(report), repairDescription: 'Valve replaced' },
+      report,
+      screen.deps,
+    );
+
+    expect(confirmed).toBe(true);
+    const [item] = screen.registry.read(outboxControllerProvider).items;
+    expect(item.change).toMatchObject({
+      kind: 'complete',
+      reportId: report.id,
+      unmodifiedSince: report.updatedAt,
+    });
+    expect(item.pendingReport.status).toBe(ReportStatus.closed);
+  });
+
+  it('a refusal of the backend offers no "send later"', async () => {
+    const opened = sampleReport();
+    const screen = await openEditScreen(reporter, opened, true);
+    screen.repository.updateAnswer = new Error('Failed to update report');
+
+    await saveEditedReport(editFormOf(opened), opened, true, screen.deps);
+
+    expect(screen.events).toEqual([]);
+    expect(screen.registry.read(outboxControllerProvider).items).toEqual([]);
   });
 });

@@ -3,14 +3,19 @@ import type { AsyncState } from '../../../../provider_registry/async_state';
 import type { Report } from '../../domain/report';
 import type { CompleteReportArgs, UpdateReportArgs } from '../controllers/edit_report_screen_controller';
 import { completeArgsOf, updateArgsOf, type EditReportForm } from './edit_report_form';
+import { offeredSendLater, succeeded } from './create_report_submit';
 import { checkCompletionInputs, checkEditSaveInputs } from './report_input_checks';
 
 export interface EditReportHandlerDeps {
   readonly controller: {
     updateReport(args: UpdateReportArgs): Promise<void>;
     completeReport(args: CompleteReportArgs): Promise<void>;
+    queueUpdate(args: UpdateReportArgs): Promise<void>;
+    queueCompletion(args: CompleteReportArgs): Promise<void>;
     readonly state: AsyncState<void>;
   };
+  /** The error dialog of a change that got no answer, with "send later"; true when the user chose it. */
+  readonly askSendLater: (error: unknown) => Promise<boolean>;
   /** A snack bar with the localized message. */
   readonly showMessage: (message: MessageKey) => void;
   /** Goes back one page, to the reports list. */
@@ -38,8 +43,13 @@ export async function saveEditedReport(
     deps.showMessage(problem);
     return;
   }
-  await deps.controller.updateReport(updateArgsOf(form, report));
-  if (deps.controller.state.status === 'data') deps.close();
+  const args = updateArgsOf(form, report);
+  await deps.controller.updateReport(args);
+  if (deps.controller.state.status !== 'data') {
+    if (!(await offeredSendLater(deps.controller.state, deps.askSendLater))) return;
+    await deps.controller.queueUpdate(args);
+  }
+  if (succeeded(deps.controller)) deps.close();
 }
 
 /** The swipe row's action; its answer tells the row whether the swipe is confirmed. */
@@ -56,8 +66,13 @@ export async function completeEditedReport(
     deps.showMessage(problem);
     return false;
   }
-  await deps.controller.completeReport(completeArgsOf(form, report));
-  if (deps.controller.state.status !== 'data') return false;
+  const args = completeArgsOf(form, report);
+  await deps.controller.completeReport(args);
+  if (deps.controller.state.status !== 'data') {
+    if (!(await offeredSendLater(deps.controller.state, deps.askSendLater))) return false;
+    await deps.controller.queueCompletion(args);
+    if (!succeeded(deps.controller)) return false;
+  }
   deps.close();
   return true;
 }

@@ -49,6 +49,14 @@ export function EditReportScreen(props: EditReportScreenProps) {
     if (loaded.status === 'failed' || !profile)
       return <Centered>{capitalizeFirst(l10n.failedToLoadReport)}</Centered>;
     if (loaded.status === 'notFound') return <Centered>{capitalizeFirst(l10n.reportNotFound)}</Centered>;
-    return <EditReportView profile={profile} report={loaded.report} form={loaded.form} change={change} />;
+    return (
+      <EditReportView
+        profile={profile}
+        report={loaded.report}
+        form={loaded.form}
+        change={change}
+        pendingItem={loaded.pendingItem}
+      />
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { BusyBarrier } from '../../../../common_widgets/busy_barrier';
+import { isNetworkFailure } from '../../../../exceptions/network_failure';
 import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
 import { useSnackBar } from '../../../../common_widgets/snack_bar';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
@@ -18,9 +19,12 @@ import { PhotoGalleryHost } from '../widgets/photo_gallery_host';
 import { SaveButton } from '../widgets/save_button';
 import { completeEditedReport, saveEditedReport, type EditReportHandlerDeps } from './edit_report_handlers';
 import type { EditReportForm } from './edit_report_form';
+import type { OutboxItem } from '../../domain/outbox_item';
+import { PendingChangeBanner } from '../widgets/pending_change_banner';
 import { EditReportDetails } from './edit_report_details';
 import { EditReportRepairSection } from './edit_report_repair_section';
 import { reportPermissions } from './report_permissions';
+import { useAskSendLater } from './use_ask_send_later';
 import type { EditFormChange } from './use_report_for_editing';
 
 export interface EditReportViewProps {
@@ -28,17 +32,20 @@ export interface EditReportViewProps {
   readonly report: Report;
   readonly form: EditReportForm;
   readonly change: EditFormChange;
+  readonly pendingItem?: OutboxItem;
 }
 
 /** The app bar and the rows of a fetched report, with the save and completion actions. */
-export function EditReportView({ profile, report, form, change }: EditReportViewProps) {
+export function EditReportView({ profile, report, form, change, pendingItem }: EditReportViewProps) {
   const l10n = useLocalizations();
   const navigation = useAppNavigation();
   const showSnackBar = useSnackBar();
   const photoSettings = usePhotoFetchSettings();
   const controllerState = useWatch(editReportScreenControllerProvider);
   const controller = useNotifier(editReportScreenControllerProvider);
-  useShowAlertDialogOnError(editReportScreenControllerProvider);
+  // A failure without an answer gets the dialog with "send later" from the save itself.
+  useShowAlertDialogOnError(editReportScreenControllerProvider, isNetworkFailure);
+  const askSendLater = useAskSendLater();
   const [areaDialogBuilding, setAreaDialogBuilding] = useState<string | null>(null);
 
   const permissions = reportPermissions(profile, report);
@@ -46,6 +53,7 @@ export function EditReportView({ profile, report, form, change }: EditReportView
     controller,
     showMessage: (message: MessageKey) => void showSnackBar(capitalizeFirst(l10n[message])),
     close: () => navigation.back(),
+    askSendLater,
   };
   const canSave = permissions.canEdit || permissions.canRepair;
 
@@ -62,6 +70,7 @@ export function EditReportView({ profile, report, form, change }: EditReportView
       <IonContent className="report-form">
         <PhotoGalleryHost settings={photoSettings}>
           <div className="report-form__column">
+            {pendingItem && <PendingChangeBanner item={pendingItem} onDiscarded={() => navigation.back()} />}
             <EditReportDetails
               profile={profile}
               report={report}

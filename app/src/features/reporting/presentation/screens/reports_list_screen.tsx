@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget';
 import {
   IonFab,
@@ -27,14 +27,20 @@ import { authRepositoryProvider } from '../../../authentication/data/auth_reposi
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import { UserRole } from '../../../authentication/domain/user_role';
 import type { Report } from '../../domain/report';
+import { isPendingReportId } from '../../domain/outbox_item';
+import { outboxControllerProvider } from '../controllers/outbox_controller';
+import { pendingMarks } from '../controllers/pending_changes';
 import { reportsListControllerProvider } from '../controllers/reports_list_controller';
 import { AppDrawer } from '../widgets/app_drawer';
 import { AssignToOperatorDialogHost } from '../widgets/assign_to_operator_dialog_host';
 import { FiltersButton } from '../widgets/filters_button';
+import { OfflineBanner } from '../widgets/offline_banner';
 import { ReportsVirtualList } from '../widgets/reports_virtual_list';
 import { ReverseOrderButton } from '../widgets/reverse_order_button';
 import '../widgets/reports_list.css';
 import { useHeldFromCommit } from './use_held_from_commit';
+import { useOutboxSending } from './use_outbox_sending';
+import { useShowPendingNewReport } from './use_show_pending_new_report';
 
 const contentId = 'reports-list-content';
 
@@ -52,17 +58,26 @@ function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
   const navigation = useAppNavigation();
   const listState = useWatch(reportsListControllerProvider);
   const controller = useNotifier(reportsListControllerProvider);
+  const outboxState = useWatch(outboxControllerProvider);
+  const outbox = useNotifier(outboxControllerProvider);
+  const marks = useMemo(() => pendingMarks(outboxState.items), [outboxState]);
+  const showPendingNewReport = useShowPendingNewReport();
   useShowAlertDialogOnError(reportsListControllerProvider);
 
   const openReport = useCallback(
-    (report: Report) => navigation.go('editReport', { params: { id: report.id } }),
-    [navigation],
+    (report: Report) => {
+      // A new report not sent yet has no page on the backend to open.
+      if (isPendingReportId(report.id)) void showPendingNewReport(report);
+      else navigation.go('editReport', { params: { id: report.id } });
+    },
+    [navigation, showPendingNewReport],
   );
 
-  // The refresh puts the list into its loading state, whose centred indicator replaces the pull indicator.
+  // The refresh puts the list into its loading state, whose centred indicator replaces the pull indicator. Waiting
+  // changes go first, so the fetched list holds them.
   function refresh(event: CustomEvent<RefresherEventDetail>): void {
     void event.detail.complete();
-    void controller.refreshReports();
+    void outbox.sendWaiting().finally(() => controller.refreshReports());
   }
 
   return (
@@ -79,6 +94,7 @@ function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
               userProfile={userProfile}
               scrollElement={scrollElement}
               onOpen={openReport}
+              pendingMarks={marks}
             />
           )}
         />
@@ -93,6 +109,7 @@ export function ReportsListScreen() {
   const navigation = useAppNavigation();
   const profile = useWatch(authRepositoryProvider).currentUserProfile;
   const held = useHeldFromCommit(reportsListControllerProvider);
+  useOutboxSending();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
@@ -119,6 +136,7 @@ export function ReportsListScreen() {
               <FiltersButton />
             </IonButtons>
           </IonToolbar>
+          <OfflineBanner />
         </IonHeader>
         <IonContent ref={content} className="reports-list-content">
           {held && profile !== undefined && (

@@ -6,12 +6,22 @@ import { reportsRepositoryProvider } from '../../data/reports_repository_provide
 import type { Report } from '../../domain/report';
 import { requireSignedInProfile } from '../controllers/signed_in_profile';
 import { editFormOf, type EditReportForm } from './edit_report_form';
+import { editFormWithChange, photoDataText } from './edit_form_with_change';
+import type { OutboxItem } from '../../domain/outbox_item';
+import { outboxControllerProvider } from '../controllers/outbox_controller';
+import { outboxItemForReport } from '../controllers/pending_changes';
 
 export type ReportForEditing =
   | { readonly status: 'pending' }
   | { readonly status: 'failed' }
   | { readonly status: 'notFound' }
-  | { readonly status: 'ready'; readonly report: Report; readonly form: EditReportForm };
+  | {
+      readonly status: 'ready';
+      readonly report: Report;
+      readonly form: EditReportForm;
+      /** A change of the report waiting on the device, whose values the form holds. */
+      readonly pendingItem?: OutboxItem;
+    };
 
 export type EditFormChange = (change: (form: EditReportForm) => EditReportForm) => void;
 
@@ -29,15 +39,28 @@ export function useReportForEditing(id: string): [ReportForEditing, EditFormChan
       const profile = requireSignedInProfile(registry.read(authRepositoryProvider));
       return registry.read(reportsRepositoryProvider).fetchReport(profile, id);
     };
+    const withPending = async (report: Report): Promise<ReportForEditing> => {
+      const item = outboxItemForReport(registry.read(outboxControllerProvider).items, report.id);
+      const form = editFormOf(report);
+      if (item === undefined) return { status: 'ready', report, form };
+      const photos = await Promise.all(item.photos.map(photoDataText));
+      return {
+        status: 'ready',
+        report,
+        form: editFormWithChange(form, report, item, photos),
+        pendingItem: item,
+      };
+    };
     fetchReport().then(
-      (report) => {
+      async (report) => {
         if (!current) return;
         if (!report) {
           setState({ status: 'notFound' });
           return;
         }
         console.log(report.toString());
-        setState({ status: 'ready', report, form: editFormOf(report) });
+        const ready = await withPending(report);
+        if (current) setState(ready);
       },
       (error: unknown) => {
         if (!current) return;

@@ -5,9 +5,11 @@ import { IonLabel, IonList, IonMenu } from '../../../../common_widgets/deferred_
 import { fixedTexts } from '../../../../l10n/fixed_texts';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
+import { useAlertDialog } from '../../../../common_widgets/alert_dialog';
+import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
 import { useAppNavigation } from '../../../../routing/app_navigation';
 import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import { outboxControllerProvider } from '../controllers/outbox_controller';
 import './app_drawer.css';
 
 export interface AppDrawerProps {
@@ -23,6 +25,8 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
   const navigation = useAppNavigation();
   const authRepository = useWatch(authRepositoryProvider);
   const profile = authRepository.currentUserProfile;
+  const outbox = useNotifier(outboxControllerProvider);
+  const { showAlertDialog } = useAlertDialog();
   const menu = useRef<HTMLIonMenuElement>(null);
   // The list page stays in the DOM beneath the pages pushed over it; its drawer must not open over them.
   const [pageActive, setPageActive] = useState(true);
@@ -39,7 +43,23 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
 
   async function logout(): Promise<void> {
     await menu.current?.close();
+    if (!(await agreedToLoseUnsent())) return;
     await authRepository.signOut();
+  }
+
+  // Changes waiting on the device go with the account: sign-out asks before it drops them.
+  async function agreedToLoseUnsent(): Promise<boolean> {
+    const count = outbox.unsentCount;
+    if (count === 0 || profile === undefined) return true;
+    const agreed = await showAlertDialog({
+      title: fixedTexts.logout,
+      content: capitalizeFirst(l10n.unsentChangesSignOut.replace('{count}', String(count))),
+      cancelActionText: capitalizeFirst(l10n.cancel),
+      defaultActionText: capitalizeFirst(l10n.signOut),
+    });
+    if (agreed !== true) return false;
+    await outbox.discardAll(profile);
+    return true;
   }
 
   return (

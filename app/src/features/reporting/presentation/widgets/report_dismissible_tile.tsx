@@ -6,6 +6,7 @@ import { useWatch } from '../../../../provider_registry/provider_hooks';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
 import { reportDismissibleTileControllerProvider } from '../controllers/report_dismissible_tile_controller';
+import type { PendingMark } from '../controllers/pending_changes';
 import { swipeActionFor } from '../controllers/swipe_action';
 import { MaskIcon } from './mask_icon';
 import { ReportTile } from './report_tile';
@@ -16,15 +17,22 @@ export interface ReportDismissibleTileProps {
   readonly report: Report;
   readonly userProfile: UserProfile;
   readonly onOpen: (report: Report) => void;
+  readonly pendingMark?: PendingMark;
 }
 
 /**
  * A report row that the signed-in user may swipe right to left to triage it. The list keys rows by the whole
  * report value, so after a successful action this row is dropped and the changed report gets a fresh row.
  */
-export function ReportDismissibleTile({ report, userProfile, onOpen }: ReportDismissibleTileProps) {
-  const tile = <ReportTile report={report} onTap={onOpen} />;
-  if (swipeActionFor(userProfile, report) === 'none') {
+export function ReportDismissibleTile({
+  report,
+  userProfile,
+  onOpen,
+  pendingMark,
+}: ReportDismissibleTileProps) {
+  const tile = <ReportTile report={report} onTap={onOpen} pendingMark={pendingMark} />;
+  // A change waiting on the device goes first; triage needs the report as the backend holds it.
+  if (pendingMark !== undefined || swipeActionFor(userProfile, report) === 'none') {
     return (
       <div className="report-row report-row-still" data-swipe="none">
         {tile}

@@ -3,7 +3,10 @@ import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
 import type { PriorityLevelName } from '../../domain/priority_level';
 import type { Report } from '../../domain/report';
+import { isPendingReportId } from '../../domain/outbox_item';
+import type { PendingMark } from '../controllers/pending_changes';
 import { MaskIcon } from './mask_icon';
+import { PendingMarkLine } from './pending_mark_line';
 import { ReportStatusIcon } from './report_status_icon';
 import './reports_list.css';
 
@@ -23,10 +26,12 @@ const priorityMarks: Record<PriorityLevelName, number> = {
 export interface ReportTileProps {
   readonly report: Report;
   readonly onTap: (report: Report) => void;
+  /** Shown when a change of the report waits on the device. */
+  readonly pendingMark?: PendingMark;
 }
 
 /** One row of the list: status, category and id, building and area, assignee, and the priority marks. */
-export function ReportTile({ report, onTap }: ReportTileProps) {
+export function ReportTile({ report, onTap, pendingMark }: ReportTileProps) {
   const l10n = useLocalizations();
   const marks = priorityMarks[report.priority.name];
   return (
@@ -41,9 +46,12 @@ export function ReportTile({ report, onTap }: ReportTileProps) {
     >
       <ReportStatusIcon slot="start" status={report.status} />
       <div className="report-tile-text">
-        <h2 className="report-tile-title">{`[${report.category}] - ID: ${report.id}`}</h2>
+        <h2 className="report-tile-title">
+          {isPendingReportId(report.id) ? `[${report.category}]` : `[${report.category}] - ID: ${report.id}`}
+        </h2>
         <p className="report-tile-line">{`${report.building.name} - ${report.buildingSpot}`}</p>
         <p className="report-tile-line">{`${capitalizeFirst(l10n.assignedTo)} ${report.nameAuditor}`}</p>
+        {pendingMark && <PendingMarkLine mark={pendingMark} />}
       </div>
       {marks > 0 && (
         <div slot="end" className="report-tile-marks" data-testid="priority-marks" data-count={marks}>

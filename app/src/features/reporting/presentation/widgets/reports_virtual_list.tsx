@@ -2,6 +2,7 @@ import { forwardRef, useMemo } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
+import type { PendingMark } from '../controllers/pending_changes';
 import { ReportDismissibleTile } from './report_dismissible_tile';
 import { reportRowKeyer } from './report_row_key';
 import './reports_list.css';
@@ -12,6 +13,8 @@ export interface ReportsVirtualListProps {
   /** The page content's scroll element; the list renders only the rows near its visible part. */
   readonly scrollElement: HTMLElement | null;
   readonly onOpen: (report: Report) => void;
+  /** The marks of rows whose change waits on the device, by report id. */
+  readonly pendingMarks?: ReadonlyMap<string, PendingMark>;
 }
 
 // The list hands its row frame the row's item and context too; they are not attributes of the element.
@@ -36,7 +39,13 @@ function ListEnd() {
 const components = { Item: RowFrame, Header: ListStart, Footer: ListEnd };
 
 /** The rows of the visible reports, keyed by each report's whole value, inside the page's own scrolling. */
-export function ReportsVirtualList({ reports, userProfile, scrollElement, onOpen }: ReportsVirtualListProps) {
+export function ReportsVirtualList({
+  reports,
+  userProfile,
+  scrollElement,
+  onOpen,
+  pendingMarks,
+}: ReportsVirtualListProps) {
   const keyAt = useMemo(() => reportRowKeyer(reports), [reports]);
   if (scrollElement === null || reports.length === 0) return null;
   return (
@@ -48,7 +57,12 @@ export function ReportsVirtualList({ reports, userProfile, scrollElement, onOpen
       increaseViewportBy={{ top: 100, bottom: 200 }}
       components={components}
       itemContent={(_, report) => (
-        <ReportDismissibleTile report={report} userProfile={userProfile} onOpen={onOpen} />
+        <ReportDismissibleTile
+          report={report}
+          userProfile={userProfile}
+          onOpen={onOpen}
+          pendingMark={pendingMarks?.get(report.id)}
+        />
       )}
     />
   );

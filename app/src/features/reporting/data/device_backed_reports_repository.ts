@@ -1,0 +1,125 @@
+import { isNetworkFailure } from '../../../exceptions/network_failure';
+import type { UserProfile } from '../../authentication/domain/user_profile';
+import type { IdNameEntry } from '../domain/id_name_entry';
+import type { Report } from '../domain/report';
+import type { ListSourceNotifier } from './list_source';
+import type { ReportsCopy } from './reports_copy';
+import type {
+  NewReport,
+  ReportAssignment,
+  ReportCompletion,
+  ReportRelease,
+  ReportsRepository,
+  ReportUpdate,
+} from './reports_repository';
+
+export interface DeviceBackedReportsRepositoryOptions {
+  readonly remote: ReportsRepository;
+  readonly copy: ReportsCopy;
+  readonly listSource: ListSourceNotifier;
+  /** The signed-in user; the copy is read and written for this account only. */
+  readonly profile: () => UserProfile | undefined;
+}
+
+/**
+ * The backend's reads, kept on the device as they arrive; when a read gets no answer at all, the copy answers
+ * instead (a refusal of the backend is passed on as it is). Changes always go to the backend.
+ */
+export class DeviceBackedReportsRepository implements ReportsRepository {
+  constructor(private readonly options: DeviceBackedReportsRepositoryOptions) {}
+
+  async fetchReportsList(userProfile: UserProfile): Promise<Report[]> {
+    const { remote, copy, listSource } = this.options;
+    try {
+      const reports = await remote.fetchReportsList(userProfile);
+      const fetchedAt = new Date();
+      listSource.fromBackend(fetchedAt);
+      this.keep(copy.saveList(userProfile, reports, fetchedAt));
+      return reports;
+    } catch (error) {
+      const kept = await this.fallback(error, () => copy.loadList(userProfile));
+      listSource.fromCopy(kept.fetchedAt);
+      return kept.reports;
+    }
+  }
+
+  async fetchReport(userProfile: UserProfile, reportId: string): Promise<Report> {
+    try {
+      return await this.options.remote.fetchReport(userProfile, reportId);
+    } catch (error) {
+      const kept = await this.fallback(error, async () => {
+        const list = await this.options.copy.loadList(userProfile);
+        return list?.reports.find((report) => report.id === reportId) ?? null;
+      });
+      return kept;
+    }
+  }
+
+  async fetchReportCategories(): Promise<string[]> {
+    const profile = this.options.profile();
+    try {
+      const names = await this.options.remote.fetchReportCategories();
+      if (profile) this.keep(this.options.copy.saveCategories(profile, names));
+      return names;
+    } catch (error) {
+      return this.fallback(error, async () => (profile ? this.options.copy.loadCategories(profile) : null));
+    }
+  }
+
+  async fetchBuildingAreas(buildingId: string, page: number): Promise<IdNameEntry[]> {
+    const profile = this.options.profile();
+    try {
+      const areas = await this.options.remote.fetchBuildingAreas(buildingId, page);
+      if (profile) this.keep(this.options.copy.saveAreas(profile, buildingId, page, areas));
+      return areas;
+    } catch (error) {
+      return this.fallback(error, async () =>
+        profile ? this.options.copy.loadAreas(profile, buildingId, page) : null,
+      );
+    }
+  }
+
+  fetchMaintenanceTeams(reportId: string): Promise<IdNameEntry[]> {
+    return this.options.remote.fetchMaintenanceTeams(reportId);
+  }
+
+  addReport(report: NewReport): Promise<Report> {
+    return this.options.remote.addReport(report);
+  }
+
+  updateReport(update: ReportUpdate): Promise<Report> {
+    return this.options.remote.updateReport(update);
+  }
+
+  completeReport(completion: ReportCompletion): Promise<void> {
+    return this.options.remote.completeReport(completion);
+  }
+
+  assignReportToOperator(assignment: ReportAssignment): Promise<Report> {
+    return this.options.remote.assignReportToOperator(assignment);
+  }
+
+  unassignReportFromOperator(release: ReportRelease): Promise<Report> {
+    return this.options.remote.unassignReportFromOperator(release);
+  }
+
+  deleteReport(reportId: string): Promise<void> {
+    return this.options.remote.deleteReport(reportId);
+  }
+
+  /** The copy's answer for a read that got no answer; otherwise, or without a copy, the read's own failure. */
+  private async fallback<T>(error: unknown, load: () => Promise<T | null>): Promise<T> {
+    if (!isNetworkFailure(error)) throw error;
+    const kept = await load().catch((failure: unknown) => {
+      console.log(`Device copy unreadable: ${String(failure)}`);
+      return null;
+    });
+    if (kept === null) throw error;
+    return kept;
+  }
+
+  // Keeping the copy runs beside the answer; a failure only means an older copy.
+  private keep(saving: Promise<void>): void {
+    saving.catch((error: unknown) => console.log(`Device copy not kept: ${String(error)}`));
+  }
+}

@@ -1,0 +1,104 @@
+import { parseOrderedJson } from '../../../utils/ordered_json';
+import {
+  optionalStringList,
+  requiredInteger,
+  requiredString,
+  requireObject,
+} from '../../../utils/ordered_json_conversion';
+import type { JsonObject } from '../../../utils/ordered_json';
+import { Building } from '../../authentication/domain/building';
+import type { UserProfile } from '../../authentication/domain/user_profile';
+import type { OutboxChange, OutboxItem, OutboxProblem } from '../domain/outbox_item';
+import { PriorityLevel } from '../domain/priority_level';
+import { Report } from '../domain/report';
+import { reportWireJson } from './report_wire_json';
+
+/** The text of an item's record; its photos travel beside it as the record's files. */
+export function outboxItemText(item: OutboxItem): string {
+  const { change } = item;
+  return JSON.stringify({
+    id: item.id,
+    account_uid: item.accountUid,
+    change: {
+      ...change,
+      ...('building' in change ? { building: change.building.toMap() } : {}),
+      ...('priority' in change ? { priority: change.priority.wireNumber } : {}),
+      ...('unmodifiedSince' in change ? { unmodifiedSince: change.unmodifiedSince.getTime() } : {}),
+    },
+    pending_report: reportWireJson(item.pendingReport),
+    problem: item.problem,
+  });
+}
+
+/** Reads a stored item back; the profile resolves the pending report's building as for a fetched one. */
+export function outboxItemOf(text: string, photos: readonly Blob[], profile: UserProfile): OutboxItem {
+  const json = requireObject(parseOrderedJson(text), 'the outbox item');
+  return {
+    id: requiredString(json, 'id'),
+    accountUid: requiredString(json, 'account_uid'),
+    change: changeOf(requireObject(json.get('change'), '"change"')),
+    photos,
+    pendingReport: Report.fromJson(
+      requireObject(json.get('pending_report'), '"pending_report"'),
+      profile.assignedBuildings,
+    ),
+    problem: problemOf(json.get('problem')),
+  };
+}
+
+function changeOf(json: JsonObject): OutboxChange {
+  const kind = requiredString(json, 'kind');
+  if (kind === 'create') {
+    return {
+      kind,
+      idempotencyKey: requiredString(json, 'idempotencyKey'),
+      building: buildingOf(json),
+      area: areaOf(json),
+      category: requiredString(json, 'category'),
+      description: requiredString(json, 'description'),
+      priority: PriorityLevel.fromWireText(String(requiredInteger(json, 'priority'))),
+      resolveBy: json.get('resolveBy') === null ? null : requiredString(json, 'resolveBy'),
+    };
+  }
+  const reportId = requiredString(json, 'reportId');
+  const unmodifiedSince = new Date(requiredInteger(json, 'unmodifiedSince'));
+  const maintenanceDescription = requiredString(json, 'maintenanceDescription');
+  const maintenancePhotoUrls = optionalStringList(json, 'maintenancePhotoUrls');
+  if (kind === 'complete')
+    return { kind, reportId, unmodifiedSince, maintenanceDescription, maintenancePhotoUrls };
+  return {
+    kind: 'update',
+    reportId,
+    unmodifiedSince,
+    building: buildingOf(json),
+    area: areaOf(json),
+    category: requiredString(json, 'category'),
+    description: requiredString(json, 'description'),
+    resolveBy: requiredString(json, 'resolveBy'),
+    priority: PriorityLevel.fromWireText(String(requiredInteger(json, 'priority'))),
+    escalatedToAdmin: json.get('escalatedToAdmin') === true,
+    areaNotAvailable: json.get('areaNotAvailable') === true,
+    maintenanceDescription,
+    photosUrls: optionalStringList(json, 'photosUrls'),
+    maintenancePhotoUrls,
+    newPhotoCount: requiredInteger(json, 'newPhotoCount'),
+    newMaintenancePhotoCount: requiredInteger(json, 'newMaintenancePhotoCount'),
+  };
+}
+
+function buildingOf(json: JsonObject): Building {
+  const building = requireObject(json.get('building'), '"building"');
+  return new Building(requiredString(building, 'id'), requiredString(building, 'name'));
+}
+
+function areaOf(json: JsonObject): { id: string; name: string } {
+  const area = requireObject(json.get('area'), '"area"');
+  return { id: requiredString(area, 'id'), name: requiredString(area, 'name') };
+}
+
+function problemOf(value: ReturnType<JsonObject['get']>): OutboxProblem | null {
+  if (value === null || value === undefined) return null;
+  const json = requireObject(value, '"problem"');
+  if (requiredString(json, 'kind') === 'changed') return { kind: 'changed' };
+  return { kind: 'refused', reason: requiredString(json, 'reason') };
+}

@@ -1,0 +1,55 @@
+import type { UserProfile } from '../../../authentication/domain/user_profile';
+import type { ReportsRepository } from '../../data/reports_repository';
+import type { OutboxItem } from '../../domain/outbox_item';
+import type { Report } from '../../domain/report';
+
+/** Sends one waiting change; the answer is the report as the list should now show it. */
+export async function sendOutboxItem(
+  repository: ReportsRepository,
+  item: OutboxItem,
+  userProfile: UserProfile,
+): Promise<Report> {
+  const { change } = item;
+  if (change.kind === 'create') {
+    return repository.addReport({
+      building: change.building,
+      buildingAreaId: change.area.id,
+      category: change.category,
+      userProfile,
+      description: change.description,
+      photos: item.photos,
+      priority: change.priority,
+      resolveBy: change.resolveBy ?? undefined,
+      idempotencyKey: change.idempotencyKey,
+    });
+  }
+  if (change.kind === 'complete') {
+    await repository.completeReport({
+      userProfile,
+      maintenanceDescription: change.maintenanceDescription,
+      maintenancePhotoUrls: change.maintenancePhotoUrls,
+      reportId: change.reportId,
+      unmodifiedSince: change.unmodifiedSince,
+    });
+    // As for a completion made online, the list's copy takes the repair data sent.
+    return item.pendingReport;
+  }
+  return repository.updateReport({
+    userProfile,
+    maintenanceDescription: change.maintenanceDescription,
+    reportId: change.reportId,
+    category: change.category,
+    building: change.building,
+    buildingAreaId: change.area.id,
+    priority: change.priority,
+    description: change.description,
+    resolveBy: change.resolveBy,
+    photosUrls: change.photosUrls,
+    newPhotos: item.photos.slice(0, change.newPhotoCount),
+    escalatedToAdmin: change.escalatedToAdmin,
+    areaNotAvailable: change.areaNotAvailable,
+    maintenancePhotoUrls: change.maintenancePhotoUrls,
+    newMaintenancePhotos: item.photos.slice(change.newPhotoCount),
+    unmodifiedSince: change.unmodifiedSince,
+  });
+}

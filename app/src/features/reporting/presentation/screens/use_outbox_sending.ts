@@ -1,0 +1,79 @@
+import { useEffect } from 'react';
+import { isNetworkFailure } from '../../../../exceptions/network_failure';
+import { useRegistry } from '../../../../provider_registry/provider_hooks';
+import type { ProviderRegistry } from '../../../../provider_registry/provider_registry';
+import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import { listSourceProvider } from '../../data/list_source';
+import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
+import { prefetchOfflineCopy } from '../controllers/offline_copy_prefetch';
+import { reportsListControllerProvider } from '../controllers/reports_list_controller';
+import { outboxControllerProvider } from '../controllers/outbox_controller';
+
+/** How often waiting changes are tried again while the app is open. */
+export const outboxRetryIntervalMs = 30_000;
+/** The connection reported back often needs a moment more (addresses, routes): a second try follows the first. */
+export const afterOnlineRetryMs = 3_000;
+
+/**
+ * When the connection may be back (at once, when the browser goes online, when the app comes to the front, and
+ * every 30 seconds while changes wait): checks a token not yet checked since an offline start, sends the outbox,
+ * and fetches the list again if it came from the device's copy. At once it also reads, in the background, what the
+ * create and edit screens need without a connection.
+ */
+export function useOutboxSending(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    const outbox = registry.read(outboxControllerProvider.notifier);
+    let active = true;
+    const send = () => {
+      if (active) void reconnect(registry);
+    };
+    const sendWhenVisible = () => {
+      if (document.visibilityState === 'visible') send();
+    };
+    void outbox.load().then(send, (error: unknown) => console.log(`Outbox not read: ${String(error)}`));
+    void prefetch(registry);
+    let afterOnline: ReturnType<typeof setTimeout> | undefined;
+    const sendWhenOnline = () => {
+      send();
+      clearTimeout(afterOnline);
+      afterOnline = setTimeout(send, afterOnlineRetryMs);
+    };
+    window.addEventListener('online', sendWhenOnline);
+    document.addEventListener('visibilitychange', sendWhenVisible);
+    const timer = setInterval(() => {
+      if (outbox.hasWaiting || registry.read(listSourceProvider).kind === 'copy') send();
+    }, outboxRetryIntervalMs);
+    return () => {
+      active = false;
+      window.removeEventListener('online', sendWhenOnline);
+      clearTimeout(afterOnline);
+      document.removeEventListener('visibilitychange', sendWhenVisible);
+      clearInterval(timer);
+    };
+  }, [registry]);
+}
+
+async function reconnect(registry: ProviderRegistry): Promise<void> {
+  try {
+    await registry.read(authRepositoryProvider).verifyStoredToken();
+  } catch (error) {
+    if (!isNetworkFailure(error)) console.log(`Token check failed: ${String(error)}`);
+    return;
+  }
+  if (registry.read(authRepositoryProvider).currentUserProfile === undefined) return;
+  await registry.read(outboxControllerProvider.notifier).sendWaiting();
+  if (registry.read(listSourceProvider).kind === 'copy') {
+    await registry.read(reportsListControllerProvider.notifier).refreshReports();
+  }
+}
+
+async function prefetch(registry: ProviderRegistry): Promise<void> {
+  const profile = registry.read(authRepositoryProvider).currentUserProfile;
+  if (profile === undefined || registry.read(authRepositoryProvider).isTokenUnverified) return;
+  try {
+    await prefetchOfflineCopy(registry.read(reportsRepositoryProvider), profile);
+  } catch (error) {
+    console.log(`Categories and areas not kept on the device: ${String(error)}`);
+  }
+}

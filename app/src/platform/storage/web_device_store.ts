@@ -1,0 +1,160 @@
+import type {
+  DeviceStore,
+  DeviceStoreGetResult,
+  DeviceStoreKeyOptions,
+  DeviceStoreKeysOptions,
+  DeviceStoreKeysResult,
+  DeviceStoreSetOptions,
+} from './device_store';
+import { openDatabase, requestResult, transactionDone } from './indexed_db_requests';
+import { InMemoryDeviceStore } from './in_memory_device_store';
+import { SecureStorageError } from './secure_storage_error';
+import { IndexedDbSecureStorage } from './web_secure_storage';
+
+const databaseName = 'device_store';
+const databaseVersion = 1;
+const recordStore = 'records';
+
+interface Sealed {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly ciphertext: ArrayBuffer;
+}
+
+interface SealedRecord {
+  readonly text: Sealed;
+  readonly blobs: readonly (Sealed & { readonly type: string })[];
+}
+
+/**
+ * IndexedDB holding each record AES-GCM encrypted under the secure storage's non-extractable key: the text and every
+ * file apart, each authenticated with its key and place, so nothing of a description or a photo is readable on disk
+ * and a record moved under another key fails to open.
+ */
+export class IndexedDbDeviceStore implements DeviceStore {
+  private database: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly crypto: Crypto,
+    private readonly encryptionKey: () => Promise<CryptoKey>,
+  ) {}
+
+  async get({ key }: DeviceStoreKeyOptions): Promise<DeviceStoreGetResult> {
+    const database = await this.open();
+    const sealed: unknown = await wrap('read', () =>
+      requestResult(database.transaction(recordStore).objectStore(recordStore).get(key)),
+    );
+    if (sealed === undefined) return { record: null };
+    if (!isSealedRecord(sealed))
+      throw new SecureStorageError(`Device store holds an unreadable record for ${key}`);
+    const text = new TextDecoder().decode(await this.unseal(sealed.text, `${key}#text`));
+    const blobs: Blob[] = [];
+    for (const [index, blob] of sealed.blobs.entries()) {
+      blobs.push(new Blob([await this.unseal(blob, `${key}#${index}`)], { type: blob.type }));
+    }
+    return { record: { text, blobs } };
+  }
+
+  async set({ key, record }: DeviceStoreSetOptions): Promise<void> {
+    const database = await this.open();
+    const text = await this.seal(new TextEncoder().encode(record.text), `${key}#text`);
+    const blobs: SealedRecord['blobs'][number][] = [];
+    for (const [index, blob] of record.blobs.entries()) {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      blobs.push({ ...(await this.seal(bytes, `${key}#${index}`)), type: blob.type });
+    }
+    const sealed: SealedRecord = { text, blobs };
+    await wrap('write', () => {
+      const transaction = database.transaction(recordStore, 'readwrite');
+      transaction.objectStore(recordStore).put(sealed, key);
+      return transactionDone(transaction);
+    });
+  }
+
+  async remove({ key }: DeviceStoreKeyOptions): Promise<void> {
+    const database = await this.open();
+    await wrap('remove', () => {
+      const transaction = database.transaction(recordStore, 'readwrite');
+      transaction.objectStore(recordStore).delete(key);
+      return transactionDone(transaction);
+    });
+  }
+
+  async keys({ prefix }: DeviceStoreKeysOptions): Promise<DeviceStoreKeysResult> {
+    const database = await this.open();
+    const keys = await wrap('list', () =>
+      requestResult(database.transaction(recordStore).objectStore(recordStore).getAllKeys()),
+    );
+    return { keys: keys.map(String).filter((key) => key.startsWith(prefix)) };
+  }
+
+  private async seal(bytes: Uint8Array<ArrayBuffer>, place: string): Promise<Sealed> {
+    const iv = this.crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await wrap('encrypt', async () =>
+      this.crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(place) },
+        await this.encryptionKey(),
+        bytes,
+      ),
+    );
+    return { iv, ciphertext };
+  }
+
+  private async unseal(sealed: Sealed, place: string): Promise<ArrayBuffer> {
+    return wrap('decrypt', async () =>
+      this.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(place) },
+        await this.encryptionKey(),
+        sealed.ciphertext,
+      ),
+    );
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= wrap('open', () =>
+      openDatabase(this.factory, databaseName, databaseVersion, (database) => {
+        database.createObjectStore(recordStore);
+      }),
+    ).catch((error: unknown) => {
+      this.database = null;
+      throw error;
+    });
+    return this.database;
+  }
+}
+
+async function wrap<T>(operation: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof SecureStorageError) throw error;
+    const reason = error instanceof Error ? error.message || error.name : String(error);
+    throw new SecureStorageError(`Device store ${operation} failed: ${reason}`, { cause: error });
+  }
+}
+
+function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, ciphertext } = value as Partial<Sealed>;
+  return ArrayBuffer.isView(iv) && Object.prototype.toString.call(ciphertext) === '[object ArrayBuffer]';
+}
+
+function isSealedRecord(value: unknown): value is SealedRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { text, blobs } = value as Partial<SealedRecord>;
+  return isSealed(text) && Array.isArray(blobs) && blobs.every(isSealed);
+}
+
+/**
+ * The device store beside a secure storage: encrypted under its key where it keeps one in IndexedDB, in memory
+ * where it keeps values in memory only.
+ */
+export function createWebDeviceStore(
+  secureStorage: unknown,
+  environment: { readonly indexedDB?: IDBFactory; readonly crypto?: Crypto } = globalThis,
+): DeviceStore {
+  const { indexedDB, crypto } = environment;
+  if (!(secureStorage instanceof IndexedDbSecureStorage) || !indexedDB || !crypto)
+    return new InMemoryDeviceStore();
+  return new IndexedDbDeviceStore(indexedDB, crypto, () => secureStorage.sharedEncryptionKey());
+}
