@@ -158,8 +158,9 @@ async function prepare(server: SpawnedServer): Promise<MixedSetup> {
   return { origin: server.origin, readers, reporter, visibleIds, editedIds };
 }
 
+/** Answers other than 2xx, and errors (autocannon counts a time-out among its errors too). */
 function failuresOf(result: Figures): number {
-  return result.non2xx + result.errors + result.timeouts;
+  return result.non2xx + result.errors;
 }
 
 interface Figures {
@@ -248,7 +249,7 @@ export async function mixedRows(server: SpawnedServer, dataDir: string): Promise
     {
       name: `${name}: other failures`,
       value: failuresOf(mixed) - mixed.fivexx,
-      unit: '(4xx, errors, time-outs)',
+      unit: `(4xx, errors; ${mixed.timeouts} of them time-outs)`,
       target: '0',
       met: failuresOf(mixed) === 0,
     },

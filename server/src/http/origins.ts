@@ -35,19 +35,35 @@ function ownAddresses(): string[] {
     .flatMap((entry) => (entry ? [entry.family === 'IPv6' ? `[${entry.address}]` : entry.address] : []));
 }
 
+// Every list read asks; the machine's names change rarely, so they are looked up again only this often.
+const trustedHostsLifetimeMs = 60_000;
+let trustedHosts: {
+  readonly key: string;
+  readonly hosts: ReadonlySet<string>;
+  readonly madeAt: number;
+} | null = null;
+
+/** The Host headers (with the port) that name this server. */
+function hostsNamingServer(settings: Settings, port: number): ReadonlySet<string> {
+  const key = `${settings.host}|${port}`;
+  const now = Date.now();
+  if (trustedHosts?.key === key && now - trustedHosts.madeAt < trustedHostsLifetimeMs)
+    return trustedHosts.hosts;
+  const names = [settings.host, 'localhost', hostname(), ...ownAddresses()];
+  const hosts = new Set(names.map((host) => `${host}:${port}`.toLowerCase()));
+  trustedHosts = { key, hosts, madeAt: now };
+  return hosts;
+}
+
 /**
  * The origin of mailed links. Anyone can send any Host header, and a reset link under a stranger's host would
  * hand the stranger the token; so without PUBLIC_URL only a Host naming this very server is believed.
  */
 export function linkOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const port = listeningPort(request, settings);
-  const trusted = new Set(
-    [settings.host, 'localhost', hostname(), ...ownAddresses()].map((host) =>
-      `${host}:${port}`.toLowerCase(),
-    ),
-  );
   const host = requestHost(request);
-  if (trusted.has(host.toLowerCase())) return `${request.protocol}://${host}`;
+  if (hostsNamingServer(settings, listeningPort(request, settings)).has(host.toLowerCase())) {
+    return `${request.protocol}://${host}`;
+  }
   return ownOrigin(request, settings);
 }
