@@ -39,7 +39,8 @@ export default defineConfig({
     react(),
     eagerCompileHints(),
     // Our own worker (src/service_worker.ts) with the build's file list injected: the app opens without a
-    // connection, and other worker code (push messages) can sit beside the precache in the one worker of the scope.
+    // connection, and the push messages of the background and their taps are handled beside the precache in the one
+    // worker of the scope. It is built with the same environment keys as the page.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

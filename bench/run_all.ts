@@ -15,6 +15,7 @@ import { runPhotosBench, type PhotosBenchFigures } from './photos_bench';
 // their floors and targets, and writes it with the details to bench/results.json.
 
 const backendBenchPath = resolve(repoRoot, 'server/bench/backend_bench.ts');
+const pushBenchPath = resolve(repoRoot, 'server/bench/push_bench.ts');
 const resultsPath = resolve(repoRoot, 'bench/results.json');
 
 interface Section<T> {
@@ -51,6 +52,11 @@ async function runBackendBench(): Promise<BenchRow[]> {
   return [...(await module.runBackendBench()), ...(await module.runMixedBench())];
 }
 
+async function runPushBench(): Promise<BenchRow[]> {
+  const module = (await import(pathToFileURL(pushBenchPath).href)) as { runPushBench(): Promise<BenchRow[]> };
+  return module.runPushBench();
+}
+
 function failedRow(section: string, failure: string): BenchRow {
   return {
     name: `${section}: not measured (${failure})`,
@@ -81,11 +87,13 @@ async function main(): Promise<void> {
     run: () => runOfflineBench({ skipBuild: true }),
   });
   const backend = await timed<BenchRow[]>({ name: 'backend', run: runBackendBench });
+  const push = await timed<BenchRow[]>({ name: 'push delivery', run: runPushBench });
 
   const rows: BenchRow[] = [
     ...clientRows({ login: login.value, list: list.value, photos: photos.value }),
     ...(offline.value ? offlineRows(offline.value) : []),
     ...(backend.value ?? []),
+    ...(push.value ?? []),
   ];
   for (const [section, outcome] of [
     ['sign-in page', login],
@@ -93,6 +101,7 @@ async function main(): Promise<void> {
     ['report photos', photos],
     ['offline work', offline],
     ['backend', backend],
+    ['push delivery', push],
   ] as const) {
     if (outcome.failure !== undefined) rows.push(failedRow(section, outcome.failure));
   }
@@ -116,6 +125,7 @@ async function main(): Promise<void> {
           photos: photos.seconds,
           offline: offline.seconds,
           backend: backend.seconds,
+          push: push.seconds,
         },
       },
       null,
@@ -123,7 +133,7 @@ async function main(): Promise<void> {
     )}\n`,
   );
   console.log(`Written to ${resultsPath}`);
-  if ([login, list, photos, offline, backend].some((outcome) => outcome.failure !== undefined))
+  if ([login, list, photos, offline, backend, push].some((outcome) => outcome.failure !== undefined))
     process.exitCode = 1;
 }
 

@@ -1,5 +1,13 @@
+import { initializeApp } from 'firebase/app';
+import { getMessaging } from 'firebase/messaging/sw';
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { currentPlatformPushOptions } from './firebase_options';
+import {
+  installBackgroundMessageHandlers,
+  type BackgroundMessageScope,
+} from './platform/push/background_messages';
+import { readAppConfig } from './utils/app_config';
 
 declare global {
   // The build looks for the literal text self.__WB_MANIFEST to put the file list in its place.
@@ -9,9 +17,13 @@ declare global {
 }
 
 // The app is compiled with the DOM library, which types `self` as a window; this is what the worker's scope offers.
-interface ServiceWorkerScope {
+interface ServiceWorkerScope extends BackgroundMessageScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  addEventListener(
+    type: 'notificationclick',
+    listener: Parameters<BackgroundMessageScope['addEventListener']>[1],
+  ): void;
 }
 
 const scope = self as unknown as ServiceWorkerScope;
@@ -38,3 +50,13 @@ clientsClaim();
 scope.addEventListener('message', (event) => {
   if (event.data === skipWaitingMessage) void scope.skipWaiting();
 });
+
+// Push messages that arrive with no page of the app in front, and taps on their notifications. The settings are the
+// build's: the environment file's keys arrive in import.meta.env exactly as in the page.
+const config = readAppConfig(import.meta.env);
+if (config.pushProvider === 'firebase' && config.androidApiKey && config.androidAppId) {
+  installBackgroundMessageHandlers(scope, currentPlatformPushOptions(config), {
+    initializeApp,
+    getMessaging,
+  });
+}

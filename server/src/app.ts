@@ -24,6 +24,9 @@ import { OutboxMailer } from './mail/outbox_mailer';
 import { SmtpMailer } from './mail/smtp_mailer';
 import { multipartLimits } from './photos/multipart_form';
 import { PhotoStore } from './photos/photo_store';
+import { FcmAccessTokens } from './push/fcm_access_tokens';
+import { FcmPushSender } from './push/fcm_push_sender';
+import { readServiceAccount } from './push/fcm_service_account';
 import { LocalPushSender } from './push/local_push_sender';
 import { LogPushSender } from './push/log_push_sender';
 import type { PushSender } from './push/push_sender';
@@ -98,8 +101,17 @@ function defaultMailer(settings: Settings): Mailer {
   return new OutboxMailer(join(settings.dataDir, 'outbox'), settings.mailFrom);
 }
 
-function defaultPushSender(app: FastifyInstance, settings: Settings): PushSender {
-  return settings.pushSender === 'local' ? new LocalPushSender() : new LogPushSender(app.log);
+function defaultPushSender(app: FastifyInstance, settings: Settings, clock: Clock): PushSender {
+  switch (settings.pushSender) {
+    case 'local':
+      return new LocalPushSender();
+    case 'log':
+      return new LogPushSender(app.log);
+    case 'fcm': {
+      const account = readServiceAccount(settings.fcmServiceAccount!);
+      return new FcmPushSender(account, settings.fcmApiUrl, new FcmAccessTokens(account, clock));
+    }
+  }
 }
 
 /** The whole backend on one Fastify instance; `ready()` or `listen()` runs the start-up work. */
@@ -111,12 +123,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // First of all hooks, so that a refused connection's request does no other work.
   guard.install(app);
   app.decorate('connectionGuard', guard);
+  const clock = options.clock ?? systemClock;
+  // The service-account file is checked before the database opens, so a bad one leaves nothing open.
+  const pushSender = options.pushSender ?? defaultPushSender(app, settings, clock);
   const db = openDatabase(settings.dataDir);
-  const pushSender = options.pushSender ?? defaultPushSender(app, settings);
   const context = createContext({
     settings,
     db,
-    clock: options.clock ?? systemClock,
+    clock,
     log: app.log,
     mailer: options.mailer ?? defaultMailer(settings),
     pushSender,
@@ -124,11 +138,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.decorate('appContext', context);
   app.decorateRequest('session', null);
-  app.addHook('onReady', () => prepareData(context));
+  app.addHook('onReady', async () => {
+    await prepareData(context);
+    // Notifications left undelivered by the last run go out now.
+    context.pushWorker.start();
+  });
   let idleSweep: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
     // Open event streams would hold the server open, and a keep-alive connection whose response ends after
     // closing began would idle until its timeout; both are ended so that shutdown takes moments.
+    await context.pushWorker.stop();
     pushSender.close();
     idleSweep = setInterval(() => app.server.closeIdleConnections(), 50);
     idleSweep.unref();

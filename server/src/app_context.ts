@@ -7,6 +7,7 @@ import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
 import type { PhotoStore } from './photos/photo_store';
 import { StorageHealth } from './http/storage_health';
+import { PushDeliveryWorker } from './push/push_delivery_worker';
 import type { PushSender } from './push/push_sender';
 import { ReportNotifier } from './push/report_notifier';
 import { ChangeStamp } from './cache/change_stamp';
@@ -18,6 +19,7 @@ import { DevicesRepository } from './repositories/devices_repository';
 import { IdempotencyRepository } from './repositories/idempotency_repository';
 import { PasswordResetsRepository } from './repositories/password_resets_repository';
 import { PhotosRepository } from './repositories/photos_repository';
+import { PushQueueRepository } from './repositories/push_queue_repository';
 import { ReportsRepository } from './repositories/reports_repository';
 import { SignInFailuresRepository } from './repositories/sign_in_failures_repository';
 import { StructuresRepository } from './repositories/structures_repository';
@@ -52,6 +54,8 @@ export interface AppContext {
   readonly createLimiter: CreateLimiter;
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
+  readonly pushQueue: PushQueueRepository;
+  readonly pushWorker: PushDeliveryWorker;
   readonly notifier: ReportNotifier;
 }
 
@@ -85,6 +89,14 @@ export function createContext(parts: ContextParts): AppContext {
     storageHealth.written();
   });
   listCache = new ReportListCache(reports, changes);
+  const pushQueue = new PushQueueRepository(parts.db);
+  const pushWorker = new PushDeliveryWorker({
+    queue: pushQueue,
+    devices,
+    sender: parts.pushSender,
+    clock: parts.clock,
+    log: parts.log,
+  });
   return {
     ...parts,
     users,
@@ -102,6 +114,15 @@ export function createContext(parts: ContextParts): AppContext {
     signInLimiter: new SignInLimiter(new SignInFailuresRepository(parts.db), parts.clock),
     hashing: new HashingQueue(),
     createLimiter: new CreateLimiter(parts.settings.reportCreatesPerMinute, parts.clock),
-    notifier: new ReportNotifier(users, devices, parts.pushSender, parts.log),
+    pushQueue,
+    pushWorker,
+    notifier: new ReportNotifier({
+      users,
+      reports,
+      devices,
+      queue: pushQueue,
+      clock: parts.clock,
+      onQueued: () => pushWorker.wake(),
+    }),
   };
 }

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
-export type PushSenderKind = 'log' | 'local';
+export type PushSenderKind = 'log' | 'local' | 'fcm';
 
 /** Everything the backend reads from its environment, parsed once at start. */
 export interface Settings {
@@ -17,6 +17,10 @@ export interface Settings {
   readonly demoPassword: string;
   readonly seedDemo: boolean;
   readonly pushSender: PushSenderKind;
+  /** Path of the push project's service-account JSON file; required with the fcm sender. */
+  readonly fcmServiceAccount: string | null;
+  /** Origin of the messaging API. */
+  readonly fcmApiUrl: string;
   readonly corsOrigins: readonly string[];
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
@@ -79,8 +83,8 @@ function origin(env: Env, name: string): string | null {
 
 function pushSender(env: Env): PushSenderKind {
   const value = text(env, 'PUSH_SENDER') ?? 'log';
-  if (value === 'log' || value === 'local') return value;
-  throw new InvalidSetting('PUSH_SENDER', value, '"log" or "local"');
+  if (value === 'log' || value === 'local' || value === 'fcm') return value;
+  throw new InvalidSetting('PUSH_SENDER', value, '"log", "local" or "fcm"');
 }
 
 function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
@@ -99,6 +103,15 @@ export function readSettings(env: Env = process.env): Settings {
   if ((tlsCert === null) !== (tlsKey === null)) {
     throw new InvalidSetting(tlsCert ? 'TLS_KEY' : 'TLS_CERT', '', 'both TLS_CERT and TLS_KEY, or neither');
   }
+  const sender = pushSender(env);
+  const fcmServiceAccount = text(env, 'FCM_SERVICE_ACCOUNT');
+  if (sender === 'fcm' && fcmServiceAccount === null) {
+    throw new InvalidSetting(
+      'FCM_SERVICE_ACCOUNT',
+      '',
+      "the path of the push project's service-account file",
+    );
+  }
   return Object.freeze({
     port: port(env),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -108,7 +121,9 @@ export function readSettings(env: Env = process.env): Settings {
     tlsKey,
     demoPassword: env.DEMO_PASSWORD || demoPassword,
     seedDemo: flag(env, 'SEED_DEMO'),
-    pushSender: pushSender(env),
+    pushSender: sender,
+    fcmServiceAccount: fcmServiceAccount === null ? null : resolve(fcmServiceAccount),
+    fcmApiUrl: origin(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
     corsOrigins: Object.freeze(list(env, 'CORS_ORIGINS', ['https://localhost', 'capacitor://localhost'])),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Segnalazioni <no-reply@localhost>',

@@ -15,11 +15,13 @@ import { InMemorySplashScreen } from '../platform/splash/in_memory_splash_screen
 import { InMemoryStorage } from '../platform/storage/in_memory_storage';
 import { ProviderRegistry } from '../provider_registry/provider_registry';
 import { appConfigProvider, readAppConfig } from '../utils/app_config';
+import { pendingReportOpeningProvider } from '../routing/pending_report_opening';
 import { SignedInCopy } from '../features/authentication/data/signed_in_copy';
 import { UserProfile } from '../features/authentication/domain/user_profile';
 import { InMemoryDeviceStore } from '../platform/storage/in_memory_device_store';
 import { parseOrderedJson, type JsonObject } from '../utils/ordered_json';
 import { AppBootstrap } from './app_bootstrap';
+import { signInPushStepProvider } from './sign_in_push_step';
 import { demoPassword } from '../test_support/demo_accounts';
 
 const profile = {
@@ -227,5 +229,59 @@ describe('AppBootstrap.initializeApp', () => {
     expect(registry.read(authRepositoryProvider).currentUserProfile).toBeUndefined();
     expect(await secureStorage.get({ key: 'auth_token' })).toEqual({ value: 'kept' });
     expect(lines.some((line) => line.startsWith('error '))).toBe(true);
+  });
+});
+
+describe('AppBootstrap notification permission', () => {
+  it('skips the push token when the system refuses the permission, and signs in with an empty one', async () => {
+    const push = new ScriptedPushClient(['never-asked']);
+    push.permissionAnswerAtStart = 'denied';
+    const { registry, bootstrap } = setUp({ push });
+    await bootstrap.initializeApp(registry);
+
+    expect(lines).toContain('Notification permissions not granted. Token initialization skipped.');
+    expect(push.getTokenCalls).toBe(0);
+    server.answer(() => jsonReply(200, { success: true, data: { ...profile, token: 'session' } }));
+    await registry.read(authRepositoryProvider).signInWithEmailAndPassword('reporter@example.com', 'x');
+    expect(JSON.parse(server.requests[0].body.toString()).fcm_token).toBe('');
+  });
+
+  it.each<[string, 'granted' | 'denied', string]>([
+    ['allowed', 'granted', 'web-token'],
+    ['refused', 'denied', ''],
+  ])(
+    "leaves a browser's question to the first sign-in, and signs in with what is %s",
+    async (_case, answer, token) => {
+      const push = new ScriptedPushClient(['web-token']);
+      push.permissionAnswerAtStart = 'askOnSignIn';
+      push.permissionAnswer = answer;
+      const { registry, bootstrap } = setUp({ push });
+      await bootstrap.initializeApp(registry);
+      expect(push.getTokenCalls).toBe(0);
+      expect(push.permissionRequests).toBe(0);
+
+      await registry.read(signInPushStepProvider).run();
+      await registry.read(signInPushStepProvider).run();
+      expect(push.permissionRequests).toBe(1);
+      server.answer(() => jsonReply(200, { success: true, data: { ...profile, token: 'session' } }));
+      await registry.read(authRepositoryProvider).signInWithEmailAndPassword('reporter@example.com', 'x');
+      expect(JSON.parse(server.requests[0].body.toString()).fcm_token).toBe(token);
+    },
+  );
+});
+
+describe('AppBootstrap notification taps', () => {
+  it('keeps the report of the tap that started the app, and of later taps, for the router', async () => {
+    const push = new ScriptedPushClient(['tok']);
+    push.tapNotification('12');
+    const { registry, bootstrap } = setUp({ push });
+    await bootstrap.initializeApp(registry);
+    const pending = registry.read(pendingReportOpeningProvider);
+    expect(pending.take()).toBe('12');
+
+    push.tapNotification(null);
+    expect(pending.take()).toBeNull();
+    push.tapNotification('30');
+    expect(pending.take()).toBe('30');
   });
 });

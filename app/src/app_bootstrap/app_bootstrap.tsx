@@ -7,17 +7,19 @@ import { printedForm } from '../exceptions/printed_form';
 import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
 import { currentPlatformPushOptions } from '../firebase_options';
 import { platformServicesProvider } from '../platform/platform_services_provider';
-import type { PushMessage } from '../platform/push/push_client';
+import type { PushMessage, PushPermissionAtStart } from '../platform/push/push_client';
 import type { ProviderRegistry } from '../provider_registry/provider_registry';
 import { RegistryScope } from '../provider_registry/registry_scope';
+import { pendingReportOpeningProvider } from '../routing/pending_report_opening';
 import { appConfigProvider } from '../utils/app_config';
 import { realDelay, type Delay } from './delay';
 import { retrievePushToken } from './push_token_retrieval';
 import { installUncaughtErrorHandlers, rootErrorOptions } from './error_handlers';
+import { signInPushStepProvider } from './sign_in_push_step';
 
 export const deviceType = 'android';
 
-export type NotificationPermission = 'granted' | 'denied';
+export type NotificationPermission = PushPermissionAtStart;
 
 export interface RootWidget {
   readonly element: ReactElement;
@@ -64,13 +66,10 @@ export class AppBootstrap {
     await this._getDeviceInfo(registry);
     await push.initialize(currentPlatformPushOptions(registry.read(appConfigProvider)));
     this._configureFirebaseMessaging(registry);
-    const permission = await this._askNotificationsPermision();
-    const tokenRetrieval = this._initializeFirebaseMessagingToken(registry, permission);
-    // Without a connection the attempts cannot succeed, and their waits would hold the device's copy back by
-    // seconds: they go on behind the first screen instead, and a token they get is set as usual. The health check
-    // runs beside them and decides only when the backend cannot be reached at all.
-    await Promise.race([tokenRetrieval, this._unreachable(registry)]);
-    void tokenRetrieval.catch((error: unknown) => registry.read(errorLoggerProvider).logError(error));
+    this._openTappedReports(registry);
+    const permission = await this._askNotificationsPermision(registry);
+    if (permission === 'askOnSignIn') this._askOnSignIn(registry);
+    else await this._retrievePushTokenWhileReachable(registry, permission);
     this._initializeDateFormatting();
     try {
       await this._checkUserToken(registry);
@@ -79,6 +78,18 @@ export class AppBootstrap {
       // so that the next start with a connection restores the user.
       registry.read(errorLoggerProvider).logError(error);
     }
+  }
+
+  private async _retrievePushTokenWhileReachable(
+    registry: ProviderRegistry,
+    permission: NotificationPermission,
+  ): Promise<void> {
+    const tokenRetrieval = this._initializeFirebaseMessagingToken(registry, permission);
+    // Without a connection the attempts cannot succeed, and their waits would hold the device's copy back by
+    // seconds: they go on behind the first screen instead, and a token they get is set as usual. The health check
+    // runs beside them and decides only when the backend cannot be reached at all.
+    await Promise.race([tokenRetrieval, this._unreachable(registry)]);
+    void tokenRetrieval.catch((error: unknown) => registry.read(errorLoggerProvider).logError(error));
   }
 
   /** Settles only when the device has no connection or the backend gives no answer; otherwise never. */
@@ -116,9 +127,25 @@ export class AppBootstrap {
     });
   }
 
-  // The user is not asked: the push client is used as far as the platform allows it.
-  private async _askNotificationsPermision(): Promise<NotificationPermission> {
-    return 'granted';
+  // A tap that started the app waits here until the router can open its report, after the stored sign-in check.
+  private _openTappedReports(registry: ProviderRegistry): void {
+    const pending = registry.read(pendingReportOpeningProvider);
+    registry.read(platformServicesProvider).push.onNotificationTap(({ reportId }) => {
+      if (reportId !== null) pending.open(reportId);
+    });
+  }
+
+  // Phones ask the system, which shows nothing until the user allowed it; browsers may ask only during a tap.
+  private async _askNotificationsPermision(registry: ProviderRegistry): Promise<NotificationPermission> {
+    return registry.read(platformServicesProvider).push.permissionAtStart();
+  }
+
+  private _askOnSignIn(registry: ProviderRegistry): void {
+    console.log('Notification permission will be asked at sign-in.');
+    registry.read(signInPushStepProvider).set(async () => {
+      const permission = await registry.read(platformServicesProvider).push.requestPermission();
+      await this._initializeFirebaseMessagingToken(registry, permission);
+    });
   }
 
   private async _initializeFirebaseMessagingToken(

@@ -7,6 +7,7 @@ import { ChangePasswordScreen } from '../features/authentication/presentation/ch
 import { LoginScreen } from '../features/authentication/presentation/login_screen';
 import { appRoutes, type AppRoute } from './app_routes';
 import { NavigationState, NavigationStateContext } from './navigation_state';
+import { NotificationTapNavigator } from './notification_tap_navigator';
 import { NotFoundScreen } from './not_found_screen';
 import { preloadableScreen } from './preloadable_screen';
 import { prefetchWhenIdle } from './prefetch_when_idle';
@@ -92,6 +93,7 @@ export function AppRouter({ router }: AppRouterProps) {
     <NavigationStateContext.Provider value={state}>
       <IonReactRouter>
         <RedirectEnforcer router={router} state={state} />
+        <NotificationTapNavigator router={router} />
         <IonRouterOutlet>
           {(Object.keys(appRoutes) as AppRoute[]).map((route) => (
             <Route

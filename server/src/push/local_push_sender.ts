@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { PushTarget } from '../repositories/devices_repository';
-import type { PushMessage, PushSender } from './push_sender';
+import { delivered, type DeliveryOutcome, type PushDelivery, type PushSender } from './push_sender';
 
 const keepAliveMs = 25_000;
 
@@ -28,12 +27,11 @@ export class LocalPushSender implements PushSender {
     });
   }
 
-  async send(targets: readonly PushTarget[], message: PushMessage): Promise<void> {
-    const event = `data: ${JSON.stringify(message.toPayload())}\n\n`;
-    const tokens = new Set(targets.map((target) => target.pushToken));
-    for (const token of tokens) {
-      for (const stream of this.streams.get(token) ?? []) stream.write(event);
-    }
+  /** A device that is not listening right now misses the message, as a phone without a connection would. */
+  async deliver(delivery: PushDelivery): Promise<DeliveryOutcome> {
+    const event = `data: ${JSON.stringify(delivery.message.toPayload())}\n\n`;
+    for (const stream of this.streams.get(delivery.pushToken) ?? []) stream.write(event);
+    return delivered;
   }
 
   close(): void {

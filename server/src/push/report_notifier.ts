@@ -1,8 +1,10 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock';
+import { PushMessage } from '../domain/push_message';
 import type { Report } from '../domain/report';
 import type { DevicesRepository } from '../repositories/devices_repository';
+import type { PushQueueRepository } from '../repositories/push_queue_repository';
+import type { ReportsRepository } from '../repositories/reports_repository';
 import type { UsersRepository } from '../repositories/users_repository';
-import { PushMessage, type PushSender } from './push_sender';
 
 export type ReportEvent = 'created' | 'assigned' | 'released' | 'closed';
 
@@ -25,28 +27,37 @@ function messageFor(event: ReportEvent, report: Report): PushMessage {
   }
 }
 
+export interface ReportNotifierParts {
+  readonly users: UsersRepository;
+  readonly reports: ReportsRepository;
+  readonly devices: DevicesRepository;
+  readonly queue: PushQueueRepository;
+  readonly clock: Clock;
+  /** Called once rows were queued; the delivery worker looks at the queue once the transaction has ended. */
+  readonly onQueued: () => void;
+}
+
 /** Tells the users concerned by a change of a report, on every device they signed in from. */
 export class ReportNotifier {
-  constructor(
-    private readonly users: UsersRepository,
-    private readonly devices: DevicesRepository,
-    private readonly sender: PushSender,
-    private readonly log: FastifyBaseLogger,
-  ) {}
+  constructor(private readonly parts: ReportNotifierParts) {}
 
-  /** Sends in the background: a failed delivery is logged and never fails the change that caused it. */
-  notify(event: ReportEvent, report: Report, actorId: number): void {
+  /**
+   * Queues the notification of a change for every device concerned. Called inside the transaction of the change,
+   * so the two commit together; delivery happens later and never slows or fails the change.
+   */
+  queue(event: ReportEvent, reportId: number, actorId: number): void {
+    const report = this.parts.reports.findById(reportId);
+    if (!report) throw new Error(`report ${reportId} vanished while its notification was queued`);
     const recipients = this.recipients(event, report).filter((userId) => userId !== actorId);
-    const targets = this.devices.targetsOf([...new Set(recipients)]);
+    const targets = this.parts.devices.targetsOf([...new Set(recipients)]);
     if (targets.length === 0) return;
-    this.sender.send(targets, messageFor(event, report)).catch((error: unknown) => {
-      this.log.error({ err: error, event, reportId: report.id }, 'push delivery failed');
-    });
+    this.parts.queue.add(targets, messageFor(event, report), this.parts.clock.nowSeconds());
+    this.parts.onQueued();
   }
 
   private recipients(event: ReportEvent, report: Report): number[] {
     const operators = () =>
-      this.users.operatorsOfStructure(report.content.structureId).map((user) => user.id);
+      this.parts.users.operatorsOfStructure(report.content.structureId).map((user) => user.id);
     const assignee = report.content.assignedTo;
     switch (event) {
       case 'created':

@@ -81,6 +81,7 @@ export async function createReport(
       const raced = priorReport(context, userId, idempotencyKey, fingerprint);
       if (raced !== null) return { id: raced, created: false };
       const id = context.reports.insert(userId, now, content, uploads.facts);
+      context.notifier.queue('created', id, userId);
       if (idempotencyKey !== null) {
         context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
         context.idempotency.insert(userId, idempotencyKey, id, fingerprint, now);
@@ -92,6 +93,5 @@ export async function createReport(
   const report = outcome.created
     ? requireReport(context, outcome.id)
     : visibleReport(context, actor, outcome.id);
-  if (outcome.created) context.notifier.notify('created', report, userId);
   return { report, created: outcome.created };
 }

@@ -104,15 +104,17 @@ export async function updateReport(
   if (!verdict.allowed) throw new Forbidden(verdict.reason);
   if (current.changedFields(verdict.content).size === 0) return stored;
   const now = context.clock.nowSeconds();
+  const event = eventOf[verdict.kind];
   const removed = await uploads.placeThen(context.photoStore, () =>
-    context.reports.update(reportId, now, verdict.content, uploads.facts),
+    context.db.transaction(() => {
+      const dropped = context.reports.update(reportId, now, verdict.content, uploads.facts);
+      if (event) context.notifier.queue(event, reportId, actor.user.id);
+      return dropped;
+    })(),
   );
   // The change is committed; a file that cannot go now is an orphan that the next start sweeps away.
   await context.photoStore.remove(removed).catch((error: unknown) => {
     context.log.warn({ err: error, reportId }, 'dropped photo files stay until the next start');
   });
-  const report = visibleReport(context, actor, reportId);
-  const event = eventOf[verdict.kind];
-  if (event) context.notifier.notify(event, report, actor.user.id);
-  return report;
+  return visibleReport(context, actor, reportId);
 }

@@ -1,6 +1,12 @@
 import { parseDevPushMessage } from './dev_push_message';
 import { ListenerSet } from './listener_set';
-import type { PushClient, PushMessage, PushTokenResult, Unsubscribe } from './push_client';
+import type {
+  PushClient,
+  PushMessage,
+  PushPermissionAtStart,
+  PushTokenResult,
+  Unsubscribe,
+} from './push_client';
 import { PushTokenRequestFailed } from './push_errors';
 
 /** The part of `EventSource` this client uses. */
@@ -70,6 +76,19 @@ export class LocalPushClient implements PushClient {
       remove();
       if (this.messages.size === 0) this.closeStream();
     };
+  }
+
+  // The channel shows nothing outside the app, so there is nothing to allow and no notification to tap.
+  async permissionAtStart(): Promise<PushPermissionAtStart> {
+    return 'granted';
+  }
+
+  async requestPermission(): Promise<'granted'> {
+    return 'granted';
+  }
+
+  onNotificationTap(): Unsubscribe {
+    return () => {};
   }
 
   private openStreamIfNeeded(): void {

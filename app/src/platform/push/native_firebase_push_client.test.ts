@@ -9,7 +9,16 @@ type Listener = (event: { token: string } & { notification: Notification }) => v
 /** Stands in for the native messaging plugin: listeners by event name, handles that resolve a moment later. */
 class FakeMessagingPlugin {
   readonly listeners = new Map<string, Listener[]>();
-  constructor(private readonly token: string) {}
+  permissionRequests = 0;
+  constructor(
+    private readonly token: string,
+    private readonly permission = 'granted',
+  ) {}
+
+  async requestPermissions(): Promise<{ receive: string }> {
+    this.permissionRequests += 1;
+    return { receive: this.permission };
+  }
 
   async getToken(): Promise<{ token: string }> {
     return { token: this.token };
@@ -66,5 +75,28 @@ describe('NativeFirebasePushClient', () => {
     unsubscribe();
     await settle();
     expect(plugin.listeners.get('tokenReceived')).toEqual([]);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'denied'],
+  ])('asks the system for the permission at start and answers what it says (%s)', async (system, answer) => {
+    const plugin = new FakeMessagingPlugin('t', system);
+    expect(await client(plugin).permissionAtStart()).toBe(answer);
+    expect(plugin.permissionRequests).toBe(1);
+  });
+
+  it('passes a tapped notification on with the report it names', async () => {
+    const plugin = new FakeMessagingPlugin('t');
+    const taps: unknown[] = [];
+    client(plugin).onNotificationTap((tap) => taps.push(tap));
+    const tap = (data: unknown) =>
+      plugin.emit('notificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } });
+
+    tap({ report_id: '42', event: 'created' });
+    tap({ event: 'created' });
+    tap({ report_id: '../7' });
+    expect(taps).toEqual([{ reportId: '42' }, { reportId: null }, { reportId: null }]);
   });
 });

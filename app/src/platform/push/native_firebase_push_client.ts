@@ -1,8 +1,16 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { PushClient, PushMessage, PushTokenResult, Unsubscribe } from './push_client';
+import { notificationTapOf } from './notification_tap';
+import type {
+  NotificationTap,
+  PushClient,
+  PushMessage,
+  PushPermissionAtStart,
+  PushTokenResult,
+  Unsubscribe,
+} from './push_client';
 
-type MessagingCalls = Pick<typeof FirebaseMessaging, 'getToken' | 'addListener'>;
+type MessagingCalls = Pick<typeof FirebaseMessaging, 'getToken' | 'addListener' | 'requestPermissions'>;
 
 /**
  * Firebase Cloud Messaging on phones through @capacitor-firebase/messaging. The native SDK takes its project settings
@@ -29,6 +37,25 @@ export class NativeFirebasePushClient implements PushClient {
     return this.subscription(
       this.plugin.addListener('notificationReceived', ({ notification }) =>
         listener(toPushMessage(notification)),
+      ),
+    );
+  }
+
+  // From Android 13 on, a notification shows only once the user allowed it; the system asks once and then answers.
+  async permissionAtStart(): Promise<PushPermissionAtStart> {
+    return this.requestPermission();
+  }
+
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    const { receive } = await this.plugin.requestPermissions();
+    return receive === 'granted' ? 'granted' : 'denied';
+  }
+
+  // The plugin keeps the tap that launched the app until a listener is added.
+  onNotificationTap(listener: (tap: NotificationTap) => void): Unsubscribe {
+    return this.subscription(
+      this.plugin.addListener('notificationActionPerformed', ({ notification }) =>
+        listener(notificationTapOf(notification.data)),
       ),
     );
   }

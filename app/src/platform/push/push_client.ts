@@ -25,10 +25,29 @@ export interface PushMessage {
 
 export type Unsubscribe = () => void;
 
+/** The permission to show notifications, as start-up finds it. */
+export type PushPermissionAtStart =
+  | 'granted'
+  | 'denied'
+  /** Not asked yet, and only a tap may ask (browsers): sign-in asks. */
+  | 'askOnSignIn';
+
+/** A tap on a notification that the system showed while the app was in the background or closed. */
+export interface NotificationTap {
+  /** The report the notification is about; null when it names none. */
+  readonly reportId: string | null;
+}
+
 /** The push-messaging client: Firebase Cloud Messaging, or the reference backend's development channel. */
 export interface PushClient {
   initialize(options: PushClientOptions): Promise<void>;
   getToken(): Promise<PushTokenResult>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Asks the system where it must be asked at start (phones); elsewhere answers without asking. */
+  permissionAtStart(): Promise<PushPermissionAtStart>;
+  /** Asks the user now; browsers ask only while handling a tap. */
+  requestPermission(): Promise<'granted' | 'denied'>;
+  /** Taps on notifications, the one that started the app included (it waits for the first listener). */
+  onNotificationTap(listener: (tap: NotificationTap) => void): Unsubscribe;
 }

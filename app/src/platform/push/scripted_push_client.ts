@@ -1,5 +1,14 @@
 import { ListenerSet } from './listener_set';
-import type { PushClient, PushClientOptions, PushMessage, PushTokenResult, Unsubscribe } from './push_client';
+import type {
+  NotificationTap,
+  PushClient,
+  PushClientOptions,
+  PushMessage,
+  PushPermissionAtStart,
+  PushTokenResult,
+  Unsubscribe,
+} from './push_client';
+import { TapListeners } from './tap_listeners';
 
 /** One answer of `getToken`: a token, no token (`null`), or an error to throw. */
 export type ScriptedTokenAnswer = string | null | Error;
@@ -14,6 +23,12 @@ export class ScriptedPushClient implements PushClient {
   private initializeFailure: Error | null = null;
   private readonly tokenRefreshes = new ListenerSet<string>();
   private readonly messages = new ListenerSet<PushMessage>();
+  private readonly taps = new TapListeners();
+  /** What `permissionAtStart` answers. */
+  permissionAnswerAtStart: PushPermissionAtStart = 'granted';
+  /** What `requestPermission` answers. */
+  permissionAnswer: 'granted' | 'denied' = 'granted';
+  permissionRequests = 0;
 
   constructor(
     private readonly answers: ScriptedTokenAnswer[] = [],
@@ -42,6 +57,24 @@ export class ScriptedPushClient implements PushClient {
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
     return this.messages.add(listener);
+  }
+
+  async permissionAtStart(): Promise<PushPermissionAtStart> {
+    return this.permissionAnswerAtStart;
+  }
+
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    this.permissionRequests += 1;
+    return this.permissionAnswer;
+  }
+
+  onNotificationTap(listener: (tap: NotificationTap) => void): Unsubscribe {
+    return this.taps.add(listener);
+  }
+
+  /** A tap on a notification about `reportId`; before anyone listens, it waits as a launching tap does. */
+  tapNotification(reportId: string | null): void {
+    this.taps.emit({ reportId });
   }
 
   refreshToken(token: string): void {

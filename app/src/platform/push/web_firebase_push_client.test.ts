@@ -3,7 +3,7 @@ import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from './push_client';
 import { PushClientNotInitialized } from './push_errors';
-import { type FirebaseWebSdk, WebFirebasePushClient } from './web_firebase_push_client';
+import { type FirebaseWebSdk, type WebPushBrowser, WebFirebasePushClient } from './web_firebase_push_client';
 
 const options = {
   apiKey: 'key',
@@ -32,12 +32,50 @@ class FakeSdk implements FirebaseWebSdk {
   getMessaging(): Messaging {
     return {} as Messaging;
   }
-  async getToken(): Promise<string> {
+  tokenWorker: ServiceWorkerRegistration | undefined;
+  async getToken(_messaging: Messaging, worker: ServiceWorkerRegistration | undefined): Promise<string> {
+    this.tokenWorker = worker;
     return this.token;
   }
   onMessage(_messaging: Messaging, next: (payload: MessagePayload) => void): () => void {
     this.deliver = next;
     return () => {};
+  }
+}
+
+/** The browser as a test scripts it: a permission state, a launch address, messages from the worker. */
+class FakeBrowser implements WebPushBrowser {
+  readonly worker = { scope: '/' } as ServiceWorkerRegistration;
+  permissionRequests = 0;
+  private workerListener: (data: unknown) => void = () => {};
+
+  constructor(
+    public permission: NotificationPermission | 'unsupported' = 'default',
+    private launchReportId: string | null = null,
+    private readonly answer: NotificationPermission = 'granted',
+  ) {}
+
+  notificationPermission(): NotificationPermission | 'unsupported' {
+    return this.permission;
+  }
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    this.permissionRequests += 1;
+    this.permission = this.answer;
+    return this.answer;
+  }
+  async serviceWorker(): Promise<ServiceWorkerRegistration> {
+    return this.worker;
+  }
+  onWorkerMessage(listener: (data: unknown) => void): void {
+    this.workerListener = listener;
+  }
+  takeLaunchReportId(): string | null {
+    const reportId = this.launchReportId;
+    this.launchReportId = null;
+    return reportId;
+  }
+  postFromWorker(data: unknown): void {
+    this.workerListener(data);
   }
 }
 
@@ -100,5 +138,49 @@ describe('WebFirebasePushClient', () => {
 
     sdk.deliver(payload(part));
     expect(heard).toEqual([expected]);
+  });
+
+  it('asks for the token with the service worker that shows background messages', async () => {
+    const sdk = new FakeSdk(true, 't');
+    const browser = new FakeBrowser('granted');
+    const client = new WebFirebasePushClient({ loadSdk: async () => sdk, browser });
+    await client.initialize(options);
+    await client.getToken();
+    expect(sdk.tokenWorker).toBe(browser.worker);
+  });
+
+  it.each<[NotificationPermission | 'unsupported', string]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'askOnSignIn'],
+    ['unsupported', 'denied'],
+  ])('finds the permission %s at start without asking', async (permission, expected) => {
+    const browser = new FakeBrowser(permission);
+    const client = new WebFirebasePushClient({ loadSdk: async () => new FakeSdk(true, 't'), browser });
+    expect(await client.permissionAtStart()).toBe(expected);
+    expect(browser.permissionRequests).toBe(0);
+  });
+
+  it.each<[NotificationPermission, string]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'denied'],
+  ])('asks the browser when asked, and a %s answer means %s', async (answer, expected) => {
+    const browser = new FakeBrowser('default', null, answer);
+    const client = new WebFirebasePushClient({ loadSdk: async () => new FakeSdk(true, 't'), browser });
+    expect(await client.requestPermission()).toBe(expected);
+    expect(browser.permissionRequests).toBe(1);
+  });
+
+  it('hands on the tap that opened the app, then the taps the worker posts', () => {
+    const browser = new FakeBrowser('granted', '17');
+    const client = new WebFirebasePushClient({ loadSdk: async () => new FakeSdk(true, 't'), browser });
+    const taps: unknown[] = [];
+    client.onNotificationTap((tap) => taps.push(tap));
+
+    browser.postFromWorker({ type: 'notification-tap', report_id: '23' });
+    browser.postFromWorker({ type: 'something else', report_id: '99' });
+    browser.postFromWorker({ type: 'notification-tap' });
+    expect(taps).toEqual([{ reportId: '17' }, { reportId: '23' }, { reportId: null }]);
   });
 });

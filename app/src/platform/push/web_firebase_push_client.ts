@@ -1,16 +1,59 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { ListenerSet } from './listener_set';
-import type { PushClient, PushClientOptions, PushMessage, PushTokenResult, Unsubscribe } from './push_client';
+import { launchReportParameter, notificationTapMessageType, notificationTapOf } from './notification_tap';
+import type {
+  NotificationTap,
+  PushClient,
+  PushClientOptions,
+  PushMessage,
+  PushPermissionAtStart,
+  PushTokenResult,
+  Unsubscribe,
+} from './push_client';
 import { PushClientNotInitialized } from './push_errors';
+import { TapListeners } from './tap_listeners';
 
 /** The parts of the Firebase web SDK this client uses. */
 export interface FirebaseWebSdk {
   initializeApp(options: FirebaseOptions): FirebaseApp;
   isSupported(): Promise<boolean>;
   getMessaging(app: FirebaseApp): Messaging;
-  getToken(messaging: Messaging): Promise<string>;
+  getToken(messaging: Messaging, worker: ServiceWorkerRegistration | undefined): Promise<string>;
   onMessage(messaging: Messaging, next: (payload: MessagePayload) => void): Unsubscribe;
+}
+
+/** What this client needs of the browser beside the SDK. */
+export interface WebPushBrowser {
+  notificationPermission(): NotificationPermission | 'unsupported';
+  requestNotificationPermission(): Promise<NotificationPermission>;
+  /** The app's one service worker, which also shows the messages that arrive in the background. */
+  serviceWorker(): Promise<ServiceWorkerRegistration | undefined>;
+  onWorkerMessage(listener: (data: unknown) => void): void;
+  /** The report named by the address that a tap opened the app at; the parameter leaves the address. */
+  takeLaunchReportId(): string | null;
+}
+
+/** The app's one service worker, built from src/service_worker.ts; main.tsx registers the same one for the shell. */
+export const serviceWorkerUrl = `${import.meta.env.BASE_URL}service_worker.js`;
+
+function currentBrowser(): WebPushBrowser {
+  const workers = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  return {
+    notificationPermission: () =>
+      typeof Notification === 'undefined' ? 'unsupported' : Notification.permission,
+    requestNotificationPermission: () => Notification.requestPermission(),
+    serviceWorker: async () => workers?.register(serviceWorkerUrl),
+    onWorkerMessage: (listener) => workers?.addEventListener('message', (event) => listener(event.data)),
+    takeLaunchReportId: () => {
+      const url = new URL(window.location.href);
+      const reportId = url.searchParams.get(launchReportParameter);
+      if (reportId === null) return null;
+      url.searchParams.delete(launchReportParameter);
+      window.history.replaceState(window.history.state, '', url);
+      return reportId;
+    },
+  };
 }
 
 // Loaded on first use, so the SDK's code stays out of the first chunk.
@@ -20,7 +63,8 @@ async function loadFirebaseWebSdk(): Promise<FirebaseWebSdk> {
     initializeApp: (options) => (app.getApps()[0] ? app.getApp() : app.initializeApp(options)),
     isSupported: messaging.isSupported,
     getMessaging: messaging.getMessaging,
-    getToken: (instance) => messaging.getToken(instance),
+    getToken: (instance, worker) =>
+      messaging.getToken(instance, worker ? { serviceWorkerRegistration: worker } : {}),
     onMessage: messaging.onMessage,
   };
 }
@@ -38,12 +82,27 @@ type State =
 export class WebFirebasePushClient implements PushClient {
   private state: State = { kind: 'uninitialized' };
   private readonly messages = new ListenerSet<PushMessage>();
+  private readonly taps = new TapListeners();
   private readonly loadSdk: () => Promise<FirebaseWebSdk>;
   private readonly log: (line: string) => void;
+  private readonly browser: WebPushBrowser;
 
-  constructor(options: { loadSdk?: () => Promise<FirebaseWebSdk>; log?: (line: string) => void } = {}) {
+  constructor(
+    options: {
+      loadSdk?: () => Promise<FirebaseWebSdk>;
+      log?: (line: string) => void;
+      browser?: WebPushBrowser;
+    } = {},
+  ) {
     this.loadSdk = options.loadSdk ?? loadFirebaseWebSdk;
     this.log = options.log ?? console.log;
+    this.browser = options.browser ?? currentBrowser();
+    // Read before the router corrects the first address, which would drop the parameter.
+    const launchReportId = this.browser.takeLaunchReportId();
+    if (launchReportId !== null) this.taps.emit(notificationTapOf({ report_id: launchReportId }));
+    this.browser.onWorkerMessage((data) => {
+      if (isTapMessage(data)) this.taps.emit(notificationTapOf(data));
+    });
   }
 
   async initialize(options: PushClientOptions): Promise<void> {
@@ -61,7 +120,8 @@ export class WebFirebasePushClient implements PushClient {
   async getToken(): Promise<PushTokenResult> {
     if (this.state.kind === 'uninitialized') throw new PushClientNotInitialized();
     if (this.state.kind === 'unsupported') return { token: null };
-    const token = await this.state.sdk.getToken(this.state.messaging);
+    const worker = await this.browser.serviceWorker();
+    const token = await this.state.sdk.getToken(this.state.messaging, worker);
     return { token: token || null };
   }
 
@@ -73,6 +133,30 @@ export class WebFirebasePushClient implements PushClient {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
     return this.messages.add(listener);
   }
+
+  // A browser asks only while a tap is handled, so start-up leaves an unanswered question to sign-in.
+  async permissionAtStart(): Promise<PushPermissionAtStart> {
+    const permission = this.browser.notificationPermission();
+    if (permission === 'granted') return 'granted';
+    return permission === 'default' ? 'askOnSignIn' : 'denied';
+  }
+
+  async requestPermission(): Promise<'granted' | 'denied'> {
+    if (this.browser.notificationPermission() === 'unsupported') return 'denied';
+    return (await this.browser.requestNotificationPermission()) === 'granted' ? 'granted' : 'denied';
+  }
+
+  onNotificationTap(listener: (tap: NotificationTap) => void): Unsubscribe {
+    return this.taps.add(listener);
+  }
+}
+
+function isTapMessage(data: unknown): data is { type: string; report_id?: unknown } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === notificationTapMessageType
+  );
 }
 
 function toPushMessage({ notification, data }: MessagePayload): PushMessage {

@@ -1,3 +1,4 @@
+import { signInPushStepProvider } from '../../../app_bootstrap/sign_in_push_step';
 import { AsyncState } from '../../../provider_registry/async_state';
 import { Notifier } from '../../../provider_registry/notifier';
 import { notifierProvider } from '../../../provider_registry/provider';
@@ -23,7 +24,9 @@ export class LoginScreenController extends Notifier<AsyncState<void>> {
     return this._run(() => this.ref.read(authRepositoryProvider).resetPassword(oldPassword, newPassword));
   }
 
+  // The permission question, where one is left, comes first: it needs the tap that is being handled.
   private async _authenticate(email: string, password: string): Promise<void> {
+    await this.ref.read(signInPushStepProvider).run();
     await this.ref.read(authRepositoryProvider).signInWithEmailAndPassword(email, password);
   }
 

@@ -23,6 +23,7 @@ import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
 import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
 import { useAppNavigation } from '../../../../routing/app_navigation';
+import { useTappedReportOpening } from '../../../../routing/use_tapped_report_opening';
 import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import { UserRole } from '../../../authentication/domain/user_role';
@@ -112,6 +113,7 @@ export function ReportsListScreen() {
   useOutboxSending();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useTappedReportOpening();
 
   useEffect(() => {
     let current = true;
