@@ -47,8 +47,9 @@ async function runBackendBench(): Promise<BenchRow[]> {
   if (!existsSync(backendBenchPath)) throw new Error('server/bench/backend_bench.ts is not there yet');
   const module = (await import(pathToFileURL(backendBenchPath).href)) as {
     runBackendBench(): Promise<BenchRow[]>;
+    runMixedBench(): Promise<BenchRow[]>;
   };
-  return module.runBackendBench();
+  return [...(await module.runBackendBench()), ...(await module.runMixedBench())];
 }
 
 async function runPushBench(): Promise<BenchRow[]> {

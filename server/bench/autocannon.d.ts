@@ -16,6 +16,8 @@ declare module 'autocannon' {
     readonly errors: number;
     readonly timeouts: number;
     readonly non2xx: number;
+    readonly '5xx': number;
+    readonly statusCodeStats: Readonly<Record<string, { readonly count: number }>>;
   }
 
   export interface RequestOptions {
@@ -23,6 +25,10 @@ declare module 'autocannon' {
     readonly path?: string;
     readonly headers?: Readonly<Record<string, string>>;
     readonly body?: string | Buffer;
+    /** Called before each send of this request; answers the request to send. */
+    readonly setupRequest?: (request: RequestOptions) => RequestOptions;
+    /** Called with each answer to this request (its body is collected only when this is given). */
+    readonly onResponse?: (status: number, body: string) => void;
   }
 
   export interface Options extends RequestOptions {

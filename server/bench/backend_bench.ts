@@ -10,7 +10,9 @@ import { multipartBody, multipartHeaders } from '../src/test_support/multipart_b
 import { SeededRandom } from '../src/test_support/seeded_random';
 import { SpawnedServer } from '../src/test_support/spawned_server';
 import { prepareBenchData } from './bench_data';
+import { idleConnectionRows, loginFloodRows } from './flood_run';
 import { measureLoad, type LoadFigures } from './load_run';
+import { mixedRows } from './mixed_run';
 
 // `tsx server/bench/backend_bench.ts` loads the real server (its own process, on a database of 3,000 reports)
 // with autocannon and prints each figure beside its floor and target; `runBackendBench` returns the rows.
@@ -25,6 +27,7 @@ export interface BenchRow {
 }
 
 const reportCount = 3_000;
+const mixedReportCount = 16_000;
 /** Load-generator threads for the list runs, two connections each (a worker cannot take a binary body). */
 const bigBodyWorkers = 5;
 
@@ -195,7 +198,7 @@ export async function runBackendBench(): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'reports-backend-bench-'));
   try {
     await prepareBenchData(dataDir, reportCount);
-    const server = await SpawnedServer.start({ dataDir });
+    const server = await SpawnedServer.start({ dataDir, env: { REPORT_CREATES_PER_MINUTE: '1000000' } });
     try {
       const api = new ApiClient(server.origin);
       const sessions: Sessions = {
@@ -203,13 +206,37 @@ export async function runBackendBench(): Promise<BenchRow[]> {
         admin: await api.signIn('admin@example.com'),
         reporter: await api.signIn('reporter@example.com'),
       };
-      const visible = await api.data<{ id: number }[]>('/api/reports', sessions.operator);
+      const visible = await api.data<{ id: number; report_pictures: string[] }[]>(
+        '/api/reports',
+        sessions.operator,
+      );
       const reportIds = visible.filter((_, index) => index % 30 === 0).map((report) => report.id);
+      const photoPath = new URL(
+        visible.find((report) => report.report_pictures.length > 0)!.report_pictures[0],
+      ).pathname;
       return [
         ...(await readRows(server.origin, sessions, reportIds)),
         ...(await listRows(server.origin, sessions, dataDir)),
         ...(await createRows(server.origin, sessions)),
+        ...(await loginFloodRows(server.origin, sessions.operator, photoPath)),
+        ...(await idleConnectionRows(server.origin)),
       ];
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The mixed run on a fresh database of 16,000 reports; about two minutes. */
+export async function runMixedBench(): Promise<BenchRow[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'reports-mixed-bench-'));
+  try {
+    await prepareBenchData(dataDir, mixedReportCount);
+    const server = await SpawnedServer.start({ dataDir, env: { REPORT_CREATES_PER_MINUTE: '1000000' } });
+    try {
+      return await mixedRows(server, dataDir);
     } finally {
       await server.stop();
     }
@@ -242,7 +269,9 @@ export function benchTable(rows: readonly BenchRow[]): string {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const rows = await runBackendBench();
+  const onlyMixed = process.argv.includes('--mixed');
+  const rows = onlyMixed ? [] : await runBackendBench();
+  rows.push(...(await runMixedBench()));
   console.log(`Backend, ${availableParallelism()} cores, ${reportCount.toLocaleString('en')} reports\n`);
   console.log(benchTable(rows));
 }

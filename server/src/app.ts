@@ -4,13 +4,17 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
+import type { ServerOptions as HttpServerOptions } from 'node:http';
 import { join } from 'node:path';
 import { createContext, type AppContext } from './app_context';
 import { authenticated } from './auth/authenticate';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
 import { installBodyParsers } from './http/body_parsers';
+import { forbidStoringApiAnswers } from './http/cache_control';
 import { compressionOptions } from './http/compression';
+import { ConnectionGuard } from './http/connection_guard';
+import { defaultConnectionLimits, type ConnectionLimits } from './http/connection_limits';
 import { crossOriginOptions } from './http/cross_origin';
 import { installErrorHandler } from './http/error_handler';
 import { logEveryResponse, loggerOptions } from './http/request_logging';
@@ -19,6 +23,7 @@ import type { Mailer } from './mail/mailer';
 import { OutboxMailer } from './mail/outbox_mailer';
 import { SmtpMailer } from './mail/smtp_mailer';
 import { multipartLimits } from './photos/multipart_form';
+import { PhotoStore } from './photos/photo_store';
 import { FcmAccessTokens } from './push/fcm_access_tokens';
 import { FcmPushSender } from './push/fcm_push_sender';
 import { readServiceAccount } from './push/fcm_service_account';
@@ -50,18 +55,35 @@ export interface AppOptions {
   readonly mailer?: Mailer;
   /** Replaces the push sender that the settings choose. */
   readonly pushSender?: PushSender;
+  /** Replaces the photo store under DATA_DIR (tests: one whose disk is full). */
+  readonly photoStore?: PhotoStore;
+  /** Shorter timeouts and smaller caps than the defaults (tests). */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The shared objects of this app, for tests and tools that need to look behind the API. */
     appContext: AppContext;
+    connectionGuard: ConnectionGuard;
   }
 }
 
-function serverOptions(options: AppOptions): FastifyServerOptions {
+type ServerOptions = FastifyServerOptions & { http?: HttpServerOptions };
+
+function serverOptions(options: AppOptions, limits: ConnectionLimits): ServerOptions {
   const settings = options.settings;
-  const common: FastifyServerOptions = {
+  // Node checks the request and header deadlines only every so often; the default of 30 s would double them.
+  const deadlines = {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.headersTimeoutMs,
+    connectionsCheckingInterval: limits.checkIntervalMs,
+  };
+  const common: ServerOptions = {
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: deadlines,
     logger: options.logger === false ? false : loggerOptions(settings.logLevel, options.logStream),
     // One line per request comes from our own hook, which knows what must not be logged.
     logController: new LogController({ disableRequestLogging: true }),
@@ -70,8 +92,8 @@ function serverOptions(options: AppOptions): FastifyServerOptions {
     bodyLimit: 1024 * 1024,
   };
   if (!tlsEnabled(settings)) return common;
-  const https = { cert: readFileSync(settings.tlsCert!), key: readFileSync(settings.tlsKey!) };
-  return { ...common, https } as FastifyServerOptions;
+  const https = { cert: readFileSync(settings.tlsCert!), key: readFileSync(settings.tlsKey!), ...deadlines };
+  return { ...common, https } as ServerOptions;
 }
 
 function defaultMailer(settings: Settings): Mailer {
@@ -95,7 +117,12 @@ function defaultPushSender(app: FastifyInstance, settings: Settings, clock: Cloc
 /** The whole backend on one Fastify instance; `ready()` or `listen()` runs the start-up work. */
 export function buildApp(options: AppOptions): FastifyInstance {
   const settings = options.settings;
-  const app = Fastify(serverOptions(options)) as unknown as FastifyInstance;
+  const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const app = Fastify(serverOptions(options, limits)) as unknown as FastifyInstance;
+  const guard = new ConnectionGuard(limits);
+  // First of all hooks, so that a refused connection's request does no other work.
+  guard.install(app);
+  app.decorate('connectionGuard', guard);
   const clock = options.clock ?? systemClock;
   // The service-account file is checked before the database opens, so a bad one leaves nothing open.
   const pushSender = options.pushSender ?? defaultPushSender(app, settings, clock);
@@ -107,6 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log: app.log,
     mailer: options.mailer ?? defaultMailer(settings),
     pushSender,
+    photoStore: options.photoStore ?? new PhotoStore(settings.dataDir),
   });
   app.decorate('appContext', context);
   app.decorateRequest('session', null);
@@ -130,14 +158,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installBodyParsers(app);
-  installErrorHandler(app);
+  installErrorHandler(app, () => context.storageHealth.full(context.clock.nowSeconds()));
   logEveryResponse(app);
+  forbidStoringApiAnswers(app);
   void app.register(helmet, securityHeaderOptions(settings));
   void app.register(cors, crossOriginOptions(settings));
   void app.register(compress, compressionOptions);
   void app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
 
-  void app.register(healthRoutes);
+  void app.register(healthRoutes(context));
   void app.register(authRoutes(context));
   void app.register(passwordRoutes(context));
   void app.register(resetPageRoutes(context));

@@ -1,15 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { KnownSession } from './auth/known_session';
+import { HashingQueue } from './auth/hashing_queue';
 import { SignInLimiter } from './auth/sign_in_limiter';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/mailer';
-import { PhotoStore } from './photos/photo_store';
+import type { PhotoStore } from './photos/photo_store';
+import { StorageHealth } from './http/storage_health';
 import { PushDeliveryWorker } from './push/push_delivery_worker';
 import type { PushSender } from './push/push_sender';
 import { ReportNotifier } from './push/report_notifier';
 import { ChangeStamp } from './cache/change_stamp';
 import { VersionedCache } from './cache/versioned_cache';
+import { CreateLimiter } from './reports/create_limiter';
 import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { DevicesRepository } from './repositories/devices_repository';
@@ -18,6 +21,7 @@ import { PasswordResetsRepository } from './repositories/password_resets_reposit
 import { PhotosRepository } from './repositories/photos_repository';
 import { PushQueueRepository } from './repositories/push_queue_repository';
 import { ReportsRepository } from './repositories/reports_repository';
+import { SignInFailuresRepository } from './repositories/sign_in_failures_repository';
 import { StructuresRepository } from './repositories/structures_repository';
 import { UsersRepository } from './repositories/users_repository';
 import type { Settings } from './settings';
@@ -42,7 +46,12 @@ export interface AppContext {
   readonly photos: PhotosRepository;
   readonly idempotency: IdempotencyRepository;
   readonly photoStore: PhotoStore;
+  /** Whether writes fail for want of space, for the health answer. */
+  readonly storageHealth: StorageHealth;
   readonly signInLimiter: SignInLimiter;
+  /** Every password hash and verification of a request takes its turn here. */
+  readonly hashing: HashingQueue;
+  readonly createLimiter: CreateLimiter;
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
   readonly pushQueue: PushQueueRepository;
@@ -57,17 +66,29 @@ export interface ContextParts {
   readonly log: FastifyBaseLogger;
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
+  readonly photoStore: PhotoStore;
 }
 
 export function createContext(parts: ContextParts): AppContext {
   const devices = new DevicesRepository(parts.db);
-  // Answers depend on reports and the organisation, sessions on tokens and accounts: each is dropped by its own.
+  // Report lists follow each report and drop everything when the organisation changes; area pages depend on the
+  // organisation only, sessions on tokens and accounts: each is dropped by its own.
   const changes = new ChangeStamp(parts.db);
   const written = () => changes.written();
   const accountChanges = new ChangeStamp(parts.db);
   const accountWritten = () => accountChanges.written();
-  const users = new UsersRepository(parts.db, accountWritten);
-  const reports = new ReportsRepository(parts.db, written);
+  // Reports show their people's names, so an account's change drops the lists too.
+  const users = new UsersRepository(parts.db, () => {
+    accountWritten();
+    written();
+  });
+  let listCache: ReportListCache | null = null;
+  const storageHealth = new StorageHealth();
+  const reports = new ReportsRepository(parts.db, (id) => {
+    listCache?.reportChanged(id);
+    storageHealth.written();
+  });
+  listCache = new ReportListCache(reports, changes);
   const pushQueue = new PushQueueRepository(parts.db);
   const pushWorker = new PushDeliveryWorker({
     queue: pushQueue,
@@ -85,12 +106,14 @@ export function createContext(parts: ContextParts): AppContext {
     resets: new PasswordResetsRepository(parts.db),
     devices,
     reports,
-    reportListCache: new ReportListCache(changes),
+    reportListCache: listCache,
     areaPages: new VersionedCache<string>(() => changes.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
-    photoStore: new PhotoStore(parts.settings.dataDir),
-    signInLimiter: new SignInLimiter(parts.clock),
+    storageHealth,
+    signInLimiter: new SignInLimiter(new SignInFailuresRepository(parts.db), parts.clock),
+    hashing: new HashingQueue(),
+    createLimiter: new CreateLimiter(parts.settings.reportCreatesPerMinute, parts.clock),
     pushQueue,
     pushWorker,
     notifier: new ReportNotifier({

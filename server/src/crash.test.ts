@@ -201,7 +201,10 @@ async function untilFiled(ledger: Ledger, count: number, why: string): Promise<v
 it(`keeps every acknowledged report and photo, and nothing else, across SIGKILLs under load (seed ${seed})`, async () => {
   const random = new SeededRandom(seed);
   const ledger = new Ledger();
-  let server = await SpawnedServer.start({ dataDir, env: { SEED_DEMO: '1' } });
+  let server = await SpawnedServer.start({
+    dataDir,
+    env: { SEED_DEMO: '1', REPORT_CREATES_PER_MINUTE: '100000' },
+  });
   const api = new ApiClient(server.origin);
   const reporterToken = await api.signIn('reporter@example.com');
   const adminToken = await api.signIn('admin@example.com');
@@ -224,7 +227,10 @@ it(`keeps every acknowledged report and photo, and nothing else, across SIGKILLs
     const killed = server;
     expect(await killed.stop('SIGKILL'), `${why}\n${killed.log}`).toBe('SIGKILL');
     await Promise.all(load);
-    server = await SpawnedServer.start({ dataDir, env: { SEED_DEMO: '1' } });
+    server = await SpawnedServer.start({
+      dataDir,
+      env: { SEED_DEMO: '1', REPORT_CREATES_PER_MINUTE: '100000' },
+    });
     await checkKept(server, adminToken, ledger, why);
   }
   await server.stop();

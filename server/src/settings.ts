@@ -26,6 +26,10 @@ export interface Settings {
   readonly mailFrom: string;
   readonly staticDir: string;
   readonly logLevel: string;
+  /** Reports one account may file in a minute; beyond it a create answers 429. */
+  readonly reportCreatesPerMinute: number;
+  /** Days a bearer token lives from its sign-in, however often it is used. */
+  readonly tokenMaxDays: number;
 }
 
 export class InvalidSetting extends Error {
@@ -49,6 +53,13 @@ function port(env: Env): number {
   if (!/^\d+$/.test(value) || parsed > 65535)
     throw new InvalidSetting('PORT', value, 'a port number 0-65535');
   return parsed;
+}
+
+function positiveWhole(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^[1-9]\d{0,8}$/.test(value)) throw new InvalidSetting(name, value, 'a whole number from 1');
+  return Number(value);
 }
 
 function flag(env: Env, name: string): boolean {
@@ -118,6 +129,8 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM') ?? 'Segnalazioni <no-reply@localhost>',
     staticDir: resolve(text(env, 'STATIC_DIR') ?? resolve(repoRoot, 'app/dist')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    reportCreatesPerMinute: positiveWhole(env, 'REPORT_CREATES_PER_MINUTE', 30),
+    tokenMaxDays: positiveWhole(env, 'TOKEN_MAX_DAYS', 180),
   });
 }
 

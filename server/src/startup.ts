@@ -1,5 +1,5 @@
 import type { AppContext } from './app_context';
-import { tokenIdleLimitSeconds } from './auth/authenticate';
+import { tokenIdleLimitSeconds, tokenLifetimeSeconds } from './auth/authenticate';
 import { prepareDummyHash } from './auth/password_hasher';
 import { idempotencyWindowSeconds } from './reports/create_report';
 import { isEmptyDatabase, seedDemoData } from './seed/demo_seed';
@@ -13,6 +13,7 @@ export async function prepareData(context: AppContext): Promise<void> {
   const dummyHash = prepareDummyHash();
   const now = context.clock.nowSeconds();
   context.tokens.deleteUnusedSince(now - tokenIdleLimitSeconds);
+  context.tokens.deleteIssuedBefore(now - tokenLifetimeSeconds(context));
   context.resets.deleteExpiredBefore(now - 24 * 3600);
   context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
   if (context.settings.seedDemo && isEmptyDatabase(context)) {

@@ -1,3 +1,4 @@
+import { maxNameLength, textProblem } from '../domain/text_limits';
 import { hashPassword } from '../auth/password_hasher';
 import { isRole, roles, type Role } from '../domain/role';
 import { checkPassword, generatePassword } from './admin_password';
@@ -29,11 +30,17 @@ function role(text: string): Role {
   return text;
 }
 
+function requireName(name: string): void {
+  if (name.trim() === '') throw new AdminError('the name is required');
+  const problem = textProblem(name, maxNameLength);
+  if (problem !== null) throw new AdminError(`the name ${problem}`);
+}
+
 /** Adds the account or updates the one with this e-mail; answers a line to print. */
 export async function saveUser(organisation: Organisation, account: AccountInput): Promise<string> {
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(account.email))
     throw new AdminError(`"${account.email}" is not an e-mail`);
-  if (account.name.trim() === '') throw new AdminError('the name is required');
+  requireName(account.name);
   const userRole = role(account.role);
   if (account.lead && userRole !== 'manutentore')
     throw new AdminError('only a manutentore can be a maintenance lead');
@@ -87,19 +94,19 @@ export async function setPassword(
 }
 
 export function addStructure(organisation: Organisation, name: string): string {
-  if (name.trim() === '') throw new AdminError('the name is required');
+  requireName(name);
   if (organisation.structures.findStructureByName(name)) throw new AdminError(`building "${name}" exists`);
   return `added building "${name}" (id ${organisation.structures.insertStructure(name)})`;
 }
 
 export function addArea(organisation: Organisation, structure: string, name: string): string {
-  if (name.trim() === '') throw new AdminError('the name is required');
+  requireName(name);
   const id = structureId(organisation, structure);
   return `added area "${name}" (id ${organisation.structures.insertArea(id, name)}) to building ${id}`;
 }
 
 export function addCategory(organisation: Organisation, name: string): string {
-  if (name.trim() === '') throw new AdminError('the name is required');
+  requireName(name);
   if (organisation.structures.findCategoryByName(name)) throw new AdminError(`category "${name}" exists`);
   return `added category "${name}" (id ${organisation.structures.insertCategory(name)})`;
 }

@@ -1,3 +1,4 @@
+import { maxNameLength, textProblem } from '../domain/text_limits';
 import { saveUser, type AccountInput } from './admin_commands';
 import { AdminError, type Organisation } from './organisation';
 
@@ -23,6 +24,8 @@ function fail(path: string, expected: string): never {
 
 function text(value: unknown, path: string): string {
   if (typeof value !== 'string' || value.trim() === '') fail(path, 'a non-empty text');
+  const problem = textProblem(value, maxNameLength);
+  if (problem !== null) throw new AdminError(`${path} ${problem}`);
   return value;
 }
 

@@ -9,6 +9,11 @@ export const tokenIdleLimitSeconds = 30 * 24 * 3600;
 // Recording each use would turn every read into a write; the idle limit needs no finer grain than this.
 const touchIntervalSeconds = 3600;
 
+/** However often it is used, a token ends this long after its sign-in (TOKEN_MAX_DAYS). */
+export function tokenLifetimeSeconds(context: AppContext): number {
+  return context.settings.tokenMaxDays * 24 * 3600;
+}
+
 function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(request.headers.authorization ?? '');
   return match ? match[1] : null;
@@ -20,7 +25,11 @@ function storedSession(context: AppContext, tokenHash: string): KnownSession | n
   if (!stored) return null;
   const user = context.users.findById(stored.userId);
   if (!user) return null;
-  return new KnownSession(new Session(tokenHash, context.users.profileOf(user)), stored.lastUsedAt);
+  return new KnownSession(
+    new Session(tokenHash, context.users.profileOf(user)),
+    stored.createdAt,
+    stored.lastUsedAt,
+  );
 }
 
 /**
@@ -34,7 +43,8 @@ export function findSession(context: AppContext, request: FastifyRequest): Sessi
   const known = context.sessions.get(tokenHash, () => storedSession(context, tokenHash));
   if (!known) return null;
   const now = context.clock.nowSeconds();
-  if (known.lastUsedAt <= now - tokenIdleLimitSeconds) {
+  const expired = known.createdAt <= now - tokenLifetimeSeconds(context);
+  if (expired || known.lastUsedAt <= now - tokenIdleLimitSeconds) {
     context.tokens.delete(tokenHash);
     return null;
   }

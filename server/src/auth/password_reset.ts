@@ -35,17 +35,24 @@ export function resetTokenUser(context: AppContext, token: string): number | nul
   return context.resets.findUsable(hashSecretToken(token), context.clock.nowSeconds());
 }
 
-/** Sets the new password, spends every link of the user and signs all of their devices out. */
+/**
+ * Sets the new password, spends every link of the user and signs all of their devices out. The link itself is
+ * spent by one update that must change its row, so of concurrent posts with one link only one sets a password;
+ * false when this one came too late.
+ */
 export async function completePasswordReset(
   context: AppContext,
+  token: string,
   userId: number,
   password: string,
-): Promise<void> {
-  const passwordHash = await hashPassword(password);
+): Promise<boolean> {
+  const passwordHash = await context.hashing.run(() => hashPassword(password));
   const now = context.clock.nowSeconds();
-  context.db.transaction(() => {
+  return context.db.transaction(() => {
+    if (!context.resets.spend(hashSecretToken(token), now)) return false;
     context.users.setPasswordHash(userId, passwordHash);
     context.resets.spendAllOf(userId, now);
     context.tokens.deleteAllOf(userId, null);
+    return true;
   })();
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError, TooManyRequests } from './http_errors';
+import { HttpError, InsufficientStorage, ServiceUnavailable, TooManyRequests } from './http_errors';
+import { isStorageFull } from './storage_health';
 import { jsonText } from './json_text';
 import { redactedUrl } from './redacted_url';
 
@@ -10,9 +11,24 @@ function clientStatus(error: FastifyError | Error): number | null {
   return typeof status === 'number' && status >= 400 && status < 500 ? status : null;
 }
 
-/** Refusals answer their status with a JSON message; every other failure is logged and answers a bare 500. */
-export function installErrorHandler(app: FastifyInstance): void {
+/**
+ * Refusals answer their status with a JSON message; a full disk is logged and answers 507; every other failure is
+ * logged and answers a bare 500.
+ */
+export function installErrorHandler(app: FastifyInstance, onStorageFull: () => void): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    if (error instanceof InsufficientStorage || isStorageFull(error)) {
+      onStorageFull();
+      request.log.error(
+        { err: error, method: request.method, url: redactedUrl(request.url) },
+        'no room to store the request',
+      );
+      const refusal = error instanceof InsufficientStorage ? error : new InsufficientStorage();
+      return reply
+        .code(507)
+        .type('application/json; charset=utf-8')
+        .send(jsonText({ success: false, message: refusal.message }));
+    }
     const status = clientStatus(error);
     if (status === null) {
       request.log.error(
@@ -24,7 +40,8 @@ export function installErrorHandler(app: FastifyInstance): void {
         .type('application/json; charset=utf-8')
         .send(jsonText({ success: false, message: 'Internal Server Error' }));
     }
-    if (error instanceof TooManyRequests) reply.header('retry-after', String(error.retryAfterSeconds));
+    if (error instanceof TooManyRequests || error instanceof ServiceUnavailable)
+      reply.header('retry-after', String(error.retryAfterSeconds));
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

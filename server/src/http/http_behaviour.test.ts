@@ -78,6 +78,31 @@ describe('cross-origin requests', () => {
   });
 });
 
+describe('answers with personal data', () => {
+  it.each([
+    ['GET', '/api/reports'],
+    ['GET', '/api/reports/1'],
+    ['GET', '/api/reports/categories'],
+    ['GET', '/api/areas/1?page=1'],
+    ['GET', '/api/maintenance/teams/1'],
+    ['GET', '/api/reports/999'],
+    ['POST', '/api/token/check'],
+  ])('%s %s says no-store', async (method, path) => {
+    const token = await api.signIn('lead@example.com');
+    const reply = method === 'GET' ? await api.get(path, token) : await api.postJson(path, {}, token);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('says no-store on a sign-in, a created report and a refusal', async () => {
+    const signIn = await api.login('reporter@example.com', 'Demo123!');
+    expect(signIn.headers.get('cache-control')).toBe('no-store');
+    const { data } = (await signIn.json()) as { data: { token: string } };
+    const filed = await api.postForm('/api/reports', reportForm(newReportFields), data.token);
+    expect(filed.headers.get('cache-control')).toBe('no-store');
+    expect((await api.get('/api/reports')).headers.get('cache-control')).toBe('no-store');
+  });
+});
+
 describe('compression of the report list', () => {
   it.each([
     ['gzip', 'gzip', gunzipSync],

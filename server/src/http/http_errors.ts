@@ -44,6 +44,11 @@ export class UnsupportedMediaType extends HttpError {
   override readonly name = 'UnsupportedMediaType';
 }
 
+export class UnprocessableEntity extends HttpError {
+  readonly statusCode = 422;
+  override readonly name = 'UnprocessableEntity';
+}
+
 export class TooManyRequests extends HttpError {
   readonly statusCode = 429;
   override readonly name = 'TooManyRequests';
@@ -52,5 +57,25 @@ export class TooManyRequests extends HttpError {
     readonly retryAfterSeconds: number,
   ) {
     super(message);
+  }
+}
+
+export class ServiceUnavailable extends HttpError {
+  readonly statusCode = 503;
+  override readonly name = 'ServiceUnavailable';
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The disk is full: nothing was stored, and the request may succeed once space is freed. */
+export class InsufficientStorage extends HttpError {
+  readonly statusCode = 507;
+  override readonly name = 'InsufficientStorage';
+  constructor(message = 'the server has no room to store this', options?: ErrorOptions) {
+    super(message, options);
   }
 }

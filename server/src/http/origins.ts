@@ -1,8 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { hostname } from 'node:os';
+import { hostname, networkInterfaces } from 'node:os';
 import { tlsEnabled, type Settings } from '../settings';
-
-const hostPattern = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
 
 function listeningPort(request: FastifyRequest, settings: Settings): number {
   const address = request.server.server.address();
@@ -17,17 +15,44 @@ function ownOrigin(request: FastifyRequest, settings: Settings): string {
   return `${scheme}://${host}:${listeningPort(request, settings)}`;
 }
 
-/** The origin of photo addresses: PUBLIC_URL, or the origin the client used to reach this server. */
+/**
+ * The origin of photo addresses: that of mailed links. A Host that names another server gets this server's own
+ * address, so that the few origins that name it are all the report lists are ever written for.
+ */
 export function photoOrigin(request: FastifyRequest, settings: Settings): string {
-  if (settings.publicUrl) return settings.publicUrl;
-  const host = requestHost(request);
-  if (!hostPattern.test(host)) return ownOrigin(request, settings);
-  return `${request.protocol}://${host}`;
+  return linkOrigin(request, settings);
 }
 
 /** The Host header, which an HTTP/1.0 request may lack. */
 function requestHost(request: FastifyRequest): string {
   return typeof request.host === 'string' ? request.host : '';
+}
+
+/** This machine's addresses as a Host header writes them, so that phones on the network may use its address. */
+function ownAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .flatMap((entry) => (entry ? [entry.family === 'IPv6' ? `[${entry.address}]` : entry.address] : []));
+}
+
+// Every list read asks; the machine's names change rarely, so they are looked up again only this often.
+const trustedHostsLifetimeMs = 60_000;
+let trustedHosts: {
+  readonly key: string;
+  readonly hosts: ReadonlySet<string>;
+  readonly madeAt: number;
+} | null = null;
+
+/** The Host headers (with the port) that name this server. */
+function hostsNamingServer(settings: Settings, port: number): ReadonlySet<string> {
+  const key = `${settings.host}|${port}`;
+  const now = Date.now();
+  if (trustedHosts?.key === key && now - trustedHosts.madeAt < trustedHostsLifetimeMs)
+    return trustedHosts.hosts;
+  const names = [settings.host, 'localhost', hostname(), ...ownAddresses()];
+  const hosts = new Set(names.map((host) => `${host}:${port}`.toLowerCase()));
+  trustedHosts = { key, hosts, madeAt: now };
+  return hosts;
 }
 
 /**
@@ -36,13 +61,9 @@ function requestHost(request: FastifyRequest): string {
  */
 export function linkOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const port = listeningPort(request, settings);
-  const trusted = new Set(
-    [settings.host, 'localhost', '127.0.0.1', '[::1]', hostname()].map((host) =>
-      `${host}:${port}`.toLowerCase(),
-    ),
-  );
   const host = requestHost(request);
-  if (trusted.has(host.toLowerCase())) return `${request.protocol}://${host}`;
+  if (hostsNamingServer(settings, listeningPort(request, settings)).has(host.toLowerCase())) {
+    return `${request.protocol}://${host}`;
+  }
   return ownOrigin(request, settings);
 }

@@ -1,10 +1,18 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { BadRequest, HttpError, PayloadTooLarge, UnsupportedMediaType } from '../http/http_errors';
+import {
+  BadRequest,
+  HttpError,
+  InsufficientStorage,
+  PayloadTooLarge,
+  UnsupportedMediaType,
+} from '../http/http_errors';
+import { isStorageFull } from '../http/storage_health';
 import { detectImageType, sniffLength, type ImageType } from './image_type';
 import type { PhotoStore } from './photo_store';
 
@@ -29,6 +37,8 @@ export class UploadedPhoto {
     readonly tempPath: string,
     readonly contentType: ImageType,
     readonly byteSize: number,
+    /** SHA-256 of the bytes, hex: tells a repeated request from a different one. */
+    readonly sha256: string,
   ) {}
 }
 
@@ -44,15 +54,17 @@ export interface MultipartFieldNames {
   readonly files: ReadonlySet<string>;
 }
 
-/** Counts the bytes that pass and keeps the first ones, to tell the real format. */
+/** Counts and hashes the bytes that pass and keeps the first ones, to tell the real format. */
 class Sniffer extends Transform {
   head = Buffer.alloc(0);
   size = 0;
+  readonly hash = createHash('sha256');
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     if (this.head.length < sniffLength)
       this.head = Buffer.concat([this.head, chunk]).subarray(0, sniffLength);
     this.size += chunk.length;
+    this.hash.update(chunk);
     done(null, chunk);
   }
 }
@@ -73,7 +85,7 @@ async function storeFile(part: MultipartFile, store: PhotoStore, written: string
   if (part.file.truncated) throw new PayloadTooLarge(`a photo may have at most ${maxPhotoBytes} bytes`);
   const type = detectImageType(sniffer.head);
   if (type === null) throw new UnsupportedMediaType('only JPEG, PNG, WebP and HEIC/HEIF images are accepted');
-  return new UploadedPhoto(part.fieldname, tempPath, type, sniffer.size);
+  return new UploadedPhoto(part.fieldname, tempPath, type, sniffer.size, sniffer.hash.digest('hex'));
 }
 
 function readField(part: MultipartValue, names: MultipartFieldNames, fields: Map<string, string>): void {
@@ -86,6 +98,7 @@ function readField(part: MultipartValue, names: MultipartFieldNames, fields: Map
 
 function asClientError(error: unknown): Error {
   if (error instanceof HttpError) return error;
+  if (isStorageFull(error)) return new InsufficientStorage(undefined, { cause: error });
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return status === 413

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/password_hasher';
+import { hashSecretToken, newSecretToken } from '../auth/secret_token';
 import { ReportContent, type Report } from '../domain/report';
 import type { Role } from '../domain/role';
 import { newPhotoId, photoAddress } from '../photos/photo_id';
@@ -88,10 +89,13 @@ beforeAll(async () => {
   api = new ApiClient(server.origin);
   await addUsers();
   world = loadWorld();
-  const emails = server.context.db
-    .prepare<[], { id: number; email: string }>('SELECT id, email FROM users')
-    .all();
-  await Promise.all(emails.map(async ({ id, email }) => tokens.set(id, await api.signIn(email))));
+  const users = server.context.db.prepare<[], { id: number }>('SELECT id FROM users').all();
+  // Tokens are issued directly: a few hundred sign-ins at once from one address are what the sign-in limits stop.
+  for (const { id } of users) {
+    const token = newSecretToken();
+    server.context.tokens.insert(hashSecretToken(token), id, server.clock.nowSeconds());
+    tokens.set(id, token);
+  }
 }, 60_000);
 
 afterAll(() => server.stop());

@@ -1,10 +1,11 @@
 import type { AppContext } from '../app_context';
 import { ReportContent, type Report } from '../domain/report';
 import type { UserProfile } from '../domain/user';
-import { BadRequest, Forbidden } from '../http/http_errors';
+import { BadRequest, Forbidden, UnprocessableEntity } from '../http/http_errors';
 import { NamedUploads } from './photo_placement';
 import { mayCreate } from './report_access_policy';
-import { reportPhotosField, type CreateReportRequest } from './report_requests';
+import { visibleReport } from './report_access';
+import { createFingerprint, reportPhotosField, type CreateReportRequest } from './report_requests';
 
 export const idempotencyWindowSeconds = 24 * 3600;
 
@@ -14,10 +15,24 @@ function requireReport(context: AppContext, id: number): Report {
   return report;
 }
 
-function priorReport(context: AppContext, userId: number, key: string | null): number | null {
+/**
+ * The report that an earlier request with the key made. The key names one request: a different one under it is
+ * refused rather than answered with a report it did not ask for.
+ */
+function priorReport(
+  context: AppContext,
+  userId: number,
+  key: string | null,
+  fingerprint: string,
+): number | null {
   if (key === null) return null;
   const since = context.clock.nowSeconds() - idempotencyWindowSeconds;
-  return context.idempotency.findReport(userId, key, since);
+  const prior = context.idempotency.findReport(userId, key, since);
+  if (!prior) return null;
+  if (prior.requestHash !== null && prior.requestHash !== fingerprint) {
+    throw new UnprocessableEntity('"Idempotency-Key" was used for a different report');
+  }
+  return prior.reportId;
 }
 
 /**
@@ -31,8 +46,10 @@ export async function createReport(
   idempotencyKey: string | null,
 ): Promise<{ report: Report; created: boolean }> {
   const userId = actor.user.id;
-  const earlier = priorReport(context, userId, idempotencyKey);
-  if (earlier !== null) return { report: requireReport(context, earlier), created: false };
+  const fingerprint = createFingerprint(request);
+  const earlier = priorReport(context, userId, idempotencyKey, fingerprint);
+  // The report may have moved to a building that the user no longer sees since the key made it.
+  if (earlier !== null) return { report: visibleReport(context, actor, earlier), created: false };
   if (!mayCreate(actor, request.structureId))
     throw new Forbidden('you may not file reports in this building');
   const category = context.structures.findCategoryByName(request.categoryName);
@@ -61,18 +78,20 @@ export async function createReport(
   const outcome = await uploads.placeThen(context.photoStore, () =>
     context.db.transaction(() => {
       // Two requests with one key may race here; the transaction lets only the first one file.
-      const raced = priorReport(context, userId, idempotencyKey);
+      const raced = priorReport(context, userId, idempotencyKey, fingerprint);
       if (raced !== null) return { id: raced, created: false };
       const id = context.reports.insert(userId, now, content, uploads.facts);
       context.notifier.queue('created', id, userId);
       if (idempotencyKey !== null) {
         context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
-        context.idempotency.insert(userId, idempotencyKey, id, now);
+        context.idempotency.insert(userId, idempotencyKey, id, fingerprint, now);
       }
       return { id, created: true };
     })(),
   );
   if (!outcome.created) await context.photoStore.remove(uploads.ids);
-  const report = requireReport(context, outcome.id);
+  const report = outcome.created
+    ? requireReport(context, outcome.id)
+    : visibleReport(context, actor, outcome.id);
   return { report, created: outcome.created };
 }

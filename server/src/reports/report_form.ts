@@ -1,10 +1,8 @@
 import { reportStatuses, type ReportStatus } from '../domain/report';
 import { BadRequest } from '../http/http_errors';
+import { maxShortTextLength, textProblem } from '../domain/text_limits';
 import { photoIdFromAddress } from '../photos/photo_id';
 import { maxPhotosPerRequest } from '../photos/multipart_form';
-
-export const maxDescriptionLength = 10_000;
-export const maxShortTextLength = 500;
 
 /** Text form fields of the two report requests, parsed; each parser refuses a malformed value with a 400. */
 export function parseId(field: string, text: string): number {
@@ -34,7 +32,8 @@ export function parseStatus(text: string): ReportStatus {
 }
 
 export function parseText(field: string, text: string, maxLength: number): string {
-  if (text.length > maxLength) throw new BadRequest(`"${field}" may have at most ${maxLength} characters`);
+  const problem = textProblem(text, maxLength);
+  if (problem !== null) throw new BadRequest(`"${field}" ${problem}`);
   return text;
 }
 

@@ -1,54 +1,192 @@
-import { constants, brotliCompress, gzip } from 'node:zlib';
-import { promisify } from 'node:util';
+import { randomBytes } from 'node:crypto';
 import type { ChangeStamp } from '../cache/change_stamp';
-import { VersionedCache } from '../cache/versioned_cache';
+import type { Report } from '../domain/report';
 import type { ContentCoding } from '../http/accept_encoding';
+import { CompressionSlots, ListAnswer, type ListBody } from './list_answer';
+import { reportJsonPieces } from './report_json_pieces';
 
-const gzipped = promisify(gzip);
-const brotli = promisify(brotliCompress);
-
-function compress(coding: ContentCoding, bytes: Buffer): Promise<Buffer> {
-  if (coding === 'gzip') return gzipped(bytes);
-  // Quality 4 packs JSON nearly as tight as the slow levels at a fraction of their time.
-  return brotli(bytes, {
-    params: {
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: 4,
-    },
-  });
+/** Where the cache reads reports: all of them once, then each one that changed. */
+export interface ReportSource {
+  listAll(): Report[];
+  findById(id: number): Report | null;
 }
 
-/** One list's JSON bytes, and each compressed form, made once on the first request that accepts it. */
-export class ListAnswer {
-  private readonly compressed = new Map<ContentCoding, Promise<Buffer>>();
+class ReportText {
+  constructor(
+    readonly structureId: number,
+    /** The report's JSON bytes, cut where the photo origin goes. */
+    readonly pieces: readonly Buffer[],
+  ) {}
+}
 
-  constructor(readonly json: Buffer) {}
+function textOf(report: Report): ReportText {
+  return new ReportText(
+    report.content.structureId,
+    reportJsonPieces(report).map((piece) => Buffer.from(piece, 'utf8')),
+  );
+}
 
-  encoded(coding: ContentCoding): Promise<Buffer> {
-    const kept = this.compressed.get(coding);
-    if (kept) return kept;
-    const made = compress(coding, this.json);
-    this.compressed.set(coding, made);
-    // A failed compression is not kept, so the next request tries again.
-    made.catch(() => this.compressed.delete(coding));
-    return made;
-  }
+function versionOf(etag: string): number {
+  return Number(/-(\d+)"$/.exec(etag)?.[1] ?? 0);
+}
+
+const envelopeHead = Buffer.from('{"success":true,"data":[');
+const envelopeTail = Buffer.from(']}');
+const comma = Buffer.from(',');
+/** Reports are kept in blocks of consecutive ids, so that a change rewrites one block, not the whole list. */
+const blockBits = 8;
+
+/** One list (a set of buildings under one photo origin): its blocks' bodies, and its answer while current. */
+class KeptList {
+  readonly blocks = new Map<number, Buffer>();
+  readonly stale = new Set<number>();
+  answer: ListAnswer | null = null;
+  /** The newest compressed body by coding, perhaps of an earlier version. */
+  readonly encoded = new Map<ContentCoding, ListBody>();
+
+  constructor(
+    readonly structures: ReadonlySet<number>,
+    readonly origin: Buffer,
+    readonly slot: string,
+  ) {}
 }
 
 /**
- * The report list's answer for a set of buildings, kept until any report changes. Reports change far less
- * often than phones fetch the list, and writing and compressing a few thousand reports is most of a request's
- * work.
+ * The report list's answers by set of buildings. Each report's JSON text is kept ready, and each list keeps the
+ * bodies of its blocks of consecutive ids; a change re-reads only the reports that changed and marks only their
+ * blocks in the lists of the buildings they touch, so the next answer rewrites a block or two and joins the rest
+ * without a query. Anything else that reports show (names of people, areas, categories) changes rarely and drops
+ * everything.
  */
 export class ReportListCache {
-  private readonly answers: VersionedCache<ListAnswer>;
+  private texts: Map<number, ReportText> | null = null;
+  private maxId = 0;
+  private readonly changed = new Set<number>();
+  /** Lists by building set and photo origin, the least recently used first. */
+  private readonly lists = new Map<string, KeptList>();
+  private readonly slots = new CompressionSlots();
+  private readonly boot = randomBytes(6).toString('base64url');
+  private versions = 0;
+  private organisationVersion: string | null = null;
 
-  constructor(changes: ChangeStamp, maxEntries = 16) {
-    this.answers = new VersionedCache(() => changes.current(), maxEntries);
+  constructor(
+    private readonly source: ReportSource,
+    private readonly organisation: ChangeStamp,
+    private readonly maxLists = 16,
+  ) {}
+
+  /** Called by every write of a report, inside its transaction: the report is read again when next needed. */
+  reportChanged(id: number): void {
+    this.changed.add(id);
   }
 
-  /** The list for the key, its JSON text made by `build` unless it is kept already. */
-  answer(key: string, build: () => string): ListAnswer {
-    return this.answers.get(key, () => new ListAnswer(Buffer.from(build(), 'utf8')));
+  /**
+   * The list of the buildings' reports in id order, its photo addresses under `origin`, in the coding asked for.
+   * A compressed body is of the current version when it can be made now; while another compression runs, it is
+   * the newest one made (under a stream of writes a fraction of a second behind), and without one the plain body.
+   */
+  async body(
+    structureIds: readonly number[],
+    origin: string,
+    coding: ContentCoding | null,
+  ): Promise<ListBody> {
+    const list = this.listOf(structureIds, origin);
+    const answer = list.answer!;
+    const plain = { bytes: answer.json, coding: null, etag: answer.etag };
+    if (coding === null) return plain;
+    const fresh = answer.encoded(coding);
+    if (fresh) return { bytes: [await fresh], coding, etag: answer.etag };
+    return list.encoded.get(coding) ?? plain;
+  }
+
+  private listOf(structureIds: readonly number[], origin: string): KeptList {
+    const texts = this.current();
+    const buildings = [...structureIds].sort((a, b) => a - b).join(',');
+    const key = `${buildings}|${origin}`;
+    let list = this.lists.get(key);
+    if (list) {
+      this.lists.delete(key);
+    } else {
+      list = new KeptList(new Set(structureIds), Buffer.from(origin, 'utf8'), key);
+      for (let block = 0; block <= this.maxId >> blockBits; block += 1) list.stale.add(block);
+    }
+    this.lists.set(key, list);
+    if (this.lists.size > this.maxLists) this.lists.delete(this.lists.keys().next().value!);
+    list.answer ??= this.build(texts, list);
+    return list;
+  }
+
+  private current(): Map<number, ReportText> {
+    const version = this.organisation.current();
+    if (this.texts === null || version !== this.organisationVersion) {
+      this.organisationVersion = version;
+      this.load();
+      return this.texts!;
+    }
+    for (const id of this.changed) this.patch(this.texts, id);
+    this.changed.clear();
+    return this.texts;
+  }
+
+  private load(): void {
+    this.changed.clear();
+    this.lists.clear();
+    this.texts = new Map();
+    this.maxId = 0;
+    for (const report of this.source.listAll()) {
+      this.texts.set(report.id, textOf(report));
+      this.maxId = Math.max(this.maxId, report.id);
+    }
+  }
+
+  private patch(texts: Map<number, ReportText>, id: number): void {
+    const before = texts.get(id);
+    const report = this.source.findById(id);
+    if (report) texts.set(id, textOf(report));
+    else texts.delete(id);
+    this.maxId = Math.max(this.maxId, id);
+    const touched = [before?.structureId, report?.content.structureId];
+    for (const list of this.lists.values()) {
+      if (!touched.some((structureId) => structureId !== undefined && list.structures.has(structureId)))
+        continue;
+      list.stale.add(id >> blockBits);
+      list.answer = null;
+    }
+  }
+
+  private blockBody(texts: Map<number, ReportText>, list: KeptList, block: number): Buffer {
+    const chunks: Buffer[] = [];
+    const first = block << blockBits;
+    for (let id = first; id < first + (1 << blockBits); id += 1) {
+      const text = texts.get(id);
+      if (!text || !list.structures.has(text.structureId)) continue;
+      if (chunks.length > 0) chunks.push(comma);
+      text.pieces.forEach((piece, at) => {
+        if (at > 0) chunks.push(list.origin);
+        chunks.push(piece);
+      });
+    }
+    return Buffer.concat(chunks);
+  }
+
+  private build(texts: Map<number, ReportText>, list: KeptList): ListAnswer {
+    for (const block of list.stale) list.blocks.set(block, this.blockBody(texts, list, block));
+    list.stale.clear();
+    const chunks: Buffer[] = [envelopeHead];
+    const last = this.maxId >> blockBits;
+    for (let block = 0; block <= last; block += 1) {
+      const body = list.blocks.get(block);
+      if (!body || body.length === 0) continue;
+      if (chunks.length > 1) chunks.push(comma);
+      chunks.push(body);
+    }
+    chunks.push(envelopeTail);
+    this.versions += 1;
+    const version = this.versions;
+    return new ListAnswer(chunks, `W/"${this.boot}-${version}"`, list.slot, this.slots, (body) => {
+      const kept = list.encoded.get(body.coding!);
+      // Compressions may end out of order; an older one never replaces a newer.
+      if (!kept || versionOf(kept.etag) < version) list.encoded.set(body.coding!, body);
+    });
   }
 }

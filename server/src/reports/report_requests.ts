@@ -1,9 +1,9 @@
+import { createHash } from 'node:crypto';
 import type { ReportStatus } from '../domain/report';
+import { maxDescriptionLength, maxShortTextLength } from '../domain/text_limits';
 import { BadRequest } from '../http/http_errors';
 import type { MultipartFieldNames, MultipartForm, UploadedPhoto } from '../photos/multipart_form';
 import {
-  maxDescriptionLength,
-  maxShortTextLength,
   parseAssignee,
   parseCategoryName,
   parseFlag,
@@ -76,6 +76,20 @@ export interface UpdateReportRequest {
   readonly keptMaintenancePhotoIds: readonly string[] | undefined;
   readonly newReportPhotos: readonly UploadedPhoto[];
   readonly newMaintenancePhotos: readonly UploadedPhoto[];
+}
+
+/** A digest of everything a create asks for, so that a repeated idempotency key can tell a retry from misuse. */
+export function createFingerprint(request: CreateReportRequest): string {
+  const asked = [
+    request.categoryName,
+    request.structureId,
+    request.areaId,
+    request.priority,
+    request.description,
+    request.resolveBy,
+    request.photos.map((photo) => photo.sha256),
+  ];
+  return createHash('sha256').update(JSON.stringify(asked)).digest('hex');
 }
 
 function required(form: MultipartForm, field: string): string {

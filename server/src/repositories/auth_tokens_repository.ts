@@ -10,8 +10,8 @@ export class AuthTokensRepository {
     private readonly db: Db,
     private readonly onChange: () => void = () => {},
   ) {
-    this.lookup = db.prepare<[string], { user_id: number; last_used_at: number }>(
-      'SELECT user_id, last_used_at FROM auth_tokens WHERE token_hash = ?',
+    this.lookup = db.prepare<[string], { user_id: number; created_at: number; last_used_at: number }>(
+      'SELECT user_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ?',
     );
     this.touchStatement = db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?');
   }
@@ -23,9 +23,9 @@ export class AuthTokensRepository {
     this.onChange();
   }
 
-  find(tokenHash: string): { userId: number; lastUsedAt: number } | null {
+  find(tokenHash: string): { userId: number; createdAt: number; lastUsedAt: number } | null {
     const row = this.lookup.get(tokenHash);
-    return row ? { userId: row.user_id, lastUsedAt: row.last_used_at } : null;
+    return row ? { userId: row.user_id, createdAt: row.created_at, lastUsedAt: row.last_used_at } : null;
   }
 
   touch(tokenHash: string, now: number): void {
@@ -43,6 +43,11 @@ export class AuthTokensRepository {
     this.db
       .prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash IS NOT ?')
       .run(userId, keepTokenHash);
+    this.onChange();
+  }
+
+  deleteIssuedBefore(instant: number): void {
+    this.db.prepare('DELETE FROM auth_tokens WHERE created_at < ?').run(instant);
     this.onChange();
   }
 

@@ -22,6 +22,16 @@ export class PasswordResetsRepository {
     return row ? row.user_id : null;
   }
 
+  /** Spends one usable link; false when it was spent already (another request may have raced this one). */
+  spend(tokenHash: string, now: number): boolean {
+    const result = this.db
+      .prepare(
+        'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .run(now, tokenHash, now);
+    return result.changes === 1;
+  }
+
   /** Marks every link of the user used, so that one reset spends them all. */
   spendAllOf(userId: number, now: number): void {
     this.db

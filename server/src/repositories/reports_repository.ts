@@ -84,11 +84,18 @@ export class ReportsRepository {
   private readonly listOfUser;
   private readonly photosOfUser;
 
-  /** `onChange` hears of every write, so that cached lists can be dropped. */
+  private readonly everyReport;
+  private readonly everyPhoto;
+
+  /** `onChange` hears of every write with the report's id, so that cached lists can follow. */
   constructor(
     private readonly db: Db,
-    private readonly onChange: () => void = () => {},
+    private readonly onChange: (reportId: number) => void = () => {},
   ) {
+    this.everyReport = db.prepare<[], ReportRow>(`${reportSelect} ORDER BY r.id`);
+    this.everyPhoto = db.prepare<[], PhotoRow>(
+      'SELECT report_id, id, kind FROM photos ORDER BY report_id, kind, position',
+    );
     this.one = db.prepare<[number], ReportRow>(`${reportSelect} WHERE r.id = ?`);
     this.photosOfOne = db.prepare<[number], PhotoRow>(
       'SELECT report_id, id, kind FROM photos WHERE report_id = ? ORDER BY kind, position',
@@ -107,15 +114,24 @@ export class ReportsRepository {
     return row ? toReport(row, this.photosOfOne.all(id)) : null;
   }
 
+  /** Every report in id order, in two queries. */
+  listAll(): Report[] {
+    return this.withPhotos(this.everyReport.all(), this.everyPhoto.all());
+  }
+
   /** Every report of the user's buildings, whatever its status, in two queries. */
   listForUser(userId: number): Report[] {
+    return this.withPhotos(this.listOfUser.all(userId), this.photosOfUser.all(userId));
+  }
+
+  private withPhotos(rows: readonly ReportRow[], photos: readonly PhotoRow[]): Report[] {
     const photosByReport = new Map<number, PhotoRow[]>();
-    for (const photo of this.photosOfUser.all(userId)) {
+    for (const photo of photos) {
       const list = photosByReport.get(photo.report_id);
       if (list) list.push(photo);
       else photosByReport.set(photo.report_id, [photo]);
     }
-    return this.listOfUser.all(userId).map((row) => toReport(row, photosByReport.get(row.id) ?? []));
+    return rows.map((row) => toReport(row, photosByReport.get(row.id) ?? []));
   }
 
   insert(
@@ -135,7 +151,7 @@ export class ReportsRepository {
         .run(createdBy, ...this.columns(content), now, now);
       const id = Number(result.lastInsertRowid);
       this.syncPhotos(id, content, newPhotos, now);
-      this.onChange();
+      this.onChange(id);
       return id;
     })();
   }
@@ -156,7 +172,7 @@ export class ReportsRepository {
            WHERE id = ?`,
         )
         .run(...this.columns(content), now, id);
-      this.onChange();
+      this.onChange(id);
       return this.syncPhotos(id, content, newPhotos, now);
     })();
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
+import { sendRaw } from '../test_support/raw_http';
 import { TestServer } from '../test_support/test_server';
 import { demoPassword } from '../seed/demo_accounts';
 
@@ -110,6 +111,27 @@ describe('token check and sign-out', () => {
   });
 });
 
+describe('token lifetime', () => {
+  it.each([
+    ['the default of 180 days', {}, 180],
+    ['TOKEN_MAX_DAYS=7', { TOKEN_MAX_DAYS: '7' }, 7],
+  ])('ends a token used every day after %s', async (_case, env, days) => {
+    const own = await TestServer.start({ env });
+    try {
+      const client = new ApiClient(own.origin);
+      const token = await client.signIn('operator2@example.com');
+      for (let day = 1; day < days; day += 1) {
+        own.clock.advance(24 * 3600);
+        expect((await client.postJson('/api/token/check', {}, token)).status).toBe(200);
+      }
+      own.clock.advance(24 * 3600);
+      expect((await client.postJson('/api/token/check', {}, token)).status).toBe(401);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
 describe('sign-in rate limit', () => {
   it('refuses an e-mail with 429 after ten failures in fifteen minutes, until the window passes', async () => {
     for (let attempt = 0; attempt < 10; attempt += 1) {
@@ -123,5 +145,43 @@ describe('sign-in rate limit', () => {
     expect((await api.login('admin@example.com', demoPassword)).status).toBe(200);
     server.clock.advance(15 * 60 + 1);
     expect((await api.login('reporter@example.com', demoPassword)).status).toBe(200);
+  });
+});
+
+describe('sign-in limits under concurrency', () => {
+  it('lets no more than ten of a hundred concurrent wrong guesses reach the password check', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, () => api.login('operator@example.com', 'Wrong123!')),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
+    await server.restart();
+    // The count lives in the database, so a restart does not lift the limit. (A fresh connection: the pooled
+    // ones died with the old server.)
+    const after = await sendRaw(server.origin, {
+      method: 'POST',
+      path: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'operator@example.com', password: 'Demo123!' }),
+    });
+    expect(after.status).toBe(429);
+    server.clock.advance(15 * 60);
+  });
+
+  it('answers 503 with Retry-After while the hashing queue is full, without counting the attempt', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hashing = server.context.hashing;
+    const holders: Promise<void>[] = [];
+    while (!hashing.full) holders.push(hashing.run(() => held));
+    for (let attempt = 0; attempt < 12; attempt += 1) {
+      const busy = await api.login('operator2@example.com', 'Wrong123!');
+      expect(busy.status).toBe(503);
+      expect(busy.headers.get('retry-after')).toBe('1');
+    }
+    release();
+    await Promise.all(holders);
+    expect((await api.login('operator2@example.com', 'Demo123!')).status).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { authenticated } from '../auth/authenticate';
+import { checkedPassword } from '../auth/checked_password';
 import { verifyNothing, verifyPassword } from '../auth/password_hasher';
 import { maxPasswordLength } from '../auth/password_policy';
 import { profileJson } from '../auth/profile_json';
@@ -25,6 +26,12 @@ const loginSchema = {
 
 const tokenCheckSchema = { body: deviceBody };
 
+function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? '1 secondo' : `${seconds} secondi`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minuto' : `${minutes} minuti`;
+}
+
 function wrongCredentials(): Unauthorized {
   return new Unauthorized('Wrong credentials');
 }
@@ -35,24 +42,21 @@ export function authRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/login', { schema: loginSchema }, async (request, reply) => {
       const { email, password } = request.body;
-      const wait = context.signInLimiter.retryAfter(email);
-      if (wait > 0) {
+      const admission = context.signInLimiter.admit(email, request.ip);
+      if (!admission.admitted) {
         // The client shows this body after "Login failed: ", so it is a sentence, not JSON.
         return reply
           .code(429)
-          .header('retry-after', String(wait))
+          .header('retry-after', String(admission.retryAfterSeconds))
           .type('text/plain; charset=utf-8')
-          .send(`Troppi tentativi falliti: riprova tra ${Math.ceil(wait / 60)} minuti.`);
+          .send(`Troppi tentativi falliti: riprova tra ${waitText(admission.retryAfterSeconds)}.`);
       }
       const credentials = context.users.findCredentials(email);
-      const valid = credentials
-        ? await verifyPassword(credentials.passwordHash, password)
-        : await verifyNothing(password);
-      if (!credentials || !valid) {
-        context.signInLimiter.recordFailure(email);
-        throw wrongCredentials();
-      }
-      context.signInLimiter.recordSuccess(email);
+      const valid = await checkedPassword(context, admission.attempt, () =>
+        credentials ? verifyPassword(credentials.passwordHash, password) : verifyNothing(password),
+      );
+      if (!credentials || !valid) throw wrongCredentials();
+      context.signInLimiter.succeeded(admission.attempt);
       const token = newSecretToken();
       const tokenHash = hashSecretToken(token);
       const now = context.clock.nowSeconds();

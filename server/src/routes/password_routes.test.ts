@@ -155,3 +155,29 @@ describe('password reset by mail', () => {
     },
   );
 });
+
+describe('a reset link under concurrent posts', () => {
+  it('sets the password of exactly one of five concurrent posts', async () => {
+    const before = outbox().length;
+    expect((await api.postJson('/api/user/password/reset', { email: 'operator2@example.com' })).status).toBe(
+      200,
+    );
+    const token = new URL(resetLink(await waitForMail(before + 1))).searchParams.get('token')!;
+    const passwords = ['Prima123!', 'Seconda123!', 'Terza123!', 'Quarta123!', 'Quinta123!'];
+    const replies = await Promise.all(
+      passwords.map((password) =>
+        postForm('/api/user/password/reset/form', { token, password, confirmation: password }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(4);
+    const chosen = passwords[statuses.indexOf(200)];
+    const signIns = await Promise.all(
+      passwords.map((password) => api.login('operator2@example.com', password)),
+    );
+    expect(signIns.map((reply) => reply.status)).toEqual(
+      passwords.map((password) => (password === chosen ? 200 : 401)),
+    );
+  });
+});

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { authenticated } from '../auth/authenticate';
+import { checkedPassword } from '../auth/checked_password';
 import { hashPassword, verifyPassword } from '../auth/password_hasher';
 import { isStrongPassword, maxPasswordLength } from '../auth/password_policy';
 import { requestPasswordReset } from '../auth/password_reset';
@@ -43,21 +44,25 @@ export function passwordRoutes(context: AppContext) {
         scope.post('/api/user/password/change', { schema: changeSchema }, async (request, reply) => {
           const session = sessionOf(request);
           const email = session.profile.user.email;
-          const wait = context.signInLimiter.retryAfter(email);
-          if (wait > 0) throw new TooManyRequests('too many wrong passwords; try again later', wait);
-          const credentials = context.users.findCredentials(email);
-          const valid =
-            credentials && (await verifyPassword(credentials.passwordHash, request.body.old_password));
-          if (!valid) {
-            context.signInLimiter.recordFailure(email);
-            throw new Forbidden('the current password is wrong');
+          const admission = context.signInLimiter.admit(email, request.ip);
+          if (!admission.admitted) {
+            throw new TooManyRequests(
+              'too many wrong passwords; try again later',
+              admission.retryAfterSeconds,
+            );
           }
+          const credentials = context.users.findCredentials(email);
+          const valid = await checkedPassword(context, admission.attempt, async () =>
+            credentials ? verifyPassword(credentials.passwordHash, request.body.old_password) : false,
+          );
+          if (!valid) throw new Forbidden('the current password is wrong');
+          context.signInLimiter.succeeded(admission.attempt);
           if (!isStrongPassword(request.body.new_password)) {
             throw new BadRequest(
               'the new password needs 8 characters with a capital letter, a digit and a symbol',
             );
           }
-          const passwordHash = await hashPassword(request.body.new_password);
+          const passwordHash = await context.hashing.run(() => hashPassword(request.body.new_password));
           context.db.transaction(() => {
             context.users.setPasswordHash(session.profile.user.id, passwordHash);
             // Other devices signed in with the old password are signed out; this one signs out by itself.

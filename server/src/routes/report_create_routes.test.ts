@@ -188,10 +188,96 @@ describe('POST /api/reports', () => {
     expect(later.id).not.toBe(first.id);
   });
 
+  it('says which limit a text breaks, and keeps tabs and line breaks', async () => {
+    const long = await api.postForm(
+      '/api/reports',
+      reportForm({ ...newReportFields, description: 'x'.repeat(10_001) }),
+      reporter,
+    );
+    expect(await long.json()).toEqual({
+      success: false,
+      message: '"description" may have at most 10000 characters',
+    });
+    const control = await api.postForm(
+      '/api/reports',
+      reportForm({ ...newReportFields, description: 'a\u0000b' }),
+      reporter,
+    );
+    expect(((await control.json()) as { message: string }).message).toBe(
+      '"description" may hold no control characters but tab and line breaks',
+    );
+    // FormData sends every line break as CR LF.
+    const typed = 'Primo piano:\r\n\tperdita\r\nsotto il lavandino';
+    const report = await created(
+      await api.postForm('/api/reports', reportForm({ ...newReportFields, description: typed }), reporter),
+    );
+    expect(report.description).toBe(typed);
+  });
+
+  it('answers 422 to a different report under a used Idempotency-Key, and files nothing', async () => {
+    const headers = { 'idempotency-key': 'visit-different' };
+    await created(
+      await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter, headers),
+    );
+    const before = server.context.reports.count();
+    const files = photoFiles();
+    const changedText = reportForm({ ...newReportFields, description: 'Altro' }, [pngBytes]);
+    const changedPhoto = reportForm(newReportFields, [jpegBytes]);
+    for (const form of [changedText, changedPhoto]) {
+      const reply = await api.postForm('/api/reports', form, reporter, headers);
+      expect(reply.status).toBe(422);
+      expect(await reply.json()).toEqual({
+        success: false,
+        message: '"Idempotency-Key" was used for a different report',
+      });
+    }
+    expect(server.context.reports.count()).toBe(before);
+    expect(photoFiles()).toEqual(files);
+  });
+
+  it('answers 404 to a repeated Idempotency-Key once its report lies in a building the user does not see', async () => {
+    const headers = { 'idempotency-key': 'visit-moved' };
+    const first = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers),
+    );
+    const stored = server.context.reports.findById(first.id)!;
+    const moved = stored.content.with({ structureId: 3, areaId: 54 });
+    server.context.reports.update(first.id, server.clock.nowSeconds(), moved, new Map());
+    const replay = await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers);
+    expect(replay.status).toBe(404);
+    expect(await replay.text()).not.toContain(String(stored.content.description));
+  });
+
   it('answers 400 to an Idempotency-Key of the wrong form', async () => {
     const headers = { 'idempotency-key': 'x'.repeat(200) };
     expect((await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers)).status).toBe(
       400,
     );
+  });
+});
+
+describe('the allowance of creates per account', () => {
+  let limited: TestServer;
+
+  beforeAll(async () => {
+    limited = await TestServer.start({ env: { REPORT_CREATES_PER_MINUTE: '3' } });
+  });
+
+  afterAll(() => limited.stop());
+
+  it('answers 429 with Retry-After past the allowance, to that account only, until the minute passes', async () => {
+    const client = new ApiClient(limited.origin);
+    const [own, other] = await Promise.all([
+      client.signIn('reporter@example.com'),
+      client.signIn('lead@example.com'),
+    ]);
+    const file = (token: string) => client.postForm('/api/reports', reportForm(newReportFields), token);
+    for (let i = 0; i < 3; i += 1) await created(await file(own));
+    const refused = await file(own);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    await created(await file(other));
+    limited.clock.advance(60);
+    await created(await file(own));
   });
 });

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
 import { preferredCoding, type ContentCoding } from '../http/accept_encoding';
@@ -12,6 +13,13 @@ import { idParams } from './path_params';
 
 const listCodings: readonly ContentCoding[] = ['br', 'gzip'];
 
+/** If-None-Match names the tag (weak comparison, as for any GET). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
 /** The report list, one report, and the categories. */
 export function reportsReadRoutes(context: AppContext) {
   return async (untyped: FastifyInstance): Promise<void> => {
@@ -19,19 +27,21 @@ export function reportsReadRoutes(context: AppContext) {
     // Compressed once per kept list rather than on every request (see ReportListCache).
     app.get('/api/reports', { compress: false }, async (request, reply) => {
       const profile = sessionOf(request).profile;
-      const origin = photoOrigin(request, context.settings);
       // The list depends only on the buildings and the photo origin, so users who share them share the answer.
-      const key = `${profile.structures.map((structure) => structure.id).join(',')}|${origin}`;
-      const answer = context.reportListCache.answer(key, () => {
-        const reports = context.reports
-          .listForUser(profile.user.id)
-          .map((report) => reportJson(report, origin));
-        return successEnvelope(JSON.stringify(reports));
-      });
-      reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-      const coding = preferredCoding(request.headers['accept-encoding'], listCodings);
-      if (coding === null) return reply.send(answer.json);
-      return reply.header('content-encoding', coding).send(await answer.encoded(coding));
+      const body = await context.reportListCache.body(
+        profile.structures.map((structure) => structure.id),
+        photoOrigin(request, context.settings),
+        preferredCoding(request.headers['accept-encoding'], listCodings),
+      );
+      reply
+        .type('application/json; charset=utf-8')
+        .header('vary', 'Accept-Encoding')
+        .header('etag', body.etag);
+      if (matchesEtag(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+      if (body.coding !== null) reply.header('content-encoding', body.coding);
+      if (body.bytes.length === 1) return reply.send(body.bytes[0]);
+      const length = body.bytes.reduce((sum, part) => sum + part.length, 0);
+      return reply.header('content-length', String(length)).send(Readable.from(body.bytes));
     });
 
     app.get('/api/reports/categories', async (_request, reply) => {

@@ -50,7 +50,9 @@ export function resetPageRoutes(context: AppContext) {
         const rule = 'La password deve avere almeno 8 caratteri, con una maiuscola, una cifra e un simbolo.';
         return sendPage(reply, 400, resetFormPage(token, rule));
       }
-      await completePasswordReset(context, userId, password);
+      if (!(await completePasswordReset(context, token, userId, password))) {
+        return sendPage(reply, 400, resetInvalidPage());
+      }
       return sendPage(reply, 200, resetDonePage());
     });
   };

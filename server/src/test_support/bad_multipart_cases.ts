@@ -52,6 +52,10 @@ const wrongCreateValues: readonly [string, string, number][] = [
   ['description', 'x'.repeat(10_001), 400],
   ['description', 'x'.repeat(70_000), 413],
   ['resolve_by', 'x'.repeat(501), 400],
+  ['description', '\u0000'.repeat(10_000), 400],
+  ['description', 'bell\u0007', 400],
+  ['resolve_by', 'escape\u001b[2J', 400],
+  ['category_name', 'Idraulica\u0000', 400],
 ];
 
 function photoAddress(origin: string, id: string): string {
@@ -80,6 +84,8 @@ function wrongUpdateValues(targets: Targets, origin: string): [string, string, n
     ['category_name', 'Nessuna', 400],
     ['description', 'x'.repeat(10_001), 400],
     ['maintenance_description', 'x'.repeat(10_001), 400],
+    ['maintenance_description', 'delete\u007f', 400],
+    ['description', 'next line\u0085', 400],
     ['report_pictures', 'not json', 400],
     ['report_pictures', '{}', 400],
     ['report_pictures', '"x"', 400],

@@ -67,6 +67,11 @@ export class SpawnedServer {
     throw new Error(`the server did not start:\n${output()}`);
   }
 
+  /** The process id, to read the server's memory from /proc. */
+  get pid(): number {
+    return this.child.pid!;
+  }
+
   get log(): string {
     return this.output();
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app';
 import type { AppContext } from '../app_context';
+import type { ConnectionGuard } from '../http/connection_guard';
 import { readSettings, type Settings } from '../settings';
 import { TestClock } from './test_clock';
 
@@ -32,6 +33,8 @@ export class TestServer {
       DATA_DIR: dataDir,
       SEED_DEMO: options.seed === false ? '0' : '1',
       STATIC_DIR: join(dataDir, 'no-build'),
+      // Tests file reports faster than people do; the one that tests the allowance sets its own.
+      REPORT_CREATES_PER_MINUTE: '100000',
       ...options.env,
     });
     const clock = new TestClock();
@@ -41,6 +44,10 @@ export class TestServer {
 
   get context(): AppContext {
     return this.app.appContext;
+  }
+
+  get connectionGuard(): ConnectionGuard {
+    return this.app.connectionGuard;
   }
 
   url(path: string): string {

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceUnavailable } from '../http/http_errors';
+import { HashingQueue } from './hashing_queue';
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+describe('hashing queue', () => {
+  it('runs at most the concurrent number of tasks, then the waiting ones in order, and refuses beyond', async () => {
+    const queue = new HashingQueue({ concurrent: 2, waiting: 2 });
+    const events: string[] = [];
+    let running = 0;
+    let most = 0;
+    const gates = [gate(), gate(), gate(), gate()];
+    const tasks = gates.map((task, i) =>
+      queue.run(async () => {
+        running += 1;
+        most = Math.max(most, running);
+        events.push(`start ${i}`);
+        await task.opened;
+        running -= 1;
+        return i;
+      }),
+    );
+    await expect(queue.run(async () => 9)).rejects.toBeInstanceOf(ServiceUnavailable);
+    gates.forEach((task) => task.open());
+    expect(await Promise.all(tasks)).toEqual([0, 1, 2, 3]);
+    expect(events).toEqual(['start 0', 'start 1', 'start 2', 'start 3']);
+    expect(most).toBe(2);
+    expect(await queue.run(async () => 'free again')).toBe('free again');
+  });
+
+  it('frees the slot of a task that fails', async () => {
+    const queue = new HashingQueue({ concurrent: 1, waiting: 0 });
+    await expect(queue.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    expect(await queue.run(async () => 1)).toBe(1);
+  });
+});

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Report } from '../domain/report';
+import { successEnvelope } from '../http/json_text';
+import { ApiClient } from '../test_support/api_client';
+import { newReportFields, pngBytes, reportForm } from '../test_support/fixtures';
+import { sendRaw } from '../test_support/raw_http';
+import { TestServer } from '../test_support/test_server';
+import { created } from '../test_support/wire_report';
+import { reportJson } from './report_json';
+import { reportJsonPieces } from './report_json_pieces';
+
+let server: TestServer;
+let api: ApiClient;
+let reporter: string;
+let admin: string;
+let lead: string;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  api = new ApiClient(server.origin);
+  [reporter, admin, lead] = await Promise.all([
+    api.signIn('reporter@example.com'),
+    api.signIn('admin@example.com'),
+    api.signIn('lead@example.com'),
+  ]);
+});
+
+afterAll(() => server.stop());
+
+/** The list as it was written before its reports were kept as texts: every report of the user, written anew. */
+function writtenWhole(userId: number): string {
+  const reports = server.context.reports
+    .listForUser(userId)
+    .map((report) => reportJson(report, server.origin));
+  return successEnvelope(JSON.stringify(reports));
+}
+
+async function listText(token: string): Promise<string> {
+  const reply = await api.get('/api/reports', token);
+  expect(reply.status).toBe(200);
+  return reply.text();
+}
+
+function etagOf(token: string, host?: string): Promise<string | undefined> {
+  return sendRaw(server.origin, {
+    method: 'GET',
+    path: '/api/reports',
+    headers: { authorization: `Bearer ${token}`, ...(host ? { host } : {}) },
+  }).then((answer) => answer.headers.etag);
+}
+
+function update(id: number, fields: Record<string, string>, token: string): Promise<Response> {
+  return api.postForm(`/api/reports/${id}`, reportForm(fields), token);
+}
+
+describe('report texts', () => {
+  it('join with an origin into the JSON of the report, whatever its texts and photos', () => {
+    const seeded = server.context.reports.listAll();
+    const sample = seeded.find((report) => report.content.reportPhotoIds.length > 0)!;
+    const tricky = new Report(
+      sample.id,
+      sample.createdBy,
+      'Zoë "la capa" \\ Neri',
+      sample.categoryName,
+      '',
+      'Sala </script> ☃',
+      sample.createdAt,
+      sample.updatedAt,
+      sample.content.with({
+        description: 'righe\r\n\tdue "virgolette" \\u0000 e 😀',
+        reportPhotoIds: ['A'.repeat(22), 'B'.repeat(22), 'C'.repeat(22)],
+        maintenancePhotoIds: ['D'.repeat(22)],
+      }),
+    );
+    for (const report of [...seeded, tricky]) {
+      for (const origin of ['http://127.0.0.1:8080', 'https://reports.example.com']) {
+        expect(reportJsonPieces(report).join(origin)).toBe(JSON.stringify(reportJson(report, origin)));
+      }
+    }
+  });
+});
+
+describe('the kept report list', () => {
+  it('stays byte for byte the list written whole through creates, updates, moves and deletes', async () => {
+    expect(await listText(reporter)).toBe(writtenWhole(1));
+    const filed = await created(
+      await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter),
+    );
+    expect(await listText(reporter)).toBe(writtenWhole(1));
+    expect(await listText(admin)).toBe(writtenWhole(5));
+    await update(
+      filed.id,
+      { description: 'Perdita "grave"', structure_id: '2', structure_area_id: '46' },
+      reporter,
+    );
+    expect(await listText(reporter)).toBe(writtenWhole(1));
+    expect(await listText(admin)).toBe(writtenWhole(5));
+    await update(filed.id, { report_pictures: '[]' }, reporter);
+    expect((await api.delete(`/api/reports/${filed.id}`, reporter)).status).toBe(200);
+    expect(await listText(reporter)).toBe(writtenWhole(1));
+    expect(await listText(admin)).toBe(writtenWhole(5));
+  });
+
+  it('answers 304 to the tag of an unchanged list, and changes the tag only when its buildings change', async () => {
+    const tag = (await etagOf(reporter))!;
+    expect(tag).toMatch(/^W\/"[^"]+"$/);
+    const unchanged = await fetch(server.url('/api/reports'), {
+      headers: { authorization: `Bearer ${reporter}`, 'if-none-match': tag },
+    });
+    expect(unchanged.status).toBe(304);
+    expect(await unchanged.text()).toBe('');
+    // Building 3 is not one of the reporter's.
+    await created(
+      await api.postForm(
+        '/api/reports',
+        reportForm({ ...newReportFields, structure_id: '3', structure_area_id: '54' }),
+        lead,
+      ),
+    );
+    expect(await etagOf(reporter)).toBe(tag);
+    await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    const changed = await fetch(server.url('/api/reports'), {
+      headers: { authorization: `Bearer ${reporter}`, 'if-none-match': tag },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+  });
+
+  it('writes photo addresses under this server for a Host that names another, sharing one answer', async () => {
+    const tag = await etagOf(reporter);
+    const hosts = ['evil.example.com', 'a.example', 'b.example:8080', '[::2]:1'];
+    for (const host of hosts) expect(await etagOf(reporter, host)).toBe(tag);
+    const foreign = await sendRaw(server.origin, {
+      method: 'GET',
+      path: '/api/reports',
+      headers: { authorization: `Bearer ${reporter}`, host: 'evil.example.com' },
+    });
+    expect(foreign.body).not.toContain('evil.example.com');
+    expect(foreign.body).toContain(`${server.origin}/api/photos/`);
+  });
+});
