@@ -139,6 +139,23 @@ describe('submitReport failures', () => {
     expect(screen.deps.controller.idempotencyKey).not.toBe(keys[0]);
   });
 
+  it('gives changed inputs after a failed save a new key, which the backend would refuse under the old one', async () => {
+    const screen = await openScreen();
+    screen.repository.createAnswers = [
+      new Error('Failed to create report'),
+      new Error('Failed to create report'),
+      new Error('Failed to create report'),
+    ];
+
+    await screen.save(filled);
+    await screen.save({ ...filled, description: 'Perdita dal soffitto, piano 2' });
+    await screen.save({ ...filled, description: 'Perdita dal soffitto, piano 2' });
+
+    const [first, changed, repeated] = screen.repository.created.map((report) => report.idempotencyKey);
+    expect(changed).not.toBe(first);
+    expect(repeated).toBe(changed);
+  });
+
   it('fails without a request while nobody is signed in', async () => {
     const screen = await openScreen(null);
     await screen.save(filled);
