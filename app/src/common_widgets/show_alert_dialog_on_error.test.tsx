@@ -71,13 +71,15 @@ describe('useShowAlertDialogOnError', () => {
     const failed = AsyncState.error<void>(new GenericException('first'));
     setState(failed);
     await screen.findByText('Exception: first');
-    for (const alert of alerts()) await alert.dismiss();
 
     setState(AsyncState.loading(failed));
     setState(AsyncState.data(undefined));
+    // Dialogs open in the order of their states: once this one shows, a dialog for the loading state would have too.
+    setState(AsyncState.error(new GenericException('second')));
 
-    await new Promise((settle) => setTimeout(settle, 50));
-    expect(screen.queryByText('Exception: first')).toBeNull();
+    expect(await screen.findByText('Exception: second')).toBeInTheDocument();
+    expect(screen.getAllByText('Exception: first')).toHaveLength(1);
+    expect(alerts()).toHaveLength(2);
   });
 
   it('shows one dialog per failure, even while the first is still open', async () => {
