@@ -31,4 +31,6 @@ export class DateAndTimeFormatter {
 export const dateAndTimeFormatterProvider = provider(
   'dateAndTimeFormatterProvider',
   () => new DateAndTimeFormatter(),
+  // Each row reads it while drawing; kept, its Intl format is made once instead of whenever the rows come and go.
+  { autoDispose: false },
 );

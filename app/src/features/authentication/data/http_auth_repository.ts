@@ -37,6 +37,8 @@ export class HttpAuthRepository implements AuthRepository {
   #deviceType: string | undefined;
   // The profile came from the device's copy: the token still has to be checked once the backend answers.
   #tokenUnverified = false;
+  // The profile's copy is written beside the first screen; a sign-out waits for it, so its wipe comes after it.
+  #copyKept: Promise<void> = Promise.resolve();
 
   constructor(options: HttpAuthRepositoryOptions) {
     this.#options = options;
@@ -89,7 +91,7 @@ export class HttpAuthRepository implements AuthRepository {
     await this._saveUserToken(requiredString(data, 'token'));
     this.#profile = UserProfile.fromJson(data);
     this.#tokenUnverified = false;
-    await this._keepCopy(this.#profile);
+    this.#copyKept = this._keepCopy(this.#profile);
     return this.#profile;
   }
 
@@ -117,12 +119,13 @@ export class HttpAuthRepository implements AuthRepository {
     if (response.status !== 200) {
       await discardReply(response);
       await this._clearUserToken();
+      await this.#copyKept;
       await this.#options.signedInCopy?.wipe();
       return undefined;
     }
     this.#profile = UserProfile.fromJson(await this._replyData(response));
     this.#tokenUnverified = false;
-    await this._keepCopy(this.#profile);
+    this.#copyKept = this._keepCopy(this.#profile);
     return this.#profile;
   }
 
@@ -153,6 +156,7 @@ export class HttpAuthRepository implements AuthRepository {
     } finally {
       // A failing listener must not leave the token or the copy behind.
       await this._clearUserToken();
+      await this.#copyKept;
       await this.#options.signedInCopy?.wipe();
       if (token !== undefined) await this._logOutOnServer(token);
     }

@@ -1,4 +1,5 @@
 import { isNetworkFailure } from '../../../exceptions/network_failure';
+import { whenIdle } from '../../../utils/when_idle';
 import type { UserProfile } from '../../authentication/domain/user_profile';
 import type { IdNameEntry } from '../domain/id_name_entry';
 import type { Report } from '../domain/report';
@@ -19,6 +20,8 @@ export interface DeviceBackedReportsRepositoryOptions {
   readonly listSource: ListSourceNotifier;
   /** The signed-in user; the copy is read and written for this account only. */
   readonly profile: () => UserProfile | undefined;
+  /** Where the copy of a fetched list is written; by default in the idle moment after the rows are drawn. */
+  readonly later?: (task: () => void) => void;
 }
 
 /**
@@ -34,7 +37,7 @@ export class DeviceBackedReportsRepository implements ReportsRepository {
       const reports = await remote.fetchReportsList(userProfile);
       const fetchedAt = new Date();
       listSource.fromBackend(fetchedAt);
-      this.keep(copy.saveList(userProfile, reports, fetchedAt));
+      this.#keepLater(userProfile, () => copy.saveList(userProfile, reports, fetchedAt));
       return reports;
     } catch (error) {
       const kept = await this.fallback(error, () => copy.loadList(userProfile));
@@ -116,6 +119,16 @@ export class DeviceBackedReportsRepository implements ReportsRepository {
     });
     if (kept === null) throw error;
     return kept;
+  }
+
+  // Writing 5,000 reports costs the main thread as much as drawing them: it waits until the rows are shown. A user
+  // who signed out meanwhile has had the copy wiped, and it stays wiped.
+  #keepLater(userProfile: UserProfile, save: () => Promise<void>): void {
+    const later = this.options.later ?? whenIdle;
+    later(() => {
+      if (this.options.profile()?.appUser.uid !== userProfile.appUser.uid) return;
+      this.keep(save());
+    });
   }
 
   // Keeping the copy runs beside the answer; a failure only means an older copy.

@@ -25,11 +25,26 @@ function byPriorityThenAge(a: Report, b: Report): number {
   return b.priority.index - a.priority.index || a.createdAt.getTime() - b.createdAt.getTime();
 }
 
-/** The reports to show, filtered and sorted; the sort is stable, so ties keep the backend's order. */
+// The sorted order of each list seen, so that a filter change only filters: filtering keeps the order, and the sort
+// is stable, so sorting first gives the same rows as sorting what the filters keep.
+const sortedLists = new WeakMap<readonly Report[], readonly Report[]>();
+
+function sortedOnce(reports: readonly Report[]): readonly Report[] {
+  let sorted = sortedLists.get(reports);
+  if (sorted === undefined) {
+    sorted = [...reports].sort(byPriorityThenAge);
+    sortedLists.set(reports, sorted);
+  }
+  return sorted;
+}
+
+/**
+ * The reports to show, filtered and sorted; the sort is stable, so ties keep the backend's order. The lists are
+ * never changed in place (the controller replaces them), which the kept sorted order relies on.
+ */
 export function visibleReports(reports: readonly Report[], filters: ListFilters): Report[] {
-  const kept = reports.filter(
+  const kept = sortedOnce(reports).filter(
     (report) => passesBuilding(report, filters.building) && passesStatus(report, filters),
   );
-  kept.sort(byPriorityThenAge);
   return filters.reverseOrder ? kept.reverse() : kept;
 }

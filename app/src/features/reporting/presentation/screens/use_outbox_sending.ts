@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { isNetworkFailure } from '../../../../exceptions/network_failure';
 import { useRegistry } from '../../../../provider_registry/provider_hooks';
 import type { ProviderRegistry } from '../../../../provider_registry/provider_registry';
+import { whenIdle } from '../../../../utils/when_idle';
 import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
 import { listSourceProvider } from '../../data/list_source';
 import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
@@ -17,8 +18,8 @@ export const afterOnlineRetryMs = 3_000;
 /**
  * When the connection may be back (at once, when the browser goes online, when the app comes to the front, and
  * every 30 seconds while changes wait): checks a token not yet checked since an offline start, sends the outbox,
- * and fetches the list again if it came from the device's copy. At once it also reads, in the background, what the
- * create and edit screens need without a connection.
+ * and fetches the list again if it came from the device's copy. Once the list is shown it also reads, in the
+ * background, what the create and edit screens need without a connection.
  */
 export function useOutboxSending(): void {
   const registry = useRegistry();
@@ -32,7 +33,7 @@ export function useOutboxSending(): void {
       if (document.visibilityState === 'visible') send();
     };
     void outbox.load().then(send, (error: unknown) => console.log(`Outbox not read: ${String(error)}`));
-    void prefetch(registry);
+    const stopPrefetch = prefetchOnceListShown(registry);
     let afterOnline: ReturnType<typeof setTimeout> | undefined;
     const sendWhenOnline = () => {
       send();
@@ -46,6 +47,7 @@ export function useOutboxSending(): void {
     }, outboxRetryIntervalMs);
     return () => {
       active = false;
+      stopPrefetch();
       window.removeEventListener('online', sendWhenOnline);
       clearTimeout(afterOnline);
       document.removeEventListener('visibilitychange', sendWhenVisible);
@@ -66,6 +68,33 @@ async function reconnect(registry: ProviderRegistry): Promise<void> {
   if (registry.read(listSourceProvider).kind === 'copy') {
     await registry.read(reportsListControllerProvider.notifier).refreshReports();
   }
+}
+
+// The categories and areas wait until the first rows are drawn, so their requests and their writes to the device
+// never compete with the list the user is waiting for.
+function prefetchOnceListShown(registry: ProviderRegistry): () => void {
+  let started = false;
+  let stopped = false;
+  let unsubscribe = () => {};
+  const start = () => {
+    started = true;
+    unsubscribe();
+    whenIdle(() => {
+      if (!stopped) void prefetch(registry);
+    });
+  };
+  unsubscribe = registry.listen(
+    reportsListControllerProvider,
+    (_, list) => {
+      if (!started && list.status !== 'loading') start();
+    },
+    { fireImmediately: true },
+  );
+  if (started) unsubscribe();
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
 }
 
 async function prefetch(registry: ProviderRegistry): Promise<void> {
