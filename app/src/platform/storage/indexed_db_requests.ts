@@ -35,3 +35,22 @@ export function openDatabase(
     request.onblocked = () => reject(new Error('IndexedDB upgrade blocked by another open page'));
   });
 }
+
+/** Puts a value under a key and settles once that write is committed. */
+export function putCommitted(
+  database: IDBDatabase,
+  store: string,
+  key: string,
+  value: unknown,
+): Promise<void> {
+  const transaction = database.transaction(store, 'readwrite');
+  transaction.objectStore(store).put(value, key);
+  return transactionDone(transaction);
+}
+
+/** Deletes a key and settles once that delete is committed. */
+export function deleteCommitted(database: IDBDatabase, store: string, key: string): Promise<void> {
+  const transaction = database.transaction(store, 'readwrite');
+  transaction.objectStore(store).delete(key);
+  return transactionDone(transaction);
+}

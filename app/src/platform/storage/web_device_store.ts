@@ -6,19 +6,15 @@ import type {
   DeviceStoreKeysResult,
   DeviceStoreSetOptions,
 } from './device_store';
-import { openDatabase, requestResult, transactionDone } from './indexed_db_requests';
+import { isSealed, seal, unseal, type Sealed } from './aes_gcm_sealing';
+import { deleteCommitted, openDatabase, putCommitted, requestResult } from './indexed_db_requests';
 import { InMemoryDeviceStore } from './in_memory_device_store';
-import { SecureStorageError } from './secure_storage_error';
+import { SecureStorageError, storageStep } from './secure_storage_error';
 import { IndexedDbSecureStorage } from './web_secure_storage';
 
 const databaseName = 'device_store';
 const databaseVersion = 1;
 const recordStore = 'records';
-
-interface Sealed {
-  readonly iv: Uint8Array<ArrayBuffer>;
-  readonly ciphertext: ArrayBuffer;
-}
 
 interface SealedRecord {
   readonly text: Sealed;
@@ -64,20 +60,12 @@ export class IndexedDbDeviceStore implements DeviceStore {
       blobs.push({ ...(await this.seal(bytes, `${key}#${index}`)), type: blob.type });
     }
     const sealed: SealedRecord = { text, blobs };
-    await wrap('write', () => {
-      const transaction = database.transaction(recordStore, 'readwrite');
-      transaction.objectStore(recordStore).put(sealed, key);
-      return transactionDone(transaction);
-    });
+    await wrap('write', () => putCommitted(database, recordStore, key, sealed));
   }
 
   async remove({ key }: DeviceStoreKeyOptions): Promise<void> {
     const database = await this.open();
-    await wrap('remove', () => {
-      const transaction = database.transaction(recordStore, 'readwrite');
-      transaction.objectStore(recordStore).delete(key);
-      return transactionDone(transaction);
-    });
+    await wrap('remove', () => deleteCommitted(database, recordStore, key));
   }
 
   async keys({ prefix }: DeviceStoreKeysOptions): Promise<DeviceStoreKeysResult> {
@@ -89,25 +77,11 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   private async seal(bytes: Uint8Array<ArrayBuffer>, place: string): Promise<Sealed> {
-    const iv = this.crypto.getRandomValues(new Uint8Array(12));
-    const ciphertext = await wrap('encrypt', async () =>
-      this.crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(place) },
-        await this.encryptionKey(),
-        bytes,
-      ),
-    );
-    return { iv, ciphertext };
+    return wrap('encrypt', async () => seal(this.crypto, await this.encryptionKey(), bytes, place));
   }
 
   private async unseal(sealed: Sealed, place: string): Promise<ArrayBuffer> {
-    return wrap('decrypt', async () =>
-      this.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(place) },
-        await this.encryptionKey(),
-        sealed.ciphertext,
-      ),
-    );
+    return wrap('decrypt', async () => unseal(this.crypto, await this.encryptionKey(), sealed, place));
   }
 
   private open(): Promise<IDBDatabase> {
@@ -123,20 +97,8 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 }
 
-async function wrap<T>(operation: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof SecureStorageError) throw error;
-    const reason = error instanceof Error ? error.message || error.name : String(error);
-    throw new SecureStorageError(`Device store ${operation} failed: ${reason}`, { cause: error });
-  }
-}
-
-function isSealed(value: unknown): value is Sealed {
-  if (typeof value !== 'object' || value === null) return false;
-  const { iv, ciphertext } = value as Partial<Sealed>;
-  return ArrayBuffer.isView(iv) && Object.prototype.toString.call(ciphertext) === '[object ArrayBuffer]';
+function wrap<T>(operation: string, run: () => Promise<T>): Promise<T> {
+  return storageStep('Device store', operation, run);
 }
 
 function isSealedRecord(value: unknown): value is SealedRecord {

@@ -1,7 +1,14 @@
+import { isSealed, seal, unseal } from './aes_gcm_sealing';
 import { InMemoryStorage } from './in_memory_storage';
-import { openDatabase, requestResult, transactionDone } from './indexed_db_requests';
+import {
+  deleteCommitted,
+  openDatabase,
+  putCommitted,
+  requestResult,
+  transactionDone,
+} from './indexed_db_requests';
 import type { SecureStorage } from './secure_storage';
-import { SecureStorageError } from './secure_storage_error';
+import { SecureStorageError, storageStep } from './secure_storage_error';
 import type {
   StorageGetOptions,
   StorageGetResult,
@@ -42,11 +49,6 @@ export function createWebSecureStorage(
   return new IndexedDbSecureStorage(indexedDB, crypto);
 }
 
-interface EncryptedRecord {
-  readonly iv: Uint8Array<ArrayBuffer>;
-  readonly ciphertext: ArrayBuffer;
-}
-
 export class IndexedDbSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | null = null;
   private encryptionKey: Promise<CryptoKey> | null = null;
@@ -62,44 +64,23 @@ export class IndexedDbSecureStorage implements SecureStorage {
       requestResult(database.transaction(valueStore).objectStore(valueStore).get(key)),
     );
     if (record === undefined) return { value: null };
-    if (!isEncryptedRecord(record))
+    if (!isSealed(record))
       throw new SecureStorageError(`Secure storage holds an unreadable record for ${key}`);
-    const plaintext = await wrap('decrypt', async () =>
-      this.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: encodeText(key) },
-        await this.key(),
-        record.ciphertext,
-      ),
-    );
+    const plaintext = await wrap('decrypt', async () => unseal(this.crypto, await this.key(), record, key));
     return { value: new TextDecoder().decode(plaintext) };
   }
 
   async set({ key, value }: StorageSetOptions): Promise<void> {
     const database = await this.open();
-    const iv = this.crypto.getRandomValues(new Uint8Array(12));
-    // The key name is authenticated with the value, so a record moved under another key fails to decrypt.
-    const ciphertext = await wrap('encrypt', async () =>
-      this.crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encodeText(key) },
-        await this.key(),
-        encodeText(value),
-      ),
+    const record = await wrap('encrypt', async () =>
+      seal(this.crypto, await this.key(), new TextEncoder().encode(value), key),
     );
-    const record: EncryptedRecord = { iv, ciphertext };
-    await wrap('write', () => {
-      const transaction = database.transaction(valueStore, 'readwrite');
-      transaction.objectStore(valueStore).put(record, key);
-      return transactionDone(transaction);
-    });
+    await wrap('write', () => putCommitted(database, valueStore, key, record));
   }
 
   async remove({ key }: StorageRemoveOptions): Promise<void> {
     const database = await this.open();
-    await wrap('remove', () => {
-      const transaction = database.transaction(valueStore, 'readwrite');
-      transaction.objectStore(valueStore).delete(key);
-      return transactionDone(transaction);
-    });
+    await wrap('remove', () => deleteCommitted(database, valueStore, key));
   }
 
   private open(): Promise<IDBDatabase> {
@@ -157,24 +138,8 @@ export class IndexedDbSecureStorage implements SecureStorage {
   }
 }
 
-async function wrap<T>(operation: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof SecureStorageError) throw error;
-    const reason = error instanceof Error ? error.message || error.name : String(error);
-    throw new SecureStorageError(`Secure storage ${operation} failed: ${reason}`, { cause: error });
-  }
-}
-
-function encodeText(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text);
-}
-
-function isEncryptedRecord(value: unknown): value is EncryptedRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const { iv, ciphertext } = value as Partial<EncryptedRecord>;
-  return ArrayBuffer.isView(iv) && Object.prototype.toString.call(ciphertext) === '[object ArrayBuffer]';
+function wrap<T>(operation: string, run: () => Promise<T>): Promise<T> {
+  return storageStep('Secure storage', operation, run);
 }
 
 // Structured clones may come back from another realm (a test environment's, an extension's), where `instanceof`
