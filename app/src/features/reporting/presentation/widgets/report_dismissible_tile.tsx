@@ -1,6 +1,6 @@
 import { IonItemOption, IonSpinner } from '@ionic/react';
 import { construct, trash } from 'ionicons/icons';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonItemOptions, IonItemSliding } from '../../../../common_widgets/deferred_ionic_components';
 import { useWatch } from '../../../../provider_registry/provider_hooks';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
@@ -9,6 +9,7 @@ import { reportDismissibleTileControllerProvider } from '../controllers/report_d
 import type { PendingMark } from '../controllers/pending_changes';
 import { swipeActionFor } from '../controllers/swipe_action';
 import { MaskIcon } from './mask_icon';
+import { reportRowKey } from './report_row_key';
 import { ReportTile } from './report_tile';
 import { useArmedWhenIdle } from './use_armed_when_idle';
 import { useHandleDismissAction } from './use_handle_dismiss_action';
@@ -22,9 +23,10 @@ export interface ReportDismissibleTileProps {
 }
 
 /**
- * A report row that the signed-in user may swipe right to left to triage it. The list keys rows by the whole
- * report value, so after a successful action this row is dropped and the changed report gets a fresh row. A row
- * whose report, user and opener are the same objects is not drawn again when the list around it changes.
+ * A report row that the signed-in user may swipe right to left to triage it. The list keys rows by position, so a
+ * changed list redraws the rows it keeps in place instead of building new ones; what a swipe leaves on a row belongs
+ * to the report it was made on (see `SwipeableRow`). A row whose report, user and opener are the same objects is not
+ * drawn again when the list around it changes.
  */
 export const ReportDismissibleTile = memo(function ReportDismissibleTile({
   report,
@@ -55,7 +57,11 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
   const handleDismissAction = useHandleDismissAction(userProfile);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const running = useRef(false);
-  const [pending, setPending] = useState(false);
+  const rowKey = reportRowKey(report);
+  // The report value whose confirmed action holds the row swiped out; another report in this row is not pending.
+  const [pendingKey, setPendingKey] = useState<string | null>(null);
+  const pending = pendingKey === rowKey;
+  const slide = useFreshSlideFor(rowKey, sliding);
   const isReporter = userProfile.role.name === 'reporter';
   const kind = isReporter ? 'delete' : 'triage';
   // A touch or the focus gives the row its options at once, before a swipe could look for them.
@@ -64,17 +70,19 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
   async function dismiss(): Promise<void> {
     if (running.current) return;
     running.current = true;
-    setPending(true);
+    setPendingKey(rowKey);
     const leaves = await handleDismissAction(report);
     running.current = false;
-    // A row that leaves is replaced by the changed report's row; any other springs back.
+    // A row that leaves shows the changed report, or the one after it, once the list is patched; any other springs
+    // back.
     if (leaves) return;
-    setPending(false);
+    setPendingKey(null);
     await sliding.current?.close();
   }
 
   return (
     <IonItemSliding
+      key={slide}
       ref={sliding}
       className={`report-row report-row-${kind}${pending ? ' report-row-pending' : ''}`}
       data-testid="report-row"
@@ -102,4 +110,23 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
       )}
     </IonItemSliding>
   );
+}
+
+/**
+ * The key of the row's sliding element. It stays while the row shows one report after another at rest, so a
+ * changed list costs no new elements; a row that is swiped (open, closing or held out for an action) when its report
+ * changes gets a new element before the change is painted, so no other report shows up swiped.
+ */
+function useFreshSlideFor(
+  rowKey: string,
+  sliding: { readonly current: HTMLIonItemSlidingElement | null },
+): number {
+  const [slide, setSlide] = useState(0);
+  const shown = useRef(rowKey);
+  useLayoutEffect(() => {
+    if (shown.current === rowKey) return;
+    shown.current = rowKey;
+    if (sliding.current?.classList.contains('item-sliding-active-slide')) setSlide((count) => count + 1);
+  }, [rowKey, sliding]);
+  return slide;
 }

@@ -3,7 +3,7 @@ import { Building } from '../../../authentication/domain/building';
 import { PriorityLevel } from '../../domain/priority_level';
 import { Report, type ReportFields } from '../../domain/report';
 import { ReportStatus } from '../../domain/report_status';
-import { reportRowKey, reportRowKeyer } from './report_row_key';
+import { reportRowKey } from './report_row_key';
 
 const fields: ReportFields = {
   id: '12',
@@ -46,23 +46,5 @@ describe('reportRowKey', () => {
     ['texts that would run together', { category: 'Idraulica","3', createdBy: '' }],
   ])('differs when the %s differs', (_, change) => {
     expect(reportRowKey(new Report({ ...fields, ...change }))).not.toBe(reportRowKey(report));
-  });
-
-  it('keeps keys unique when equal reports are listed twice, and the others plain', () => {
-    const other = new Report({ ...fields, id: '13' });
-    const list = [
-      report,
-      other,
-      new Report({ ...fields }),
-      report.copyWith({ status: ReportStatus.deleted }),
-    ];
-    const keyAt = reportRowKeyer(list);
-    const keys = list.map((_, index) => keyAt(index));
-    expect(new Set(keys).size).toBe(4);
-    expect([keys[0], keys[1], keys[3]]).toEqual([
-      reportRowKey(report),
-      reportRowKey(other),
-      reportRowKey(list[3]),
-    ]);
   });
 });

@@ -2,8 +2,8 @@ import type { Report } from '../../domain/report';
 
 const keys = new WeakMap<Report, string>();
 
-// Every field that report equality compares, so a changed report is a different row and an unchanged
-// one keeps its row; JSON of the array keeps the fields apart whatever the texts hold.
+// Every field that report equality compares, so a changed report has another key and an unchanged one the same;
+// JSON of the array keeps the fields apart whatever the texts hold.
 function keyOf(report: Report): string {
   return JSON.stringify([
     report.id,
@@ -30,7 +30,7 @@ function keyOf(report: Report): string {
   ]);
 }
 
-/** The row identity of a report: its whole value, never the id alone. Reports are immutable, so it is cached. */
+/** A report's whole value as a text, never the id alone. Reports are immutable, so it is cached. */
 export function reportRowKey(report: Report): string {
   let key = keys.get(report);
   if (key === undefined) {
@@ -38,29 +38,4 @@ export function reportRowKey(report: Report): string {
     keys.set(report, key);
   }
   return key;
-}
-
-/**
- * The key of each row by its position. Only reports that share an id can be equal, so only those are compared,
- * and equal reports listed twice get their occurrence appended; every other key is made when its row is.
- */
-export function reportRowKeyer(reports: readonly Report[]): (index: number) => string {
-  const positionsById = new Map<string, number[]>();
-  reports.forEach((report, index) => {
-    const positions = positionsById.get(report.id);
-    if (positions === undefined) positionsById.set(report.id, [index]);
-    else positions.push(index);
-  });
-  const suffixes = new Map<number, string>();
-  for (const positions of positionsById.values()) {
-    if (positions.length === 1) continue;
-    const seen = new Map<string, number>();
-    for (const index of positions) {
-      const key = reportRowKey(reports[index]);
-      const count = seen.get(key) ?? 0;
-      seen.set(key, count + 1);
-      if (count > 0) suffixes.set(index, `#${count}`);
-    }
-  }
-  return (index) => reportRowKey(reports[index]) + (suffixes.get(index) ?? '');
 }

@@ -1,10 +1,9 @@
-import { forwardRef, useMemo } from 'react';
+import { forwardRef } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
 import type { PendingMark } from '../controllers/pending_changes';
 import { ReportDismissibleTile } from './report_dismissible_tile';
-import { reportRowKeyer } from './report_row_key';
 import './reports_list.css';
 
 export interface ReportsVirtualListProps {
@@ -38,7 +37,11 @@ function ListEnd() {
 
 const components = { Item: RowFrame, Header: ListStart, Footer: ListEnd };
 
-/** The rows of the visible reports, keyed by each report's whole value, inside the page's own scrolling. */
+// Rows are kept by position: a filter change or a patched report redraws the rows on screen in place, which costs a
+// fraction of building new ones.
+const rowAt = (index: number) => index;
+
+/** The rows of the visible reports, kept by position, inside the page's own scrolling. */
 export function ReportsVirtualList({
   reports,
   userProfile,
@@ -46,14 +49,13 @@ export function ReportsVirtualList({
   onOpen,
   pendingMarks,
 }: ReportsVirtualListProps) {
-  const keyAt = useMemo(() => reportRowKeyer(reports), [reports]);
   if (scrollElement === null || reports.length === 0) return null;
   return (
     <Virtuoso
       className="reports-virtual-list"
       customScrollParent={scrollElement}
       data={reports}
-      computeItemKey={keyAt}
+      computeItemKey={rowAt}
       increaseViewportBy={{ top: 100, bottom: 200 }}
       components={components}
       itemContent={(_, report) => (
