@@ -16,6 +16,7 @@ import { selectedBuildingFilterProvider } from './selected_building_filter';
 import { showCompletedFilterProvider } from './show_completed_filter';
 import { showDeletedFilterProvider } from './show_deleted_filter';
 import { visibleReports, type ListFilters } from './visible_reports';
+import { QuietSpell } from '../../../../utils/quiet_spell';
 
 type FilterReader = <T>(provider: Provider<T>) => T;
 
@@ -23,13 +24,21 @@ type FilterReader = <T>(provider: Provider<T>) => T;
 // registry adds no second state after it.
 const stateAlreadySet = (): Promise<never> => new Promise<never>(() => {});
 
+// Local changes closer together than this are written to the device's copy as one; none waits longer than the
+// second figure.
+const copyQuietMs = 300;
+const copyLongestWaitMs = 2000;
+
 /**
  * Holds every report the user may see, fetched once, and publishes the filtered, sorted list. Screens that
  * change a report patch it here instead of fetching again; pulling the list down fetches it afresh.
  */
 export class ReportsListController extends AsyncNotifier<Report[]> {
   #allReports: readonly Report[] = [];
-  #copyPending = false;
+  readonly #copyQuiet = new QuietSpell(copyQuietMs, copyLongestWaitMs);
+  #copyAccount: string | undefined;
+  #copyWriting = false;
+  #copyAgain = false;
 
   build(): Promise<Report[]> {
     // Watched first, so that any filter change builds again, whatever the fetch is doing.
@@ -70,21 +79,34 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   }
 
   /**
-   * The device's copy follows the list's local changes, so a start without a connection shows them too. Changes in
-   * one task are written once, with the time of the fetch the list came from.
+   * The device's copy follows the list's local changes, so a start without a connection shows them too. Writing a
+   * long list costs the main thread as much as drawing it, so a burst of changes (an outbox sending, several
+   * swipes) is written once it has quietened down, one write at a time, each with the list as it is when the write
+   * starts: an older list never lands after a newer one, and a change made during a write is written after it.
    */
   #keepCopy(): void {
-    if (this.#copyPending) return;
-    this.#copyPending = true;
-    queueMicrotask(() => {
-      this.#copyPending = false;
-      void this.#saveCopy().catch((error: unknown) => console.log(`Device copy not kept: ${String(error)}`));
-    });
+    this.#copyAccount = this.ref.read(authRepositoryProvider).currentUserProfile?.appUser.uid;
+    this.#copyQuiet.noteChange();
+    this.#copyAgain = true;
+    if (this.#copyWriting) return;
+    this.#copyWriting = true;
+    void this.#writeCopyUntilCurrent();
   }
 
+  // The last check and the end of the writing are one step, so a change made in between is never left unwritten.
+  async #writeCopyUntilCurrent(): Promise<void> {
+    while (this.#copyAgain) {
+      await this.#copyQuiet.passed();
+      this.#copyAgain = false;
+      await this.#saveCopy().catch((error: unknown) => console.log(`Device copy not kept: ${String(error)}`));
+    }
+    this.#copyWriting = false;
+  }
+
+  // Only for the account whose list changed: after a sign-out the copy stays wiped.
   async #saveCopy(): Promise<void> {
     const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
-    if (profile === undefined) return;
+    if (profile === undefined || profile.appUser.uid !== this.#copyAccount) return;
     const fetchedAt = this.ref.read(listSourceProvider).fetchedAt ?? new Date();
     await this.ref.read(reportsCopyProvider).saveList(profile, this.#allReports, fetchedAt);
   }
