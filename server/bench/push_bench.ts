@@ -38,7 +38,11 @@ export async function runPushBench(): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'reports-push-bench-'));
   const standIn = await FcmStandIn.start(dataDir);
   try {
-    const server = await SpawnedServer.start({ dataDir, env: { ...standIn.env, SEED_DEMO: '1' } });
+    // The burst comes from one reporter, above the creates a person may file in a minute.
+    const server = await SpawnedServer.start({
+      dataDir,
+      env: { ...standIn.env, SEED_DEMO: '1', REPORT_CREATES_PER_MINUTE: String(reports) },
+    });
     try {
       const api = new ApiClient(server.origin);
       for (let device = 0; device < devices; device += 1) {
@@ -51,7 +55,9 @@ export async function runPushBench(): Promise<BenchRow[]> {
       standIn.hold();
       for (let report = 0; report < reports; report += 1) {
         const form = reportForm({ ...newReportFields, description: `Guasto ${report}` });
-        await api.postForm('/api/reports', form, reporter);
+        const created = await api.postForm('/api/reports', form, reporter);
+        // A refused create queues nothing, and the wait for its sends would never end.
+        if (created.status !== 201) throw new Error(`report ${report} was answered ${created.status}`);
       }
       const total = devices * reports;
       const started = performance.now();
