@@ -79,9 +79,18 @@ test('the change-password form checks its fields before sending anything', async
   await expect(page.getByText('Password non valida')).toBeVisible();
   expect(sent).toBe(0);
 
-  await page.getByRole('button', { name: 'Show password' }).first().click();
+  const eye = page.getByRole('button', { name: 'Mostra password' }).first();
+  await expect(eye).toHaveAttribute('aria-pressed', 'false');
+  await eye.click();
+  await expect(eye).toHaveAttribute('aria-pressed', 'true');
   await expect(form.oldPassword).toHaveAttribute('type', 'text');
   await expect(form.newPassword).toHaveAttribute('type', 'text');
+  // Enter on the eye toggles it back and sends nothing.
+  await eye.focus();
+  await page.keyboard.press('Enter');
+  await expect(eye).toHaveAttribute('aria-pressed', 'false');
+  await expect(form.oldPassword).toHaveAttribute('type', 'password');
+  expect(sent).toBe(0);
 });
 
 test('a refused change shows the error dialog and keeps the user on the form', async ({ page }) => {

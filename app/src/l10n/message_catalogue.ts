@@ -96,6 +96,7 @@ export const messageCatalogue = {
   ],
   previousPhoto: ['previous photo', 'foto precedente'],
   nextPhoto: ['next photo', 'foto successiva'],
+  showPassword: ['show password', 'mostra password'],
   addReportButton: ['add report', 'aggiungi report'],
   statusOpened: ['open', 'aperta'],
   statusAssigned: ['assigned', 'assegnata'],

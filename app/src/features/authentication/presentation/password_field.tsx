@@ -1,6 +1,8 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { capitalizeFirst } from '../../../l10n/capitalize_first';
+import { useLocalizations } from '../../../l10n/localizations_scope';
 import './account_forms.css';
 
 export interface PasswordFieldProps {
@@ -31,6 +33,7 @@ export function PasswordField(props: PasswordFieldProps) {
     inputRef,
   } = props;
   const { autocomplete = 'current-password' } = props;
+  const l10n = useLocalizations();
   return (
     <IonInput
       ref={inputRef}
@@ -52,18 +55,20 @@ export function PasswordField(props: PasswordFieldProps) {
         onDone();
       }}
     >
-      <IonButton
+      {/* A plain button: Ionic's copies its aria attributes once, so a pressed state would never reach it. */}
+      <button
+        type="button"
         slot="end"
-        fill="clear"
-        shape="round"
         className="password-visibility-button"
-        aria-label={visible ? 'Hide password' : 'Show password'}
+        aria-label={capitalizeFirst(l10n.showPassword)}
         aria-pressed={visible}
         onPointerDown={(event) => event.preventDefault()}
+        // Enter on the button toggles it; it is not the field's "done".
+        onKeyDown={(event) => event.stopPropagation()}
         onClick={onToggleVisible}
       >
-        <IonIcon slot="icon-only" icon={visible ? eye : eyeOff} aria-hidden="true" />
-      </IonButton>
+        <IonIcon icon={visible ? eye : eyeOff} aria-hidden="true" />
+      </button>
     </IonInput>
   );
 }
