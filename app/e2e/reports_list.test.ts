@@ -178,9 +178,12 @@ test.describe('order and filters', () => {
     const arrow = () =>
       toggle.locator('ion-icon').evaluate((icon) => (icon as HTMLElement & { icon: string }).icon);
     expect(await arrow()).toBe(arrowUp);
+    const named = page.getByRole('button', { name: 'Inverti ordine' });
+    await expect(named).toHaveAttribute('aria-pressed', 'false');
     await toggle.click();
     await expect.poll(() => shownIds(page)).toEqual(idsOf([...everyBuildingOrder].reverse()));
     expect(await arrow()).toBe(arrowDown);
+    await expect(named).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('filters-dot')).toHaveCount(0);
     await expect(page.locator('ion-content.reports-list-content .centered-fill ion-spinner')).toHaveCount(0);
     await toggle.click();

@@ -1,6 +1,7 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { ToggleIconButton } from '../../../common_widgets/toggle_icon_button';
 import { capitalizeFirst } from '../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../l10n/localizations_scope';
 import './account_forms.css';
@@ -55,20 +56,17 @@ export function PasswordField(props: PasswordFieldProps) {
         onDone();
       }}
     >
-      {/* A plain button: Ionic's copies its aria attributes once, so a pressed state would never reach it. */}
-      <button
-        type="button"
+      <ToggleIconButton
         slot="end"
         className="password-visibility-button"
-        aria-label={capitalizeFirst(l10n.showPassword)}
-        aria-pressed={visible}
+        label={capitalizeFirst(l10n.showPassword)}
+        pressed={visible}
+        icon={visible ? eye : eyeOff}
         onPointerDown={(event) => event.preventDefault()}
         // Enter on the button toggles it; it is not the field's "done".
         onKeyDown={(event) => event.stopPropagation()}
         onClick={onToggleVisible}
-      >
-        <IonIcon icon={visible ? eye : eyeOff} aria-hidden="true" />
-      </button>
+      />
     </IonInput>
   );
 }

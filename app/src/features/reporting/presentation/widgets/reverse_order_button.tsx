@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
+import { ToggleIconButton } from '../../../../common_widgets/toggle_icon_button';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
 import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
 import { reverseOrderFilterProvider } from '../controllers/reverse_order_filter';
+import './reports_list.css';
 
 /** Flips the list order: an upward arrow in the plain order, a downward one while reversed. */
 export function ReverseOrderButton() {
@@ -11,14 +12,14 @@ export function ReverseOrderButton() {
   const reversed = useWatch(reverseOrderFilterProvider);
   const filter = useNotifier(reverseOrderFilterProvider);
   return (
-    <IonButton
+    <ToggleIconButton
+      className="reverse-order-button"
       data-testid="reverse-order-button"
       data-reversed={reversed}
-      aria-label={capitalizeFirst(l10n.reverseOrder)}
-      aria-pressed={reversed}
+      label={capitalizeFirst(l10n.reverseOrder)}
+      pressed={reversed}
+      icon={reversed ? arrowDown : arrowUp}
       onClick={() => filter.toggle()}
-    >
-      <IonIcon slot="icon-only" icon={reversed ? arrowDown : arrowUp} aria-hidden="true" />
-    </IonButton>
+    />
   );
 }
