@@ -274,6 +274,21 @@ test('pulling the short list down fetches it again', async ({ page, request }) =
   await expect(row(page, id)).toBeVisible();
 });
 
+test('the refresh button fetches the list again, by a tap and by the keyboard', async ({ page, request }) => {
+  await signIn(page, backend.origin, 'reporter@example.com');
+  const session = await apiSignIn(request, backend.origin, 'reporter@example.com');
+  const refresh = page.getByRole('button', { name: 'Aggiorna elenco' });
+  const tapped = await createReport(request, backend.origin, session, 'Magazzino nord', 'Lampione spento');
+  await expect(row(page, tapped)).toHaveCount(0);
+  await refresh.click();
+  await expect(row(page, tapped)).toBeVisible();
+
+  const keyed = await createReport(request, backend.origin, session, 'Magazzino nord', 'Tombino sollevato');
+  await refresh.focus();
+  await page.keyboard.press('Enter');
+  await expect(row(page, keyed)).toBeVisible();
+});
+
 test('an empty list can be pulled down too', async ({ page }) => {
   await signIn(page, backend.origin, 'admin@example.com');
   await page.getByTestId('filters-button').click();

@@ -103,6 +103,7 @@ export const messageCatalogue = {
   statusClosed: ['completed', 'completata'],
   statusDeleted: ['deleted', 'eliminata'],
   reverseOrder: ['reverse order', 'inverti ordine'],
+  refreshList: ['refresh list', 'aggiorna elenco'],
   filters: ['filters', 'filtri'],
   save: ['save', 'salva'],
   loading: ['loading', 'caricamento'],

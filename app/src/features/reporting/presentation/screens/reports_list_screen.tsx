@@ -20,7 +20,7 @@ import {
 import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
 import { capitalizeFirst } from '../../../../l10n/capitalize_first';
 import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
+import { useWatch } from '../../../../provider_registry/provider_hooks';
 import { useAppNavigation } from '../../../../routing/app_navigation';
 import { useTappedReportOpening } from '../../../../routing/use_tapped_report_opening';
 import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
@@ -35,6 +35,8 @@ import { AppDrawer } from '../widgets/app_drawer';
 import { AssignToOperatorDialogHost } from '../widgets/assign_to_operator_dialog_host';
 import { FiltersButton } from '../widgets/filters_button';
 import { OfflineBanner } from '../widgets/offline_banner';
+import { RefreshListButton } from '../widgets/refresh_list_button';
+import { useRefreshList } from '../widgets/use_refresh_list';
 import { ReportsVirtualList } from '../widgets/reports_virtual_list';
 import { ReverseOrderButton } from '../widgets/reverse_order_button';
 import '../widgets/reports_list.css';
@@ -57,9 +59,8 @@ interface ReportsListBodyProps {
 function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
   const navigation = useAppNavigation();
   const listState = useWatch(reportsListControllerProvider);
-  const controller = useNotifier(reportsListControllerProvider);
+  const refreshList = useRefreshList();
   const outboxState = useWatch(outboxControllerProvider);
-  const outbox = useNotifier(outboxControllerProvider);
   const marks = useMemo(() => pendingMarks(outboxState.items), [outboxState]);
   const showPendingNewReport = useShowPendingNewReport();
   useShowAlertDialogOnError(reportsListControllerProvider);
@@ -73,11 +74,10 @@ function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
     [navigation, showPendingNewReport],
   );
 
-  // The refresh puts the list into its loading state, whose centred indicator replaces the pull indicator. Waiting
-  // changes go first, so the fetched list holds them.
+  // The refresh puts the list into its loading state, whose centred indicator replaces the pull indicator.
   function refresh(event: CustomEvent<RefresherEventDetail>): void {
     void event.detail.complete();
-    void outbox.sendWaiting().finally(() => controller.refreshReports());
+    void refreshList();
   }
 
   return (
@@ -134,6 +134,7 @@ export function ReportsListScreen() {
             </IonButtons>
             <IonTitle>{capitalizeFirst(l10n.reportList)}</IonTitle>
             <IonButtons slot="end">
+              {held && <RefreshListButton />}
               <ReverseOrderButton />
               <FiltersButton />
             </IonButtons>

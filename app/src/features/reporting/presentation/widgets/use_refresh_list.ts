@@ -1,0 +1,14 @@
+import { useCallback } from 'react';
+import { useNotifier } from '../../../../provider_registry/provider_hooks';
+import { outboxControllerProvider } from '../controllers/outbox_controller';
+import { reportsListControllerProvider } from '../controllers/reports_list_controller';
+
+/** Fetches the list afresh, as a pull does; waiting changes go first, so the fetched list holds them. */
+export function useRefreshList(): () => Promise<void> {
+  const controller = useNotifier(reportsListControllerProvider);
+  const outbox = useNotifier(outboxControllerProvider);
+  return useCallback(
+    () => outbox.sendWaiting().finally(() => controller.refreshReports()),
+    [outbox, controller],
+  );
+}
