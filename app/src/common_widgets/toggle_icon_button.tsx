@@ -2,8 +2,10 @@ import { IonIcon } from '@ionic/react';
 import type { ButtonHTMLAttributes } from 'react';
 import './common_widgets.css';
 
-export interface ToggleIconButtonProps
-  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'aria-label' | 'aria-pressed' | 'children'> {
+export interface ToggleIconButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'type' | 'aria-label' | 'aria-pressed' | 'children'
+> {
   /** The name, the same whether pressed or not. */
   readonly label: string;
   readonly pressed: boolean;
