@@ -14,27 +14,12 @@ import './reports_list.css';
 /** Opens the filter dialog; a red dot says the list is narrowed or widened from the plain one. */
 export function FiltersButton() {
   const l10n = useLocalizations();
-  const showCompleted = useWatch(showCompletedFilterProvider);
-  const showDeleted = useWatch(showDeletedFilterProvider);
-  const building = useWatch(selectedBuildingFilterProvider);
   const [open, setOpen] = useState(false);
   const modal = useRef<HTMLIonModalElement>(null);
-  const filtered = showCompleted || showDeleted || building !== null;
 
   return (
     <>
-      <IonButton
-        className="filters-button"
-        data-testid="filters-button"
-        data-filtered={filtered}
-        aria-label={capitalizeFirst(l10n.filters)}
-        onClick={() => setOpen(true)}
-      >
-        <span slot="icon-only" className="filters-button-icon">
-          <IonIcon icon={filter} aria-hidden="true" />
-          {filtered && <span className="filters-button-dot" data-testid="filters-dot" />}
-        </span>
-      </IonButton>
+      <FiltersButtonFace onOpen={() => setOpen(true)} />
       <IonModal
         ref={modal}
         className="list-dialog"
@@ -45,5 +30,28 @@ export function FiltersButton() {
         {open && <FilterReportsDialog onClose={() => void modal.current?.dismiss()} />}
       </IonModal>
     </>
+  );
+}
+
+// Watches the filters on its own, so applying them redraws the button and not the closing dialog.
+function FiltersButtonFace({ onOpen }: { readonly onOpen: () => void }) {
+  const l10n = useLocalizations();
+  const showCompleted = useWatch(showCompletedFilterProvider);
+  const showDeleted = useWatch(showDeletedFilterProvider);
+  const building = useWatch(selectedBuildingFilterProvider);
+  const filtered = showCompleted || showDeleted || building !== null;
+  return (
+    <IonButton
+      className="filters-button"
+      data-testid="filters-button"
+      data-filtered={filtered}
+      aria-label={capitalizeFirst(l10n.filters)}
+      onClick={onOpen}
+    >
+      <span slot="icon-only" className="filters-button-icon">
+        <IonIcon icon={filter} aria-hidden="true" />
+        {filtered && <span className="filters-button-dot" data-testid="filters-dot" />}
+      </span>
+    </IonButton>
   );
 }

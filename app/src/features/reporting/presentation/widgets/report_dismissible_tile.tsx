@@ -2,23 +2,24 @@ import { IonItemOption, IonSpinner } from '@ionic/react';
 import { construct, trash } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonItemOptions, IonItemSliding } from '../../../../common_widgets/deferred_ionic_components';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
-import { reportDismissibleTileControllerProvider } from '../controllers/report_dismissible_tile_controller';
 import type { PendingMark } from '../controllers/pending_changes';
 import { swipeActionFor } from '../controllers/swipe_action';
 import { MaskIcon } from './mask_icon';
 import { reportRowKey } from './report_row_key';
 import { ReportTile } from './report_tile';
 import { useArmedWhenIdle } from './use_armed_when_idle';
-import { useHandleDismissAction } from './use_handle_dismiss_action';
 import './reports_list.css';
 
 export interface ReportDismissibleTileProps {
   readonly report: Report;
   readonly userProfile: UserProfile;
   readonly onOpen: (report: Report) => void;
+  /** Asks for and runs the row's action; answers whether the row may leave (the action changed the report). */
+  readonly onDismiss: (report: Report) => Promise<boolean>;
+  /** A triage action of the list is running; the row held out for it shows a spinner on its background. */
+  readonly actionRunning: boolean;
   readonly pendingMark?: PendingMark;
 }
 
@@ -32,6 +33,8 @@ export const ReportDismissibleTile = memo(function ReportDismissibleTile({
   report,
   userProfile,
   onOpen,
+  onDismiss,
+  actionRunning,
   pendingMark,
 }: ReportDismissibleTileProps) {
   const tile = <ReportTile report={report} onTap={onOpen} pendingMark={pendingMark} />;
@@ -43,18 +46,26 @@ export const ReportDismissibleTile = memo(function ReportDismissibleTile({
       </div>
     );
   }
-  return <SwipeableRow report={report} userProfile={userProfile} tile={tile} />;
+  return (
+    <SwipeableRow
+      report={report}
+      isReporter={userProfile.role.name === 'reporter'}
+      tile={tile}
+      onDismiss={onDismiss}
+      actionRunning={actionRunning}
+    />
+  );
 });
 
 interface SwipeableRowProps {
   readonly report: Report;
-  readonly userProfile: UserProfile;
+  readonly isReporter: boolean;
   readonly tile: ReactNode;
+  readonly onDismiss: (report: Report) => Promise<boolean>;
+  readonly actionRunning: boolean;
 }
 
-function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
-  const actionState = useWatch(reportDismissibleTileControllerProvider);
-  const handleDismissAction = useHandleDismissAction(userProfile);
+function SwipeableRow({ report, isReporter, tile, onDismiss, actionRunning }: SwipeableRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const running = useRef(false);
   const rowKey = reportRowKey(report);
@@ -62,7 +73,6 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
   const [pendingKey, setPendingKey] = useState<string | null>(null);
   const pending = pendingKey === rowKey;
   const slide = useFreshSlideFor(rowKey, sliding);
-  const isReporter = userProfile.role.name === 'reporter';
   const kind = isReporter ? 'delete' : 'triage';
   // A touch or the focus gives the row its options at once, before a swipe could look for them.
   const [armed, arm] = useArmedWhenIdle();
@@ -71,7 +81,7 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
     if (running.current) return;
     running.current = true;
     setPendingKey(rowKey);
-    const leaves = await handleDismissAction(report);
+    const leaves = await onDismiss(report);
     running.current = false;
     // A row that leaves shows the changed report, or the one after it, once the list is patched; any other springs
     // back.
@@ -103,7 +113,7 @@ function SwipeableRow({ report, userProfile, tile }: SwipeableRowProps) {
           </IonItemOption>
         </IonItemOptions>
       )}
-      {actionState.status === 'loading' && (
+      {actionRunning && (
         <div className="report-row-progress" data-testid="swipe-progress">
           <IonSpinner name="circular" />
         </div>

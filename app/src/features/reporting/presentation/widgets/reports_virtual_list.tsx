@@ -1,9 +1,12 @@
 import { forwardRef } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
+import { useWatch } from '../../../../provider_registry/provider_hooks';
 import type { UserProfile } from '../../../authentication/domain/user_profile';
 import type { Report } from '../../domain/report';
 import type { PendingMark } from '../controllers/pending_changes';
+import { reportDismissibleTileControllerProvider } from '../controllers/report_dismissible_tile_controller';
 import { ReportDismissibleTile } from './report_dismissible_tile';
+import { useHandleDismissAction } from './use_handle_dismiss_action';
 import './reports_list.css';
 
 export interface ReportsVirtualListProps {
@@ -49,6 +52,9 @@ export function ReportsVirtualList({
   onOpen,
   pendingMarks,
 }: ReportsVirtualListProps) {
+  // Watched once for all rows: the rows themselves take no hooks beyond their own state.
+  const actionRunning = useWatch(reportDismissibleTileControllerProvider).status === 'loading';
+  const dismiss = useHandleDismissAction(userProfile);
   if (scrollElement === null || reports.length === 0) return null;
   return (
     <Virtuoso
@@ -63,6 +69,8 @@ export function ReportsVirtualList({
           report={report}
           userProfile={userProfile}
           onOpen={onOpen}
+          onDismiss={dismiss}
+          actionRunning={actionRunning}
           pendingMark={pendingMarks?.get(report.id)}
         />
       )}
