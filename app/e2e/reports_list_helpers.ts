@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import { demoPassword, signIn as signInToList } from './support/fixtures';
 
 /** Signs in through the login screen and waits for the first rows of the list. */
@@ -96,16 +96,22 @@ async function dragDown(page: Page): Promise<void> {
 /**
  * Pulls the list down from its top, as far as a pull-to-refresh needs, until the list is fetched again. The
  * refresher sets up its gesture a moment after the page shows, so a pull that came too early is repeated, as a
- * user would.
+ * user would; a fetch that a pull started counts however late it comes, so a slow one is never pulled twice.
  */
 export async function pullDown(page: Page): Promise<void> {
-  await expect(async () => {
-    const fetched = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/reports', {
-      timeout: 2000,
-    });
-    await dragDown(page);
-    await fetched;
-  }).toPass({ timeout: 15_000 });
+  let fetches = 0;
+  const count = (sent: Request) => {
+    if (new URL(sent.url()).pathname === '/api/reports') fetches += 1;
+  };
+  page.on('request', count);
+  try {
+    await expect(async () => {
+      if (fetches === 0) await dragDown(page);
+      await expect.poll(() => fetches, { timeout: 2000 }).toBeGreaterThan(0);
+    }).toPass({ timeout: 15_000 });
+  } finally {
+    page.off('request', count);
+  }
 }
 
 /** Files a report in the first area of the named building, as the given session. */
