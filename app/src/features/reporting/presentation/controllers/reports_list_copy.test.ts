@@ -16,6 +16,16 @@ import { reportsListControllerProvider } from './reports_list_controller';
 const quietMs = 300;
 const wait = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
+// A reporter's list of one report, fetched and watched.
+async function reporterListShown() {
+  const repository = new FakeAuthoringRepository();
+  repository.listAnswer = [sampleReport()];
+  const registry = authoringRegistry(repository, reporter);
+  registry.listen(reportsListControllerProvider, () => {});
+  await wait();
+  return { registry, list: registry.read(reportsListControllerProvider.notifier) };
+}
+
 describe("the device's copy of the list", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -26,12 +36,7 @@ describe("the device's copy of the list", () => {
   });
 
   it('follows the local changes of the list, so a start without a connection shows them', async () => {
-    const repository = new FakeAuthoringRepository();
-    repository.listAnswer = [sampleReport()];
-    const registry = authoringRegistry(repository, reporter);
-    registry.listen(reportsListControllerProvider, () => {});
-    await wait();
-    const list = registry.read(reportsListControllerProvider.notifier);
+    const { registry, list } = await reporterListShown();
 
     list.addReportToList(sampleReport({ id: '8', description: 'Filed just now' }));
     list.updateReportInList(sampleReport({ description: 'Edited just now' }));
@@ -45,12 +50,7 @@ describe("the device's copy of the list", () => {
   });
 
   it('writes a burst of changes once, one list at a time, and the changes made during a write after it', async () => {
-    const repository = new FakeAuthoringRepository();
-    repository.listAnswer = [sampleReport()];
-    const registry = authoringRegistry(repository, reporter);
-    registry.listen(reportsListControllerProvider, () => {});
-    await wait();
-    const list = registry.read(reportsListControllerProvider.notifier);
+    const { registry, list } = await reporterListShown();
     const store = registry.read(platformServicesProvider).deviceStore;
     const storeSet = store.set.bind(store);
     const held: { ids: string[]; release: () => void }[] = [];
@@ -89,12 +89,7 @@ describe("the device's copy of the list", () => {
   });
 
   it('is not written under another account that signed in before the write', async () => {
-    const repository = new FakeAuthoringRepository();
-    repository.listAnswer = [sampleReport()];
-    const registry = authoringRegistry(repository, reporter);
-    registry.listen(reportsListControllerProvider, () => {});
-    await wait();
-    const list = registry.read(reportsListControllerProvider.notifier);
+    const { registry, list } = await reporterListShown();
 
     list.addReportToList(sampleReport({ id: '8' }));
     const signedIn = registry.read(authRepositoryProvider) as { currentUserProfile?: UserProfile };
