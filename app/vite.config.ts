@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -70,6 +71,8 @@ export default defineConfig({
     },
   },
   resolve: {
+    // "@/" is app/src, as tsconfig.base.json's paths say, so imports read the same from any depth.
+    alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) },
     // Ionic's React event handlers fire only with the browser builds.
     conditions: ['browser', 'module', 'development|production'],
   },

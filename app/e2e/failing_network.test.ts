@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Request } from '@playwright/test';
-import { apiSignIn, row, signIn } from './reports_list_helpers';
 import { addPhoto, choose, expectScreen, jpegPhoto } from './report_authoring_steps';
+import { apiSignIn, row, signIn } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 import { alertDialog } from './support/fixtures';
 

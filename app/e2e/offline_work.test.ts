@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { alertButton, apiSignIn, createReport, pullDown, row, signIn } from './reports_list_helpers';
 import {
   addPhoto,
   choose,
@@ -8,6 +7,7 @@ import {
   storedReport,
   swipeRight,
 } from './report_authoring_steps';
+import { alertButton, apiSignIn, createReport, pullDown, row, signIn } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 import { alertDialog, openDrawerEntry } from './support/fixtures';
 

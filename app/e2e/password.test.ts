@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 import { startBackend, type TestBackend } from './support/backend';
 import {
   alertDialog,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './reports_list_helpers';
 import { addPhoto, choose, expectScreen, jpegPhoto } from './report_authoring_steps';
+import { signIn } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 
 let backend: TestBackend;

@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { alertButton, apiSignIn, row, signIn, swipeLeft } from './reports_list_helpers';
 import {
   addPhoto,
   choose,
@@ -9,6 +8,7 @@ import {
   storedReport,
   swipeRight,
 } from './report_authoring_steps';
+import { alertButton, apiSignIn, row, signIn, swipeLeft } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 
 let backend: TestBackend;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiSignIn, demoReportIds, row, signIn } from './reports_list_helpers';
 import { choose, expectScreen, swipeRight, topPage } from './report_authoring_steps';
+import { apiSignIn, demoReportIds, row, signIn } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 
 let backend: TestBackend;

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { startBackend, type TestBackend } from './support/backend';
 import {
   apiSignIn,
   createReport,
@@ -10,6 +9,7 @@ import {
   shownIds,
   signIn,
 } from './reports_list_helpers';
+import { startBackend, type TestBackend } from './support/backend';
 
 // The demo reports by a short name, and their descriptions in the seeded data.
 const demo = {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { startBackend, type TestBackend } from './support/backend';
 import { pullDown, shownIds, signIn } from './reports_list_helpers';
+import { startBackend, type TestBackend } from './support/backend';
 import { loginForm, reportsListTitle } from './support/fixtures';
 
 let backend: TestBackend;

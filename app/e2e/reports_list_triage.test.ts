@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startBackend, type TestBackend } from './support/backend';
 import {
   alertButton,
   apiSignIn,
@@ -9,6 +8,7 @@ import {
   signIn,
   swipeLeft,
 } from './reports_list_helpers';
+import { startBackend, type TestBackend } from './support/backend';
 
 let backend: TestBackend;
 let ids: Map<string, string>;

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { apiSignIn, demoReportIds, row, signIn } from './reports_list_helpers';
 import { addPhoto, choose, expectScreen, jpegPhoto } from './report_authoring_steps';
+import { apiSignIn, demoReportIds, row, signIn } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 import { field, loginForm, openDrawerEntry, reportsListTitle } from './support/fixtures';
 

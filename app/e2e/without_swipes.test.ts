@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiSignIn, demoReportIds, row, signIn } from './reports_list_helpers';
 import { expectScreen, storedReport } from './report_authoring_steps';
+import { apiSignIn, demoReportIds, row, signIn } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 import { reportsListTitle } from './support/fixtures';
 

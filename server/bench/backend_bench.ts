@@ -13,18 +13,10 @@ import { prepareBenchData } from './bench_data';
 import { idleConnectionRows, loginFloodRows } from './flood_run';
 import { measureLoad, type LoadFigures } from './load_run';
 import { mixedRows } from './mixed_run';
+import type { BenchRow } from './bench_row';
 
 // `tsx server/bench/backend_bench.ts` loads the real server (its own process, on a database of 3,000 reports)
 // with autocannon and prints each figure beside its floor and target; `runBackendBench` returns the rows.
-
-export interface BenchRow {
-  readonly name: string;
-  readonly value: number;
-  readonly unit: string;
-  readonly floor?: number;
-  readonly target: string;
-  readonly met: boolean;
-}
 
 const reportCount = 3_000;
 const mixedReportCount = 16_000;

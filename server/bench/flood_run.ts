@@ -2,7 +2,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
-import type { BenchRow } from './backend_bench';
+import type { BenchRow } from './bench_row';
 
 const floodClients = 256;
 const floodSeconds = 10;

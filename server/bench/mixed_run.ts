@@ -7,7 +7,7 @@ import { jpegBytes } from '../src/test_support/fixtures';
 import { multipartBody, multipartHeaders } from '../src/test_support/multipart_body';
 import { SeededRandom } from '../src/test_support/seeded_random';
 import type { SpawnedServer } from '../src/test_support/spawned_server';
-import type { BenchRow } from './backend_bench';
+import type { BenchRow } from './bench_row';
 
 export const mixedClients = 200;
 export const mixedSeconds = 60;

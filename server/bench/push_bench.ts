@@ -6,7 +6,7 @@ import { ApiClient } from '../src/test_support/api_client';
 import { FcmStandIn } from '../src/test_support/fcm_stand_in';
 import { newReportFields, reportForm } from '../src/test_support/fixtures';
 import { SpawnedServer } from '../src/test_support/spawned_server';
-import type { BenchRow } from './backend_bench';
+import type { BenchRow } from './bench_row';
 
 // `tsx server/bench/push_bench.ts`: the real server (its own process) delivers a burst of queued notifications
 // through the FCM sender to a local stand-in of the token and send endpoints; the floor is the stand-in answering

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { demoAccounts, demoPassword } from '../../src/test_support/demo_accounts';
+import { demoAccounts, demoPassword } from '@/test_support/demo_accounts';
 
 export { demoAccounts, demoPassword };
 

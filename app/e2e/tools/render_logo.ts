@@ -1,9 +1,9 @@
 // Rasterises app/public/assets/logo.svg into the PNGs the app ships: the splash/login logo, the web manifest icons
 // and, when app/android exists, the Android launcher icons and splash images.
 // Run from the repository root: `npx tsx app/e2e/tools/render_logo.ts`. The outputs are committed.
-import { chromium } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../support/chromium_path';
 
 const appDir = resolve(import.meta.dirname, '../..');

@@ -5,11 +5,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useLayoutEffect } from 'react';
-import { languageOf } from '../l10n/lookup_app_localizations';
-import { LocalizationsScope } from '../l10n/localizations_scope';
-import { useWatch } from '../provider_registry/provider_hooks';
-import { AppRouter } from '../routing/app_router';
-import { routerProvider } from '../routing/router_provider';
+import { LocalizationsScope } from '@/l10n/localizations_scope';
+import { languageOf } from '@/l10n/lookup_app_localizations';
+import { useWatch } from '@/provider_registry/provider_hooks';
+import { AppRouter } from '@/routing/app_router';
+import { routerProvider } from '@/routing/router_provider';
 import './theme.css';
 
 export interface MyAppProps {

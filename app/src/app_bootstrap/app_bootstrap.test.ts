@@ -1,28 +1,28 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncErrorLogger } from '../exceptions/async_error_logger';
+import { AsyncErrorLogger } from '@/exceptions/async_error_logger';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { SignedInCopy } from '@/features/authentication/data/signed_in_copy';
+import { UserProfile } from '@/features/authentication/domain/user_profile';
+import { InMemoryDeviceInfo } from '@/platform/device/in_memory_device_info';
+import { createInMemoryPlatformServices, type PlatformServices } from '@/platform/platform_services';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { ScriptedPushClient } from '@/platform/push/scripted_push_client';
+import { InMemorySplashScreen } from '@/platform/splash/in_memory_splash_screen';
+import { InMemoryDeviceStore } from '@/platform/storage/in_memory_device_store';
+import { InMemoryStorage } from '@/platform/storage/in_memory_storage';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { pendingReportOpeningProvider } from '@/routing/pending_report_opening';
+import { demoPassword } from '@/test_support/demo_accounts';
 import {
   jsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../test_support/recording_http_server';
-import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
-import { InMemoryDeviceInfo } from '../platform/device/in_memory_device_info';
-import { createInMemoryPlatformServices, type PlatformServices } from '../platform/platform_services';
-import { platformServicesProvider } from '../platform/platform_services_provider';
-import { ScriptedPushClient } from '../platform/push/scripted_push_client';
-import { InMemorySplashScreen } from '../platform/splash/in_memory_splash_screen';
-import { InMemoryStorage } from '../platform/storage/in_memory_storage';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
-import { appConfigProvider, readAppConfig } from '../utils/app_config';
-import { pendingReportOpeningProvider } from '../routing/pending_report_opening';
-import { SignedInCopy } from '../features/authentication/data/signed_in_copy';
-import { UserProfile } from '../features/authentication/domain/user_profile';
-import { InMemoryDeviceStore } from '../platform/storage/in_memory_device_store';
-import { parseOrderedJson, type JsonObject } from '../utils/ordered_json';
+} from '@/test_support/recording_http_server';
+import { appConfigProvider, readAppConfig } from '@/utils/app_config';
+import { parseOrderedJson, type JsonObject } from '@/utils/ordered_json';
 import { AppBootstrap } from './app_bootstrap';
 import { signInPushStepProvider } from './sign_in_push_step';
-import { demoPassword } from '../test_support/demo_accounts';
 
 const profile = {
   uid: '3',

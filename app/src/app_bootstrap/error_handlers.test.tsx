@@ -2,9 +2,9 @@ import { IonApp } from '@ionic/react';
 import { act, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorViewBoundary } from '../common_widgets/error_view_boundary';
-import { ErrorLogger } from '../exceptions/error_logger';
-import { GenericException } from '../exceptions/generic_exception';
+import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
+import { ErrorLogger } from '@/exceptions/error_logger';
+import { GenericException } from '@/exceptions/generic_exception';
 import { installUncaughtErrorHandlers, rootErrorOptions } from './error_handlers';
 
 class RecordingLogger extends ErrorLogger {

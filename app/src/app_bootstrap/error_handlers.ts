@@ -1,7 +1,7 @@
 import type { ErrorInfo } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import type { ErrorLogger } from '../exceptions/error_logger';
-import { stackTraceOf } from '../provider_registry/stack_trace';
+import type { ErrorLogger } from '@/exceptions/error_logger';
+import { stackTraceOf } from '@/provider_registry/stack_trace';
 
 /**
  * Errors that no code caught (a rejected promise nobody awaited, a throwing event listener) go to the error log

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ScriptedPushClient, type ScriptedTokenAnswer } from '../platform/push/scripted_push_client';
+import { ScriptedPushClient, type ScriptedTokenAnswer } from '@/platform/push/scripted_push_client';
 import { retrievePushToken } from './push_token_retrieval';
 
 const empty = null;

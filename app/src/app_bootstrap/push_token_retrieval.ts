@@ -1,4 +1,4 @@
-import type { PushClient } from '../platform/push/push_client';
+import type { PushClient } from '@/platform/push/push_client';
 import type { Delay } from './delay';
 
 export const maxTokenAttempts = 5;

@@ -1,4 +1,4 @@
-import { provider } from '../provider_registry/provider';
+import { provider } from '@/provider_registry/provider';
 
 /**
  * Work that the next sign-in tap does before signing in: in a browser, where only a tap may ask, the permission to

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MissingEnvironmentKey } from '../firebase_options';
-import { createInMemoryPlatformServices } from '../platform/platform_services';
-import { platformServicesProvider } from '../platform/platform_services_provider';
-import { InMemorySplashScreen } from '../platform/splash/in_memory_splash_screen';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
+import { MissingEnvironmentKey } from '@/firebase_options';
+import { createInMemoryPlatformServices } from '@/platform/platform_services';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { InMemorySplashScreen } from '@/platform/splash/in_memory_splash_screen';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
 import { showStartupFailure } from './startup_failure';
 
 afterEach(() => {

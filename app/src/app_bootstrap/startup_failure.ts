@@ -1,6 +1,6 @@
-import { printedForm } from '../exceptions/printed_form';
-import { platformServicesProvider } from '../platform/platform_services_provider';
-import type { ProviderRegistry } from '../provider_registry/provider_registry';
+import { printedForm } from '@/exceptions/printed_form';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import type { ProviderRegistry } from '@/provider_registry/provider_registry';
 
 /** Puts the reason of a failed start on the page and takes the splash away, so the user sees it. */
 export async function showStartupFailure(

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
 import { useEffect } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   answerForRole,
   dialogDefaultKey,

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { AsyncState } from '../provider_registry/async_state';
-import { errorMessageOf } from '../utils/error_message';
+import type { AsyncState } from '@/provider_registry/async_state';
+import { errorMessageOf } from '@/utils/error_message';
 import { ErrorMessageWidget } from './error_message_widget';
 import './common_widgets.css';
 

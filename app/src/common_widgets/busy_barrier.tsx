@@ -1,6 +1,6 @@
 import { IonLoading } from '@ionic/react';
-import { capitalizeFirst } from '../l10n/capitalize_first';
-import { useLocalizations } from '../l10n/localizations_scope';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import './common_widgets.css';
 
 export interface BusyBarrierProps {

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { fixedTexts } from '../l10n/fixed_texts';
+import { fixedTexts } from '@/l10n/fixed_texts';
 import './common_widgets.css';
 
 export interface ErrorScreenProps {

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { printedForm } from '../exceptions/printed_form';
+import { printedForm } from '@/exceptions/printed_form';
 import { ErrorScreen } from './error_screen';
 
 export interface ErrorViewBoundaryProps {

@@ -1,14 +1,14 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WrongCredentials } from '../exceptions/app_exception';
-import { GenericException } from '../exceptions/generic_exception';
-import { LocalizationsScope } from '../l10n/localizations_scope';
-import { AsyncState } from '../provider_registry/async_state';
-import { Notifier } from '../provider_registry/notifier';
-import { notifierProvider } from '../provider_registry/provider';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
-import { RegistryScope } from '../provider_registry/registry_scope';
+import { WrongCredentials } from '@/exceptions/app_exception';
+import { GenericException } from '@/exceptions/generic_exception';
+import { LocalizationsScope } from '@/l10n/localizations_scope';
+import { AsyncState } from '@/provider_registry/async_state';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { RegistryScope } from '@/provider_registry/registry_scope';
 import { useShowAlertDialogOnError } from './show_alert_dialog_on_error';
 
 class ScriptedController extends Notifier<AsyncState<void>> {

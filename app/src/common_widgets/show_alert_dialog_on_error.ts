@@ -1,9 +1,9 @@
-import { capitalizeFirst } from '../l10n/capitalize_first';
-import { useLocalizations } from '../l10n/localizations_scope';
-import type { AsyncState } from '../provider_registry/async_state';
-import type { Provider } from '../provider_registry/provider';
-import { useListen } from '../provider_registry/provider_hooks';
-import { errorMessageOf } from '../utils/error_message';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import type { AsyncState } from '@/provider_registry/async_state';
+import type { Provider } from '@/provider_registry/provider';
+import { useListen } from '@/provider_registry/provider_hooks';
+import { errorMessageOf } from '@/utils/error_message';
 import { useAlertDialog } from './alert_dialog';
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncState } from '../provider_registry/async_state';
-import { Notifier } from '../provider_registry/notifier';
-import { futureProvider, notifierProvider, provider, type Provider } from '../provider_registry/provider';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
+import { AsyncState } from '@/provider_registry/async_state';
+import { Notifier } from '@/provider_registry/notifier';
+import { futureProvider, notifierProvider, provider, type Provider } from '@/provider_registry/provider';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
 import { WrongCredentials } from './app_exception';
 import { AsyncErrorLogger } from './async_error_logger';
 import { GenericException } from './generic_exception';

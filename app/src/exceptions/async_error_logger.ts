@@ -1,6 +1,6 @@
-import { isAsyncState } from '../provider_registry/async_state';
-import type { Provider } from '../provider_registry/provider';
-import type { ProviderRegistry, ProviderUpdateObserver } from '../provider_registry/provider_registry';
+import { isAsyncState } from '@/provider_registry/async_state';
+import type { Provider } from '@/provider_registry/provider';
+import type { ProviderRegistry, ProviderUpdateObserver } from '@/provider_registry/provider_registry';
 import { AppException } from './app_exception';
 import { errorLoggerProvider } from './error_logger';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
 import { WrongCredentials } from './app_exception';
 import { ErrorLogger, errorLoggerProvider } from './error_logger';
 import { GenericException } from './generic_exception';

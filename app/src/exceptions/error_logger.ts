@@ -1,5 +1,5 @@
-import { provider } from '../provider_registry/provider';
-import { stackTraceOf } from '../provider_registry/stack_trace';
+import { provider } from '@/provider_registry/provider';
+import { stackTraceOf } from '@/provider_registry/stack_trace';
 import type { AppException } from './app_exception';
 import { printedForm } from './printed_form';
 

@@ -1,4 +1,4 @@
-import { GenericException } from '../exceptions/generic_exception';
+import { GenericException } from '@/exceptions/generic_exception';
 
 /** Base of the platform facilities' own failures, printed like every failure of the program's own. */
 export class PlatformError extends GenericException {

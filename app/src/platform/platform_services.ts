@@ -15,15 +15,15 @@ import { InMemorySplashScreen } from './splash/in_memory_splash_screen';
 import { NativeSplashScreen } from './splash/native_splash_screen';
 import type { SplashScreen } from './splash/splash_screen';
 import { WebSplashScreen } from './splash/web_splash_screen';
+import type { DeviceStore } from './storage/device_store';
+import { InMemoryDeviceStore } from './storage/in_memory_device_store';
 import { InMemoryStorage } from './storage/in_memory_storage';
 import type { KeyValueStore } from './storage/key_value_store';
 import { NativeKeyValueStore } from './storage/native_key_value_store';
 import { NativeSecureStorage } from './storage/native_secure_storage';
 import type { SecureStorage } from './storage/secure_storage';
-import { WebKeyValueStore } from './storage/web_key_value_store';
-import type { DeviceStore } from './storage/device_store';
-import { InMemoryDeviceStore } from './storage/in_memory_device_store';
 import { createWebDeviceStore } from './storage/web_device_store';
+import { WebKeyValueStore } from './storage/web_key_value_store';
 import { createWebSecureStorage, IndexedDbSecureStorage } from './storage/web_secure_storage';
 
 /** Everything the program asks of the device. Screens and tests reach the device only through these. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
 import { createInMemoryPlatformServices } from './platform_services';
 import { platformServicesProvider } from './platform_services_provider';
 

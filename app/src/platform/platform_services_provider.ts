@@ -1,4 +1,4 @@
-import { provider } from '../provider_registry/provider';
+import { provider } from '@/provider_registry/provider';
 import { PlatformError } from './platform_error';
 import type { PlatformServices } from './platform_services';
 

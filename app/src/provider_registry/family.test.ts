@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { registryWithManualDrops, settled } from '@/test_support/registry_test_fixture';
 import { AsyncNotifier } from './notifier';
 import { asyncNotifierProvider, family, provider } from './provider';
 import { ProviderRegistry } from './provider_registry';
-import { registryWithManualDrops, settled } from '../test_support/registry_test_fixture';
 
 class Team extends AsyncNotifier<string[]> {
   constructor(

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { registryWithManualDrops, settled } from '@/test_support/registry_test_fixture';
 import { AsyncState } from './async_state';
 import { AsyncNotifier, Notifier } from './notifier';
 import { asyncNotifierProvider, futureProvider, notifierProvider, provider } from './provider';
 import type { ProviderUpdateObserver } from './provider_registry';
-import { registryWithManualDrops, settled } from '../test_support/registry_test_fixture';
 
 class Counter extends Notifier<number> {
   build(): number {

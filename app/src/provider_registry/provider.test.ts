@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { registryWithManualDrops, settled } from '@/test_support/registry_test_fixture';
 import { AsyncState } from './async_state';
 import { Notifier } from './notifier';
 import { futureProvider, notifierProvider, provider } from './provider';
-import { registryWithManualDrops, settled } from '../test_support/registry_test_fixture';
 
 interface Config {
   readonly apiBaseUrl: string;

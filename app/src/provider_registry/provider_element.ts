@@ -1,7 +1,7 @@
-import type { NotifierHost } from './notifier';
-import type { BuildContext, BuildFunction, Provider } from './provider';
 import { ElementBuildContext } from './element_build_context';
 import { ElementRef } from './element_ref';
+import type { NotifierHost } from './notifier';
+import type { BuildContext, BuildFunction, Provider } from './provider';
 import type { ListenOptions, ProviderListener, Ref } from './ref';
 
 /** What an element needs from the registry that owns it. */

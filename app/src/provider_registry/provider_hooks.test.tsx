@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { registryWithManualDrops } from '@/test_support/registry_test_fixture';
 import { Notifier } from './notifier';
 import { notifierProvider, provider } from './provider';
 import { useListen, useNotifier, useWatch } from './provider_hooks';
 import type { ProviderRegistry } from './provider_registry';
-import { registryWithManualDrops } from '../test_support/registry_test_fixture';
 import { RegistryScope, useRegistry } from './registry_scope';
 
 class Counter extends Notifier<number> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { registryWithManualDrops } from '@/test_support/registry_test_fixture';
 import { Notifier } from './notifier';
 import { notifierProvider, provider } from './provider';
 import { ProviderRegistry } from './provider_registry';
-import { registryWithManualDrops } from '../test_support/registry_test_fixture';
 
 class Source extends Notifier<number> {
   build(): number {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ManualDrops, registryWithManualDrops } from '@/test_support/registry_test_fixture';
 import { Notifier } from './notifier';
 import { notifierProvider, provider, type ProviderOptions } from './provider';
 import { ProviderRegistry } from './provider_registry';
-import { ManualDrops, registryWithManualDrops } from '../test_support/registry_test_fixture';
 
 class Source extends Notifier<number> {
   build(): number {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { registryWithManualDrops } from '@/test_support/registry_test_fixture';
 import { Notifier } from './notifier';
 import { notifierProvider, provider, type Provider } from './provider';
-import { registryWithManualDrops } from '../test_support/registry_test_fixture';
 
 class Source extends Notifier<number> {
   build(): number {

@@ -2,31 +2,31 @@ import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router';
-import { ErrorViewBoundary } from '../common_widgets/error_view_boundary';
-import { ChangePasswordScreen } from '../features/authentication/presentation/change_password_screen';
-import { LoginScreen } from '../features/authentication/presentation/login_screen';
+import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
+import { ChangePasswordScreen } from '@/features/authentication/presentation/change_password_screen';
+import { LoginScreen } from '@/features/authentication/presentation/login_screen';
 import { appRoutes, type AppRoute } from './app_routes';
 import { NavigationState, NavigationStateContext } from './navigation_state';
-import { NotificationTapNavigator } from './notification_tap_navigator';
 import { NotFoundScreen } from './not_found_screen';
-import { preloadableScreen } from './preloadable_screen';
+import { NotificationTapNavigator } from './notification_tap_navigator';
 import { prefetchWhenIdle } from './prefetch_when_idle';
+import { preloadableScreen } from './preloadable_screen';
 import { RouteGuard } from './route_guard';
-import { VisitScope } from './visit_scope';
 import type { AppRouterConfig } from './router_provider';
+import { VisitScope } from './visit_scope';
 
 // The report screens load on demand, so the sign-in page needs only its own code.
 const reportsListScreen = preloadableScreen(() =>
-  import('../features/reporting/presentation/screens/reports_list_screen').then((m) => m.ReportsListScreen),
+  import('@/features/reporting/presentation/screens/reports_list_screen').then((m) => m.ReportsListScreen),
 );
 const createReportScreen = preloadableScreen(() =>
-  import('../features/reporting/presentation/screens/create_report_screen').then((m) => m.CreateReportScreen),
+  import('@/features/reporting/presentation/screens/create_report_screen').then((m) => m.CreateReportScreen),
 );
 const editReportScreen = preloadableScreen(() =>
-  import('../features/reporting/presentation/screens/edit_report_screen').then((m) => m.EditReportScreen),
+  import('@/features/reporting/presentation/screens/edit_report_screen').then((m) => m.EditReportScreen),
 );
 const photoGalleryScreen = preloadableScreen(() =>
-  import('../features/reporting/presentation/screens/photo_gallery_screen').then((m) => m.PhotoGalleryScreen),
+  import('@/features/reporting/presentation/screens/photo_gallery_screen').then((m) => m.PhotoGalleryScreen),
 );
 const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
   home: reportsListScreen.Screen,

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router';
 import { useAppNavigation } from './app_navigation';
-import '../common_widgets/common_widgets.css';
+import '@/common_widgets/common_widgets.css';
 
 /** The router's page for a location that matches no route. */
 export function NotFoundScreen() {

@@ -1,20 +1,20 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MyApp } from '../app/my_app';
-import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
-import { afterDomChange } from '../test_support/dom_changes';
+import { MyApp } from '@/app/my_app';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { createInMemoryPlatformServices } from '@/platform/platform_services';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { InMemoryStorage } from '@/platform/storage/in_memory_storage';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { RegistryScope } from '@/provider_registry/registry_scope';
+import { afterDomChange } from '@/test_support/dom_changes';
 import {
   jsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../test_support/recording_http_server';
-import { createInMemoryPlatformServices } from '../platform/platform_services';
-import { platformServicesProvider } from '../platform/platform_services_provider';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
-import { RegistryScope } from '../provider_registry/registry_scope';
-import { InMemoryStorage } from '../platform/storage/in_memory_storage';
-import { appConfigProvider, readAppConfig } from '../utils/app_config';
+} from '@/test_support/recording_http_server';
+import { appConfigProvider, readAppConfig } from '@/utils/app_config';
 import { pendingReportOpeningProvider } from './pending_report_opening';
 
 const profile = {

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { useLocation } from 'react-router';
-import { useWatch } from '../provider_registry/provider_hooks';
+import { useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from './app_navigation';
 import { appRoutes, routeOfPath } from './app_routes';
 import { pendingReportOpeningProvider } from './pending_report_opening';

@@ -1,4 +1,4 @@
-import { provider } from '../provider_registry/provider';
+import { provider } from '@/provider_registry/provider';
 
 /** The report that a tapped notification asks to open, kept until someone signed in can see it. */
 export class PendingReportOpening {

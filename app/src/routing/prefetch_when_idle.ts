@@ -1,4 +1,4 @@
-import { printedForm } from '../exceptions/printed_form';
+import { printedForm } from '@/exceptions/printed_form';
 
 /** The part of the window that schedules idle work; a browser without it has neither member. */
 export interface IdleScheduler {

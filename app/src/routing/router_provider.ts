@@ -1,6 +1,6 @@
-import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
-import type { AuthRepository } from '../features/authentication/data/auth_repository';
-import { provider } from '../provider_registry/provider';
+import type { AuthRepository } from '@/features/authentication/data/auth_repository';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { provider } from '@/provider_registry/provider';
 import { redirectFor } from './redirect_rule';
 
 /** The router's rule and the listenable that makes it run again: the authentication repository. */

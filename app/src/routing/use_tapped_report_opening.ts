@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useWatch } from '../provider_registry/provider_hooks';
+import { useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from './app_navigation';
 import { pendingReportOpeningProvider } from './pending_report_opening';
 

@@ -1,23 +1,23 @@
-import type { AuthRepository } from '../features/authentication/data/auth_repository';
-import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
-import { AppUser } from '../features/authentication/domain/app_user';
-import { Building } from '../features/authentication/domain/building';
-import { UserProfile } from '../features/authentication/domain/user_profile';
-import { UserRole } from '../features/authentication/domain/user_role';
-import { createInMemoryPlatformServices } from '../platform/platform_services';
-import { platformServicesProvider } from '../platform/platform_services_provider';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
+import type { AuthRepository } from '@/features/authentication/data/auth_repository';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { AppUser } from '@/features/authentication/domain/app_user';
+import { Building } from '@/features/authentication/domain/building';
+import { UserProfile } from '@/features/authentication/domain/user_profile';
+import { UserRole } from '@/features/authentication/domain/user_role';
 import type {
   NewReport,
   ReportCompletion,
   ReportsRepository,
   ReportUpdate,
-} from '../features/reporting/data/reports_repository';
-import { reportsRepositoryProvider } from '../features/reporting/data/reports_repository_provider';
-import type { IdNameEntry } from '../features/reporting/domain/id_name_entry';
-import { PriorityLevel } from '../features/reporting/domain/priority_level';
-import { Report, type ReportFields } from '../features/reporting/domain/report';
-import { ReportStatus } from '../features/reporting/domain/report_status';
+} from '@/features/reporting/data/reports_repository';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import { Report, type ReportFields } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { createInMemoryPlatformServices } from '@/platform/platform_services';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
 
 export const headquarters = new Building('1', 'Sede centrale');
 export const warehouse = new Building('2', 'Magazzino nord');

@@ -1,20 +1,20 @@
-import type { AuthRepository } from '../features/authentication/data/auth_repository';
-import { authRepositoryProvider } from '../features/authentication/data/auth_repository_provider';
-import { AppUser } from '../features/authentication/domain/app_user';
-import { Building } from '../features/authentication/domain/building';
-import { UserProfile } from '../features/authentication/domain/user_profile';
-import { UserRole } from '../features/authentication/domain/user_role';
-import { ProviderRegistry } from '../provider_registry/provider_registry';
+import type { AuthRepository } from '@/features/authentication/data/auth_repository';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { AppUser } from '@/features/authentication/domain/app_user';
+import { Building } from '@/features/authentication/domain/building';
+import { UserProfile } from '@/features/authentication/domain/user_profile';
+import { UserRole } from '@/features/authentication/domain/user_role';
 import type {
   ReportsRepository,
   ReportAssignment,
   ReportRelease,
-} from '../features/reporting/data/reports_repository';
-import { reportsRepositoryProvider } from '../features/reporting/data/reports_repository_provider';
-import type { IdNameEntry } from '../features/reporting/domain/id_name_entry';
-import { PriorityLevel, type PriorityLevelName } from '../features/reporting/domain/priority_level';
-import { Report } from '../features/reporting/domain/report';
-import { ReportStatus, type ReportStatusName } from '../features/reporting/domain/report_status';
+} from '@/features/reporting/data/reports_repository';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { PriorityLevel, type PriorityLevelName } from '@/features/reporting/domain/priority_level';
+import { Report } from '@/features/reporting/domain/report';
+import { ReportStatus, type ReportStatusName } from '@/features/reporting/domain/report_status';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
 
 export const mainHall = new Building('1', 'Sede centrale');
 export const annex = new Building('2', 'Magazzino');

@@ -1,4 +1,4 @@
-import { ProviderRegistry, type ProviderRegistryOptions } from '../provider_registry/provider_registry';
+import { ProviderRegistry, type ProviderRegistryOptions } from '@/provider_registry/provider_registry';
 
 /** A dispose scheduler that runs the pending drops only when a test says so. */
 export class ManualDrops {

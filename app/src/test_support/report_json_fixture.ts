@@ -1,5 +1,5 @@
-import { Building } from '../features/authentication/domain/building';
-import { JsonObject, parseOrderedJson } from '../utils/ordered_json';
+import { Building } from '@/features/authentication/domain/building';
+import { JsonObject, parseOrderedJson } from '@/utils/ordered_json';
 
 /** The members of a well-formed backend report, as raw JSON texts in the backend's order. */
 export const reportMembers: Readonly<Record<string, string>> = {

@@ -1,4 +1,4 @@
-import { provider } from '../provider_registry/provider';
+import { provider } from '@/provider_registry/provider';
 
 export type PushProvider = 'firebase' | 'local';
 

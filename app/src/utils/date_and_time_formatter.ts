@@ -1,4 +1,4 @@
-import { provider } from '../provider_registry/provider';
+import { provider } from '@/provider_registry/provider';
 
 type Part = 'day' | 'month' | 'year' | 'hour' | 'minute';
 

@@ -1,5 +1,5 @@
-import { AppException } from '../exceptions/app_exception';
-import { printedForm } from '../exceptions/printed_form';
+import { AppException } from '@/exceptions/app_exception';
+import { printedForm } from '@/exceptions/printed_form';
 
 /** What the error dialog and the error text show: an AppException's message, any other error's printed form. */
 export function errorMessageOf(error: unknown): string {

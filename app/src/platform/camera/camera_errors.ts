@@ -1,4 +1,4 @@
-import { PlatformError } from '../platform_error';
+import { PlatformError } from '@/platform/platform_error';
 
 /** The camera answered something that is not a readable photo. */
 export class PhotoUnreadable extends PlatformError {}

@@ -1,7 +1,7 @@
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
-import { reportPhotoOptions } from './camera_picker';
 import { PhotoUnreadable } from './camera_errors';
+import { reportPhotoOptions } from './camera_picker';
 import { CapacitorCameraPicker } from './capacitor_camera_picker';
 import type { PhotoScaler, ScalePhotoRequest } from './photo_scaler';
 

@@ -5,8 +5,8 @@ import {
   CameraSource,
   type ImageOptions,
 } from '@capacitor/camera';
-import type { CameraPicker, PickPhotoOptions, PickedPhoto } from './camera_picker';
 import { PhotoUnreadable } from './camera_errors';
+import type { CameraPicker, PickPhotoOptions, PickedPhoto } from './camera_picker';
 import { decodeDataUrl, toPhotoDataText } from './photo_data_text';
 import type { PhotoScaler } from './photo_scaler';
 

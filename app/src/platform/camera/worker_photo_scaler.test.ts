@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ScaleInWorkerRequest, ScaleInWorkerResponse } from './photo_scaler_messages';
 import type { PhotoScaler, ScalePhotoRequest } from './photo_scaler';
+import type { ScaleInWorkerRequest, ScaleInWorkerResponse } from './photo_scaler_messages';
 import { WorkerPhotoScaler } from './worker_photo_scaler';
 
 type Behaviour = 'scale' | 'refuse' | 'crash';

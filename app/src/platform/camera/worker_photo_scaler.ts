@@ -1,6 +1,6 @@
 import { PhotoScalingFailed } from './camera_errors';
-import type { ScaleInWorkerRequest, ScaleInWorkerResponse } from './photo_scaler_messages';
 import type { PhotoScaler, ScalePhotoRequest } from './photo_scaler';
+import type { ScaleInWorkerRequest, ScaleInWorkerResponse } from './photo_scaler_messages';
 
 interface Pending {
   resolve(jpeg: Blob): void;

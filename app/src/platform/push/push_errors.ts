@@ -1,4 +1,4 @@
-import { PlatformError } from '../platform_error';
+import { PlatformError } from '@/platform/platform_error';
 
 /** The push client was used before `initialize` finished. */
 export class PushClientNotInitialized extends PlatformError {

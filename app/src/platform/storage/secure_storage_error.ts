@@ -1,4 +1,4 @@
-import { PlatformError } from '../platform_error';
+import { PlatformError } from '@/platform/platform_error';
 
 /** The protected storage could not read, decrypt or write a value. */
 export class SecureStorageError extends PlatformError {}

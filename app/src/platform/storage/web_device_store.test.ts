@@ -1,9 +1,9 @@
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { openDatabase, requestResult } from './indexed_db_requests';
 import { InMemoryDeviceStore } from './in_memory_device_store';
 import { InMemoryStorage } from './in_memory_storage';
+import { openDatabase, requestResult } from './indexed_db_requests';
 import { createWebDeviceStore, IndexedDbDeviceStore } from './web_device_store';
 import { IndexedDbSecureStorage } from './web_secure_storage';
 

@@ -1,3 +1,4 @@
+import { isSealed, seal, unseal, type Sealed } from './aes_gcm_sealing';
 import type {
   DeviceStore,
   DeviceStoreGetResult,
@@ -6,9 +7,8 @@ import type {
   DeviceStoreKeysResult,
   DeviceStoreSetOptions,
 } from './device_store';
-import { isSealed, seal, unseal, type Sealed } from './aes_gcm_sealing';
-import { deleteCommitted, openDatabase, putCommitted, requestResult } from './indexed_db_requests';
 import { InMemoryDeviceStore } from './in_memory_device_store';
+import { deleteCommitted, openDatabase, putCommitted, requestResult } from './indexed_db_requests';
 import { SecureStorageError, storageStep } from './secure_storage_error';
 import { IndexedDbSecureStorage } from './web_secure_storage';
 

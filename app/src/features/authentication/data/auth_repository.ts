@@ -1,4 +1,4 @@
-import type { UserProfile } from '../domain/user_profile';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
 
 /** The one holder of the signed-in user and the authentication token; a listenable object. */
 export interface AuthRepository {

@@ -1,6 +1,6 @@
-import { platformServicesProvider } from '../../../platform/platform_services_provider';
-import { provider } from '../../../provider_registry/provider';
-import { appConfigProvider } from '../../../utils/app_config';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { provider } from '@/provider_registry/provider';
+import { appConfigProvider } from '@/utils/app_config';
 import type { AuthRepository } from './auth_repository';
 import { HttpAuthRepository } from './http_auth_repository';
 import { SignedInCopy } from './signed_in_copy';

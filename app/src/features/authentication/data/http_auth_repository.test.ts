@@ -1,25 +1,25 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WrongCredentials } from '../../../exceptions/app_exception';
-import { GenericException } from '../../../exceptions/generic_exception';
-import { InMemoryStorage } from '../../../platform/storage/in_memory_storage';
-import { JsonConversionError } from '../../../utils/ordered_json_conversion';
-import { Building } from '../domain/building';
-import { UserRole } from '../domain/user_role';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isNetworkFailure } from '../../../exceptions/network_failure';
-import { InMemoryDeviceStore } from '../../../platform/storage/in_memory_device_store';
-import { HttpAuthRepository } from './http_auth_repository';
-import { SignedInCopy } from './signed_in_copy';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WrongCredentials } from '@/exceptions/app_exception';
+import { GenericException } from '@/exceptions/generic_exception';
+import { isNetworkFailure } from '@/exceptions/network_failure';
+import { Building } from '@/features/authentication/domain/building';
+import { UserRole } from '@/features/authentication/domain/user_role';
+import { InMemoryDeviceStore } from '@/platform/storage/in_memory_device_store';
+import { InMemoryStorage } from '@/platform/storage/in_memory_storage';
+import { demoPassword } from '@/test_support/demo_accounts';
 import {
   rawJsonObject,
   rawJsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../../../test_support/recording_http_server';
+} from '@/test_support/recording_http_server';
+import { JsonConversionError } from '@/utils/ordered_json_conversion';
+import { HttpAuthRepository } from './http_auth_repository';
+import { SignedInCopy } from './signed_in_copy';
 import { UnsetFieldError } from './unset_field_error';
-import { demoPassword } from '../../../test_support/demo_accounts';
 
 // Raw member texts: JSON.stringify would move the integer-like building ids to the front.
 const profileMembers: Readonly<Record<string, string>> = {

@@ -1,16 +1,16 @@
-import { WrongCredentials } from '../../../exceptions/app_exception';
-import { GenericException } from '../../../exceptions/generic_exception';
-import { fetchOrNetworkFailure, isNetworkFailure } from '../../../exceptions/network_failure';
-import type { KeyValueStore } from '../../../platform/storage/key_value_store';
-import type { SecureStorage } from '../../../platform/storage/secure_storage';
-import type { JsonObject } from '../../../utils/ordered_json';
-import { requiredString, requireObject } from '../../../utils/ordered_json_conversion';
-import { UserProfile } from '../domain/user_profile';
+import { WrongCredentials } from '@/exceptions/app_exception';
+import { GenericException } from '@/exceptions/generic_exception';
+import { fetchOrNetworkFailure, isNetworkFailure } from '@/exceptions/network_failure';
+import { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { KeyValueStore } from '@/platform/storage/key_value_store';
+import type { SecureStorage } from '@/platform/storage/secure_storage';
+import type { JsonObject } from '@/utils/ordered_json';
+import { requiredString, requireObject } from '@/utils/ordered_json_conversion';
 import type { AuthRepository } from './auth_repository';
 import { ChangeListeners } from './change_listeners';
-import type { SignedInCopy } from './signed_in_copy';
 import { jsonBody } from './json_body';
 import { discardReply, replyJsonInNamedCharset, replyTextInNamedCharset } from './reply_body';
+import type { SignedInCopy } from './signed_in_copy';
 import { UnsetFieldError } from './unset_field_error';
 
 const tokenKey = 'auth_token';

@@ -1,4 +1,4 @@
-import { parseOrderedJson, type JsonValue } from '../../../utils/ordered_json';
+import { parseOrderedJson, type JsonValue } from '@/utils/ordered_json';
 
 /** The whole reply as text in the charset its content type names; ISO-8859-1 when it names none. */
 export async function replyTextInNamedCharset(response: Response): Promise<string> {

@@ -1,7 +1,7 @@
-import type { DeviceStore } from '../../../platform/storage/device_store';
-import { parseOrderedJson } from '../../../utils/ordered_json';
-import { requireObject } from '../../../utils/ordered_json_conversion';
-import { UserProfile } from '../domain/user_profile';
+import { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { DeviceStore } from '@/platform/storage/device_store';
+import { parseOrderedJson } from '@/utils/ordered_json';
+import { requireObject } from '@/utils/ordered_json_conversion';
 
 /** Every record of the signed-in user's copy starts so; sign-out removes them all. */
 export const deviceCopyPrefix = 'copy/';

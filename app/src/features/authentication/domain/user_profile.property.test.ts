@@ -1,13 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  anyJsonText,
-  integerText,
-  objectText,
-  stringText,
-} from '../../../test_support/json_member_arbitraries';
-import { JsonObject, parseOrderedJson } from '../../../utils/ordered_json';
-import { JsonConversionError } from '../../../utils/ordered_json_conversion';
+import { anyJsonText, integerText, objectText, stringText } from '@/test_support/json_member_arbitraries';
+import { JsonObject, parseOrderedJson } from '@/utils/ordered_json';
+import { JsonConversionError } from '@/utils/ordered_json_conversion';
 import { UserProfile } from './user_profile';
 
 /** The "structures" object: building ids to names, sometimes with a name of another kind. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonObject, parseOrderedJson } from '../../../utils/ordered_json';
-import { JsonConversionError } from '../../../utils/ordered_json_conversion';
+import { JsonObject, parseOrderedJson } from '@/utils/ordered_json';
+import { JsonConversionError } from '@/utils/ordered_json_conversion';
 import { AppUser } from './app_user';
 import { Building } from './building';
 import { UserProfile } from './user_profile';

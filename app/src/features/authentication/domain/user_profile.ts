@@ -1,11 +1,11 @@
+import type { JsonObject } from '@/utils/ordered_json';
 import {
   JsonConversionError,
   jsonKind,
   requiredString,
   requireObject,
   textForm,
-} from '../../../utils/ordered_json_conversion';
-import type { JsonObject } from '../../../utils/ordered_json';
+} from '@/utils/ordered_json_conversion';
 import { AppUser } from './app_user';
 import { Building } from './building';
 import { hashBoolean, hashList, hashText, listsEqual } from './hash_codes';

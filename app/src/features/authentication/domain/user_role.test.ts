@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../../l10n/lookup_app_localizations';
+import { lookupAppLocalizations } from '@/l10n/lookup_app_localizations';
 import { UserRole } from './user_role';
 
 describe('the roles in both languages', () => {

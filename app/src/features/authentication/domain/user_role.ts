@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { MessageKey } from '../../../l10n/message_catalogue';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { MessageKey } from '@/l10n/message_catalogue';
 
 export type UserRoleName = 'operator' | 'reporter' | 'admin';
 

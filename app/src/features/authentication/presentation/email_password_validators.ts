@@ -1,4 +1,4 @@
-import { fixedTexts } from '../../../l10n/fixed_texts';
+import { fixedTexts } from '@/l10n/fixed_texts';
 import {
   EmailSubmitRegexValidator,
   NonEmptyStringValidator,

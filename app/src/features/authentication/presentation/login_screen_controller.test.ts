@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signInPushStepProvider } from '../../../app_bootstrap/sign_in_push_step';
-import { createInMemoryPlatformServices } from '../../../platform/platform_services';
-import { platformServicesProvider } from '../../../platform/platform_services_provider';
-import { ProviderRegistry } from '../../../provider_registry/provider_registry';
-import {
-  startRecordingHttpServer,
-  type RecordingHttpServer,
-} from '../../../test_support/recording_http_server';
-import { appConfigProvider, readAppConfig } from '../../../utils/app_config';
-import { authRepositoryProvider } from '../data/auth_repository_provider';
+import { signInPushStepProvider } from '@/app_bootstrap/sign_in_push_step';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { createInMemoryPlatformServices } from '@/platform/platform_services';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { startRecordingHttpServer, type RecordingHttpServer } from '@/test_support/recording_http_server';
+import { appConfigProvider, readAppConfig } from '@/utils/app_config';
 import { loginScreenControllerProvider } from './login_screen_controller';
 
 let server: RecordingHttpServer;

@@ -1,8 +1,8 @@
-import { signInPushStepProvider } from '../../../app_bootstrap/sign_in_push_step';
-import { AsyncState } from '../../../provider_registry/async_state';
-import { Notifier } from '../../../provider_registry/notifier';
-import { notifierProvider } from '../../../provider_registry/provider';
-import { authRepositoryProvider } from '../data/auth_repository_provider';
+import { signInPushStepProvider } from '@/app_bootstrap/sign_in_push_step';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { AsyncState } from '@/provider_registry/async_state';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 
 /** The account requests of the sign-in and change-password screens; its state only tells idle, busy or failed. */
 export class LoginScreenController extends Notifier<AsyncState<void>> {

@@ -1,9 +1,9 @@
 import { IonInput } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { Ref } from 'react';
-import { ToggleIconButton } from '../../../common_widgets/toggle_icon_button';
-import { capitalizeFirst } from '../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../l10n/localizations_scope';
+import { ToggleIconButton } from '@/common_widgets/toggle_icon_button';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import './account_forms.css';
 
 export interface PasswordFieldProps {

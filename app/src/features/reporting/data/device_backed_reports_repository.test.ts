@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InMemoryDeviceStore } from '../../../platform/storage/in_memory_device_store';
-import { ProviderRegistry } from '../../../provider_registry/provider_registry';
+import { InMemoryDeviceStore } from '@/platform/storage/in_memory_device_store';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { operator, reporter } from '@/test_support/authoring_test_fixtures';
 import {
   jsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../../../test_support/recording_http_server';
-import { operator, reporter } from '../../../test_support/authoring_test_fixtures';
+} from '@/test_support/recording_http_server';
 import { DeviceBackedReportsRepository } from './device_backed_reports_repository';
 import { HttpReportsRepository } from './http_reports_repository';
 import { listSourceProvider } from './list_source';

@@ -1,8 +1,8 @@
-import { isNetworkFailure } from '../../../exceptions/network_failure';
-import { whenIdle } from '../../../utils/when_idle';
-import type { UserProfile } from '../../authentication/domain/user_profile';
-import type { IdNameEntry } from '../domain/id_name_entry';
-import type { Report } from '../domain/report';
+import { isNetworkFailure } from '@/exceptions/network_failure';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import type { Report } from '@/features/reporting/domain/report';
+import { whenIdle } from '@/utils/when_idle';
 import type { ListSourceNotifier } from './list_source';
 import type { ReportsCopy } from './reports_copy';
 import type {

@@ -1,12 +1,16 @@
-import { GenericException } from '../../../exceptions/generic_exception';
-import { fetchOrNetworkFailure } from '../../../exceptions/network_failure';
-import { JsonObject, parseOrderedJson, type JsonValue } from '../../../utils/ordered_json';
-import { requireArray, requireObject, textForm } from '../../../utils/ordered_json_conversion';
-import { discardReply, replyJsonInNamedCharset, replyTextAsUtf8 } from '../../authentication/data/reply_body';
-import type { UserProfile } from '../../authentication/domain/user_profile';
-import type { IdNameEntry } from '../domain/id_name_entry';
-import { Report } from '../domain/report';
-import { ReportStatus } from '../domain/report_status';
+import { GenericException } from '@/exceptions/generic_exception';
+import { fetchOrNetworkFailure } from '@/exceptions/network_failure';
+import {
+  discardReply,
+  replyJsonInNamedCharset,
+  replyTextAsUtf8,
+} from '@/features/authentication/data/reply_body';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { JsonObject, parseOrderedJson, type JsonValue } from '@/utils/ordered_json';
+import { requireArray, requireObject, textForm } from '@/utils/ordered_json_conversion';
 import { newReportForm, reportUpdateForm } from './report_form_bodies';
 import { ReportRefusedError } from './report_refused_error';
 import type {

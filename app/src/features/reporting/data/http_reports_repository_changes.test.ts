@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GenericException } from '../../../exceptions/generic_exception';
-import { isNetworkFailure } from '../../../exceptions/network_failure';
-import { JsonConversionError } from '../../../utils/ordered_json_conversion';
+import { GenericException } from '@/exceptions/generic_exception';
+import { isNetworkFailure } from '@/exceptions/network_failure';
+import { AppUser } from '@/features/authentication/domain/app_user';
+import { Building } from '@/features/authentication/domain/building';
+import { UserProfile } from '@/features/authentication/domain/user_profile';
+import { UserRole } from '@/features/authentication/domain/user_role';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
 import {
   jsonReply,
   multipartFields,
   startRecordingHttpServer,
   type RecordedRequest,
   type RecordingHttpServer,
-} from '../../../test_support/recording_http_server';
-import { AppUser } from '../../authentication/domain/app_user';
-import { Building } from '../../authentication/domain/building';
-import { UserProfile } from '../../authentication/domain/user_profile';
-import { UserRole } from '../../authentication/domain/user_role';
-import { PriorityLevel } from '../domain/priority_level';
-import { ReportStatus } from '../domain/report_status';
+} from '@/test_support/recording_http_server';
+import { JsonConversionError } from '@/utils/ordered_json_conversion';
 import { HttpReportsRepository } from './http_reports_repository';
 import { PhotoDataError } from './photo_upload';
 import { ReportRefusedError } from './report_refused_error';

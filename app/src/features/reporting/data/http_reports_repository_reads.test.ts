@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GenericException } from '../../../exceptions/generic_exception';
-import { JsonFormatException } from '../../../utils/ordered_json';
-import { JsonConversionError } from '../../../utils/ordered_json_conversion';
+import { GenericException } from '@/exceptions/generic_exception';
+import { AppUser } from '@/features/authentication/domain/app_user';
+import { Building } from '@/features/authentication/domain/building';
+import { UserProfile } from '@/features/authentication/domain/user_profile';
+import { UserRole } from '@/features/authentication/domain/user_role';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import {
   jsonReply,
   rawJsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
   type ScriptedReply,
-} from '../../../test_support/recording_http_server';
-import { AppUser } from '../../authentication/domain/app_user';
-import { Building } from '../../authentication/domain/building';
-import { UserProfile } from '../../authentication/domain/user_profile';
-import { UserRole } from '../../authentication/domain/user_role';
-import { PriorityLevel } from '../domain/priority_level';
+} from '@/test_support/recording_http_server';
+import { JsonFormatException } from '@/utils/ordered_json';
+import { JsonConversionError } from '@/utils/ordered_json_conversion';
 import { HttpReportsRepository } from './http_reports_repository';
 
 const profile = new UserProfile({

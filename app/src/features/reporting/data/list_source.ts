@@ -1,5 +1,5 @@
-import { Notifier } from '../../../provider_registry/notifier';
-import { notifierProvider } from '../../../provider_registry/provider';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 
 /** Where the list shown came from: the backend, or the device's copy of the given time. */
 export type ListSource =

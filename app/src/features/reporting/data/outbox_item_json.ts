@@ -1,16 +1,16 @@
-import { parseOrderedJson } from '../../../utils/ordered_json';
+import { Building } from '@/features/authentication/domain/building';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { OutboxChange, OutboxItem, OutboxProblem } from '@/features/reporting/domain/outbox_item';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import { Report } from '@/features/reporting/domain/report';
+import { parseOrderedJson } from '@/utils/ordered_json';
+import type { JsonObject } from '@/utils/ordered_json';
 import {
   optionalStringList,
   requiredInteger,
   requiredString,
   requireObject,
-} from '../../../utils/ordered_json_conversion';
-import type { JsonObject } from '../../../utils/ordered_json';
-import { Building } from '../../authentication/domain/building';
-import type { UserProfile } from '../../authentication/domain/user_profile';
-import type { OutboxChange, OutboxItem, OutboxProblem } from '../domain/outbox_item';
-import { PriorityLevel } from '../domain/priority_level';
-import { Report } from '../domain/report';
+} from '@/utils/ordered_json_conversion';
 import { reportWireJson } from './report_wire_json';
 
 /** The text of an item's record; its photos travel beside it as the record's files. */

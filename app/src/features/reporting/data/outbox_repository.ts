@@ -1,6 +1,6 @@
-import type { DeviceStore } from '../../../platform/storage/device_store';
-import type { UserProfile } from '../../authentication/domain/user_profile';
-import type { OutboxItem } from '../domain/outbox_item';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { DeviceStore } from '@/platform/storage/device_store';
 import { outboxItemOf, outboxItemText } from './outbox_item_json';
 
 const prefixOf = (accountUid: string): string => `outbox/${encodeURIComponent(accountUid)}/`;

@@ -1,5 +1,5 @@
-import { platformServicesProvider } from '../../../platform/platform_services_provider';
-import { provider } from '../../../provider_registry/provider';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { provider } from '@/provider_registry/provider';
 import { OutboxRepository } from './outbox_repository';
 
 export const outboxRepositoryProvider = provider(

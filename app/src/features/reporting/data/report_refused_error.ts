@@ -1,4 +1,4 @@
-import { GenericException } from '../../../exceptions/generic_exception';
+import { GenericException } from '@/exceptions/generic_exception';
 
 /**
  * A change the backend answered with a status other than success. It prints as the change's message ("Exception:

@@ -1,4 +1,4 @@
-import type { Report } from '../domain/report';
+import type { Report } from '@/features/reporting/domain/report';
 
 const seconds = (instant: Date): number => Math.floor(instant.getTime() / 1000);
 

@@ -1,15 +1,15 @@
-import type { DeviceStore } from '../../../platform/storage/device_store';
-import { parseOrderedJson } from '../../../utils/ordered_json';
+import { deviceCopyPrefix } from '@/features/authentication/data/signed_in_copy';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { Report } from '@/features/reporting/domain/report';
+import type { DeviceStore } from '@/platform/storage/device_store';
+import { parseOrderedJson } from '@/utils/ordered_json';
 import {
   requireArray,
   requireObject,
   requiredInteger,
   requiredString,
-} from '../../../utils/ordered_json_conversion';
-import { deviceCopyPrefix } from '../../authentication/data/signed_in_copy';
-import type { UserProfile } from '../../authentication/domain/user_profile';
-import type { IdNameEntry } from '../domain/id_name_entry';
-import { Report } from '../domain/report';
+} from '@/utils/ordered_json_conversion';
 import { reportWireJson } from './report_wire_json';
 
 export interface ReportsListCopy {

@@ -1,5 +1,5 @@
-import { platformServicesProvider } from '../../../platform/platform_services_provider';
-import { provider } from '../../../provider_registry/provider';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { provider } from '@/provider_registry/provider';
 import { ReportsCopy } from './reports_copy';
 
 /** The device's copy of the list, categories and areas, for those who keep it beside the repository. */

@@ -1,6 +1,6 @@
-import { futureProvider } from '../../../provider_registry/provider';
-import { authRepositoryProvider } from '../../authentication/data/auth_repository_provider';
-import type { Report } from '../domain/report';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { Report } from '@/features/reporting/domain/report';
+import { futureProvider } from '@/provider_registry/provider';
 import { MissingProfileError } from './missing_profile_error';
 import { reportsRepositoryProvider } from './reports_repository_provider';
 

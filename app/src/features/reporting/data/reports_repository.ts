@@ -1,9 +1,9 @@
-import type { Building } from '../../authentication/domain/building';
-import type { UserProfile } from '../../authentication/domain/user_profile';
-import type { IdNameEntry } from '../domain/id_name_entry';
-import type { PriorityLevel } from '../domain/priority_level';
-import type { Report } from '../domain/report';
-import type { ReportStatus } from '../domain/report_status';
+import type { Building } from '@/features/authentication/domain/building';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import type { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import type { Report } from '@/features/reporting/domain/report';
+import type { ReportStatus } from '@/features/reporting/domain/report_status';
 
 /** A photo to upload: "data:image/png;base64," and the base64 of its bytes. */
 export type PhotoDataText = string;

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpAuthRepository } from '@/features/authentication/data/http_auth_repository';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { UserRole } from '@/features/authentication/domain/user_role';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import type { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { InMemoryStorage } from '@/platform/storage/in_memory_storage';
+import { demoPassword } from '@/test_support/demo_accounts';
 import { TestServer } from '../../../../../server/src/test_support/test_server';
-import { InMemoryStorage } from '../../../platform/storage/in_memory_storage';
-import { HttpAuthRepository } from '../../authentication/data/http_auth_repository';
-import type { UserProfile } from '../../authentication/domain/user_profile';
-import { UserRole } from '../../authentication/domain/user_role';
-import type { IdNameEntry } from '../domain/id_name_entry';
-import { PriorityLevel } from '../domain/priority_level';
-import type { Report } from '../domain/report';
-import { ReportStatus } from '../domain/report_status';
 import { HttpReportsRepository } from './http_reports_repository';
-import { demoPassword } from '../../../test_support/demo_accounts';
 
 // A 1x1 PNG: the backend accepts only real images.
 const pngPhoto =

@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createInMemoryPlatformServices } from '../../../platform/platform_services';
-import { platformServicesProvider } from '../../../platform/platform_services_provider';
-import { InMemoryStorage } from '../../../platform/storage/in_memory_storage';
-import type { AsyncState } from '../../../provider_registry/async_state';
-import { ProviderRegistry } from '../../../provider_registry/provider_registry';
-import { appConfigProvider, readAppConfig } from '../../../utils/app_config';
-import { dateAndTimeFormatterProvider } from '../../../utils/date_and_time_formatter';
-import { authRepositoryProvider } from '../../authentication/data/auth_repository_provider';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { Report } from '@/features/reporting/domain/report';
+import { createInMemoryPlatformServices } from '@/platform/platform_services';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { InMemoryStorage } from '@/platform/storage/in_memory_storage';
+import type { AsyncState } from '@/provider_registry/async_state';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
 import {
   rawJsonReply,
   startRecordingHttpServer,
   type RecordingHttpServer,
-} from '../../../test_support/recording_http_server';
-import type { Report } from '../domain/report';
+} from '@/test_support/recording_http_server';
+import { appConfigProvider, readAppConfig } from '@/utils/app_config';
+import { dateAndTimeFormatterProvider } from '@/utils/date_and_time_formatter';
 import { MissingTokenError } from './missing_token_error';
 import { reportsListFutureProvider } from './reports_list_future_provider';
 import { reportsRepositoryProvider } from './reports_repository_provider';

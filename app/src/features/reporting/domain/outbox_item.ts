@@ -1,4 +1,4 @@
-import type { Building } from '../../authentication/domain/building';
+import type { Building } from '@/features/authentication/domain/building';
 import type { IdNameEntry } from './id_name_entry';
 import type { PriorityLevel } from './priority_level';
 import type { Report } from './report';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeFirst } from '../../../l10n/capitalize_first';
-import { lookupAppLocalizations } from '../../../l10n/lookup_app_localizations';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { lookupAppLocalizations } from '@/l10n/lookup_app_localizations';
 import { PriorityLevel } from './priority_level';
 
 describe('the priorities in both languages', () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Building } from '../../authentication/domain/building';
-import { JsonConversionError } from '../../../utils/ordered_json_conversion';
+import { Building } from '@/features/authentication/domain/building';
+import { reportJson, reportMembers, userBuildings } from '@/test_support/report_json_fixture';
+import { JsonConversionError } from '@/utils/ordered_json_conversion';
 import { PriorityLevel } from './priority_level';
 import { Report, type ReportFields } from './report';
-import { reportJson, reportMembers, userBuildings } from '../../../test_support/report_json_fixture';
 import { ReportStatus } from './report_status';
 
 const originalTimeZone = process.env.TZ;

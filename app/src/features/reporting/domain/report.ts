@@ -1,5 +1,13 @@
-import { fixedTexts } from '../../../l10n/fixed_texts';
-import type { JsonObject } from '../../../utils/ordered_json';
+import { Building } from '@/features/authentication/domain/building';
+import {
+  hashBoolean,
+  hashList,
+  hashNumber,
+  hashText,
+  listsEqual,
+} from '@/features/authentication/domain/hash_codes';
+import { fixedTexts } from '@/l10n/fixed_texts';
+import type { JsonObject } from '@/utils/ordered_json';
 import {
   JsonConversionError,
   optionalBoolean,
@@ -8,15 +16,7 @@ import {
   requiredInteger,
   textForm,
   textFormOrEmpty,
-} from '../../../utils/ordered_json_conversion';
-import { Building } from '../../authentication/domain/building';
-import {
-  hashBoolean,
-  hashList,
-  hashNumber,
-  hashText,
-  listsEqual,
-} from '../../authentication/domain/hash_codes';
+} from '@/utils/ordered_json_conversion';
 import { formatDebugDateTime } from './debug_date_time';
 import { PriorityLevel } from './priority_level';
 import { ReportStatus } from './report_status';

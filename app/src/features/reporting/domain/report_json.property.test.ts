@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Building } from '../../authentication/domain/building';
-import { integerText, objectText, stringText } from '../../../test_support/json_member_arbitraries';
-import { JsonObject, parseOrderedJson } from '../../../utils/ordered_json';
-import { JsonConversionError } from '../../../utils/ordered_json_conversion';
+import { Building } from '@/features/authentication/domain/building';
+import { integerText, objectText, stringText } from '@/test_support/json_member_arbitraries';
+import { userBuildings } from '@/test_support/report_json_fixture';
+import { JsonObject, parseOrderedJson } from '@/utils/ordered_json';
+import { JsonConversionError } from '@/utils/ordered_json_conversion';
 import { Report } from './report';
-import { userBuildings } from '../../../test_support/report_json_fixture';
 
 const idText = fc.oneof(integerText, stringText('41', 'r-9'), fc.constant('null'));
 const instantText = fc.oneof(

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncState } from '../../../../provider_registry/async_state';
+import { AsyncState } from '@/provider_registry/async_state';
 import {
   areas,
   authoringRegistry,
   Deferred,
   FakeAuthoringRepository,
   settle,
-} from '../../../../test_support/authoring_test_fixtures';
+} from '@/test_support/authoring_test_fixtures';
 import { buildingAreaSelectionListControllerProvider } from './building_area_selection_controller';
 import type { BuildingAreaState } from './building_area_state';
 

@@ -1,9 +1,9 @@
-import { AsyncState } from '../../../../provider_registry/async_state';
-import { AsyncNotifier } from '../../../../provider_registry/notifier';
-import { asyncNotifierProvider } from '../../../../provider_registry/provider';
-import { family } from '../../../../provider_registry/family';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { IdNameEntry } from '../../domain/id_name_entry';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { AsyncState } from '@/provider_registry/async_state';
+import { family } from '@/provider_registry/family';
+import { AsyncNotifier } from '@/provider_registry/notifier';
+import { asyncNotifierProvider } from '@/provider_registry/provider';
 import { BuildingAreaState } from './building_area_state';
 
 /**

@@ -1,4 +1,4 @@
-import type { IdNameEntry } from '../../domain/id_name_entry';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 
 /** The areas loaded so far, pages in the order fetched; `hasMore` while the last page held any. */
 export class BuildingAreaState {

@@ -1,29 +1,14 @@
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import type { Building } from '../../../authentication/domain/building';
-import { AsyncState } from '../../../../provider_registry/async_state';
-import { Notifier } from '../../../../provider_registry/notifier';
-import { notifierProvider } from '../../../../provider_registry/provider';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { PriorityLevel } from '../../domain/priority_level';
-import { reportsListControllerProvider } from './reports_list_controller';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import { AsyncState } from '@/provider_registry/async_state';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 import { newIdempotencyKey } from './idempotency_key';
 import { outboxControllerProvider } from './outbox_controller';
 import { newReportItem } from './outbox_items';
+import type { CreateReportArgs } from './report_change_args';
+import { reportsListControllerProvider } from './reports_list_controller';
 import { requireSignedInProfile } from './signed_in_profile';
-
-export interface CreateReportArgs {
-  readonly building: Building;
-  readonly buildingAreaId: string;
-  /** The area's name, for the row of a report waiting to be sent. */
-  readonly buildingAreaName?: string;
-  readonly category: string;
-  readonly description: string;
-  /** Photo data texts in the order added. */
-  readonly photos: readonly string[];
-  readonly priority: PriorityLevel;
-  /** Absent when the field was left empty. */
-  readonly resolveBy: string | null;
-}
 
 /** Files a new report; its state is the outcome of the last attempt. */
 export class CreateReportScreenController extends Notifier<AsyncState<void>> {

@@ -1,47 +1,16 @@
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import type { Building } from '../../../authentication/domain/building';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { OutboxItem } from '../../domain/outbox_item';
-import { AsyncState } from '../../../../provider_registry/async_state';
-import { Notifier } from '../../../../provider_registry/notifier';
-import { notifierProvider } from '../../../../provider_registry/provider';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { PriorityLevel } from '../../domain/priority_level';
-import type { Report } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { AsyncState } from '@/provider_registry/async_state';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 import { outboxControllerProvider } from './outbox_controller';
 import { completionItem, reportEditItem } from './outbox_items';
+import type { UpdateReportArgs, CompleteReportArgs } from './report_change_args';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { requireSignedInProfile } from './signed_in_profile';
-
-/** Everything the edit screen sends on save; the status and the assignee are never among it. */
-export interface UpdateReportArgs {
-  readonly areaNotAvailable: boolean;
-  readonly building: Building;
-  readonly buildingAreaId: string;
-  /** The area's name, for the row of a change waiting to be sent. */
-  readonly buildingAreaName?: string;
-  readonly category: string;
-  readonly description: string;
-  readonly escalatedToAdmin: boolean;
-  readonly maintenanceDescription: string;
-  /** The stored repair photos still kept. */
-  readonly maintenancePhotoUrls: readonly string[];
-  readonly newMaintenancePhotos: readonly string[];
-  readonly newPhotos: readonly string[];
-  /** The stored report photos still kept. */
-  readonly photosUrls: readonly string[];
-  readonly priority: PriorityLevel;
-  readonly report: Report;
-  /** Sent also when empty. */
-  readonly resolveBy: string;
-}
-
-export interface CompleteReportArgs {
-  readonly maintenanceDescription: string;
-  readonly maintenancePhotoUrls: readonly string[];
-  readonly report: Report;
-}
 
 /** Saves or completes the report of the edit screen; its state is the outcome of the last operation. */
 export class EditReportScreenController extends Notifier<AsyncState<void>> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ProviderRegistry } from '../../../../provider_registry/provider_registry';
-import { FakeReportsRepository, registryWith, settle } from '../../../../test_support/list_test_fixtures';
+import type { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { FakeReportsRepository, registryWith, settle } from '@/test_support/list_test_fixtures';
 import { maintenanceTeamSelectionControllerProvider } from './maintenance_team_selection_controller';
 
 let registry: ProviderRegistry;

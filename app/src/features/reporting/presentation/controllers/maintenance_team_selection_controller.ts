@@ -1,8 +1,8 @@
-import { family } from '../../../../provider_registry/family';
-import { AsyncNotifier } from '../../../../provider_registry/notifier';
-import { asyncNotifierProvider } from '../../../../provider_registry/provider';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { IdNameEntry } from '../../domain/id_name_entry';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { family } from '@/provider_registry/family';
+import { AsyncNotifier } from '@/provider_registry/notifier';
+import { asyncNotifierProvider } from '@/provider_registry/provider';
 
 /** The maintenance team that may take one report, in the backend's order. */
 export class MaintenanceTeamSelectionController extends AsyncNotifier<IdNameEntry[]> {

@@ -1,5 +1,5 @@
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { ReportsRepository } from '../../data/reports_repository';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
 
 // A building with more pages than this is not a building; the bound keeps a faulty backend from looping us.
 const maxAreaPages = 200;

@@ -1,29 +1,24 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createInMemoryPlatformServices } from '../../../../platform/platform_services';
-import { platformServicesProvider } from '../../../../platform/platform_services_provider';
-import { InMemoryDeviceStore } from '../../../../platform/storage/in_memory_device_store';
-import { ProviderRegistry } from '../../../../provider_registry/provider_registry';
-import type { AuthRepository } from '../../../authentication/data/auth_repository';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
+import type { AuthRepository } from '@/features/authentication/data/auth_repository';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { HttpReportsRepository } from '@/features/reporting/data/http_reports_repository';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import type { Report } from '@/features/reporting/domain/report';
+import { createInMemoryPlatformServices } from '@/platform/platform_services';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { InMemoryDeviceStore } from '@/platform/storage/in_memory_device_store';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { headquarters, operator, reporter, sampleReport } from '@/test_support/authoring_test_fixtures';
 import {
   jsonReply,
   multipartFields,
   startRecordingHttpServer,
   type RecordedRequest,
   type RecordingHttpServer,
-} from '../../../../test_support/recording_http_server';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { HttpReportsRepository } from '../../data/http_reports_repository';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import { PriorityLevel } from '../../domain/priority_level';
-import type { Report } from '../../domain/report';
-import {
-  headquarters,
-  operator,
-  reporter,
-  sampleReport,
-} from '../../../../test_support/authoring_test_fixtures';
+} from '@/test_support/recording_http_server';
 import { outboxControllerProvider } from './outbox_controller';
 import { completionItem, newReportItem, reportEditItem } from './outbox_items';
 import { pendingMarks } from './pending_changes';

@@ -1,13 +1,17 @@
-import { isNetworkFailure } from '../../../../exceptions/network_failure';
-import { Notifier } from '../../../../provider_registry/notifier';
-import { notifierProvider } from '../../../../provider_registry/provider';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { outboxRepositoryProvider } from '../../data/outbox_repository_provider';
-import { ReportRefusedError } from '../../data/report_refused_error';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import { changedReportId, type OutboxItem, type OutboxProblem } from '../../domain/outbox_item';
-import type { Report } from '../../domain/report';
+import { isNetworkFailure } from '@/exceptions/network_failure';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { outboxRepositoryProvider } from '@/features/reporting/data/outbox_repository_provider';
+import { ReportRefusedError } from '@/features/reporting/data/report_refused_error';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import {
+  changedReportId,
+  type OutboxItem,
+  type OutboxProblem,
+} from '@/features/reporting/domain/outbox_item';
+import type { Report } from '@/features/reporting/domain/report';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 import { sendOutboxItem } from './outbox_sending';
 
 export interface OutboxState {

@@ -1,10 +1,9 @@
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { photoBytes } from '../../data/photo_upload';
-import { newOutboxItemId, pendingReportId, type OutboxItem } from '../../domain/outbox_item';
-import { Report } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
-import type { CreateReportArgs } from './create_report_screen_controller';
-import type { CompleteReportArgs, UpdateReportArgs } from './edit_report_screen_controller';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { photoBytes } from '@/features/reporting/data/photo_upload';
+import { newOutboxItemId, pendingReportId, type OutboxItem } from '@/features/reporting/domain/outbox_item';
+import { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import type { CreateReportArgs, UpdateReportArgs, CompleteReportArgs } from './report_change_args';
 
 // Photos leave the screen's data texts here: the outbox keeps their bytes, never base64 in memory.
 const photoBlob = (photo: string): Blob => new Blob([photoBytes(photo)], { type: 'image/jpeg' });

@@ -3,8 +3,8 @@ import {
   pendingReportId,
   type OutboxItem,
   type OutboxProblem,
-} from '../../domain/outbox_item';
-import type { Report } from '../../domain/report';
+} from '@/features/reporting/domain/outbox_item';
+import type { Report } from '@/features/reporting/domain/report';
 
 /** How a row with a waiting change is marked: still waiting, or stopped with the reason. */
 export type PendingMark = { readonly kind: 'waiting' } | OutboxProblem;

@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ProviderRegistry } from '../../../../provider_registry/provider_registry';
-import type { Report } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
-import {
-  FakeReportsRepository,
-  registryWith,
-  report,
-  settle,
-} from '../../../../test_support/list_test_fixtures';
+import type { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import type { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { FakeReportsRepository, registryWith, report, settle } from '@/test_support/list_test_fixtures';
 import { reportDismissibleTileControllerProvider } from './report_dismissible_tile_controller';
 import { reportsListControllerProvider } from './reports_list_controller';
 

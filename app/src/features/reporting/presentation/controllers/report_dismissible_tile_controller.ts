@@ -1,11 +1,11 @@
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { AsyncState } from '../../../../provider_registry/async_state';
-import { Notifier } from '../../../../provider_registry/notifier';
-import { notifierProvider } from '../../../../provider_registry/provider';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { Report } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { AsyncState } from '@/provider_registry/async_state';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { requireSignedInProfile } from './signed_in_profile';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Building } from '../../../authentication/domain/building';
-import type { AsyncState } from '../../../../provider_registry/async_state';
-import type { ProviderRegistry } from '../../../../provider_registry/provider_registry';
-import type { Report } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
+import { Building } from '@/features/authentication/domain/building';
+import type { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import type { AsyncState } from '@/provider_registry/async_state';
+import type { ProviderRegistry } from '@/provider_registry/provider_registry';
 import {
   annex,
   fakeAuth,
@@ -13,7 +13,7 @@ import {
   report,
   settle,
   type FakeAuth,
-} from '../../../../test_support/list_test_fixtures';
+} from '@/test_support/list_test_fixtures';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';

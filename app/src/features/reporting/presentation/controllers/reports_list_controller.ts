@@ -1,22 +1,22 @@
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { AsyncState } from '../../../../provider_registry/async_state';
-import { AsyncNotifier } from '../../../../provider_registry/notifier';
-import { asyncNotifierProvider, type Provider } from '../../../../provider_registry/provider';
-import { listSourceProvider } from '../../data/list_source';
-import { reportsCopyProvider } from '../../data/reports_copy_provider';
-import { reportsListFutureProvider } from '../../data/reports_list_future_provider';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { Report } from '../../domain/report';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { listSourceProvider } from '@/features/reporting/data/list_source';
+import { reportsCopyProvider } from '@/features/reporting/data/reports_copy_provider';
+import { reportsListFutureProvider } from '@/features/reporting/data/reports_list_future_provider';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { Report } from '@/features/reporting/domain/report';
+import { AsyncState } from '@/provider_registry/async_state';
+import { AsyncNotifier } from '@/provider_registry/notifier';
+import { asyncNotifierProvider, type Provider } from '@/provider_registry/provider';
+import { QuietSpell } from '@/utils/quiet_spell';
 import { outboxControllerProvider } from './outbox_controller';
 import { withPendingChanges } from './pending_changes';
-import { requireSignedInProfile } from './signed_in_profile';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
 import { showCompletedFilterProvider } from './show_completed_filter';
 import { showDeletedFilterProvider } from './show_deleted_filter';
+import { requireSignedInProfile } from './signed_in_profile';
 import { visibleReports, type ListFilters } from './visible_reports';
-import { QuietSpell } from '../../../../utils/quiet_spell';
 
 type FilterReader = <T>(provider: Provider<T>) => T;
 

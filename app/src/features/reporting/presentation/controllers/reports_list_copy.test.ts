@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformServicesProvider } from '../../../../platform/platform_services_provider';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { reportsCopyProvider } from '../../data/reports_copy_provider';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { reportsCopyProvider } from '@/features/reporting/data/reports_copy_provider';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
 import {
   authoringRegistry,
   FakeAuthoringRepository,
   operator,
   reporter,
   sampleReport,
-} from '../../../../test_support/authoring_test_fixtures';
+} from '@/test_support/authoring_test_fixtures';
 import { reportsListControllerProvider } from './reports_list_controller';
 
 // Local changes reach the copy once none came for this long.

@@ -1,5 +1,5 @@
-import { Notifier } from '../../../../provider_registry/notifier';
-import { notifierProvider } from '../../../../provider_registry/provider';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 
 /** True while the list runs from the lowest priority and the newest report. */
 export class ReverseOrderFilter extends Notifier<boolean> {

@@ -1,5 +1,5 @@
-import { Notifier } from '../../../../provider_registry/notifier';
-import { notifierProvider } from '../../../../provider_registry/provider';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 
 /** True while closed (completed) reports are listed. Set by the filter dialog. */
 export class ShowCompletedFilter extends Notifier<boolean> {

@@ -1,5 +1,5 @@
-import { Notifier } from '../../../../provider_registry/notifier';
-import { notifierProvider } from '../../../../provider_registry/provider';
+import { Notifier } from '@/provider_registry/notifier';
+import { notifierProvider } from '@/provider_registry/provider';
 
 /** True while deleted reports are listed. Set by the filter dialog. */
 export class ShowDeletedFilter extends Notifier<boolean> {

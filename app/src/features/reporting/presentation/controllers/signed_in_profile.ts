@@ -1,6 +1,6 @@
-import type { AuthRepository } from '../../../authentication/data/auth_repository';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { MissingProfileError } from '../../data/missing_profile_error';
+import type { AuthRepository } from '@/features/authentication/data/auth_repository';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { MissingProfileError } from '@/features/reporting/data/missing_profile_error';
 
 /** The profile of the signed-in user; an operation that needs one fails while nobody is signed in. */
 export function requireSignedInProfile(auth: Pick<AuthRepository, 'currentUserProfile'>): UserProfile {

@@ -1,5 +1,5 @@
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { Report } from '../../domain/report';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { Report } from '@/features/reporting/domain/report';
 
 /** What a right-to-left swipe of a report row offers; `none` means the row does not move. */
 export type SwipeAction = 'none' | 'delete' | 'assignToSelf' | 'assignToOperator' | 'unassign';

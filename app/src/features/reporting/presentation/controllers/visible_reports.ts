@@ -1,6 +1,6 @@
-import type { Building } from '../../../authentication/domain/building';
-import type { Report } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
+import type { Building } from '@/features/authentication/domain/building';
+import type { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
 
 /** The user's choices that decide which reports the list shows and in which order. */
 export interface ListFilters {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { GenericException } from '../../../../exceptions/generic_exception';
+import { GenericException } from '@/exceptions/generic_exception';
 import { mayCarryToken, type PhotoTokenPolicy } from './photo_token_policy';
 
 /** Bytes loaded so far and the expected total (null while the server names none). */

@@ -1,7 +1,7 @@
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import { provider } from '../../../../provider_registry/provider';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
-import { appConfigProvider } from '../../../../utils/app_config';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { provider } from '@/provider_registry/provider';
+import { useWatch } from '@/provider_registry/provider_hooks';
+import { appConfigProvider } from '@/utils/app_config';
 import type { PhotoFetchSettings } from './photo_fetch_settings';
 
 /** The token of the signed-in user and the origins it may go to, as the photo views need them. */

@@ -1,10 +1,10 @@
-import type { Building } from '../../../authentication/domain/building';
-import { PriorityLevel } from '../../domain/priority_level';
-import type { IdNameEntry } from '../../domain/id_name_entry';
-import type { CreateReportArgs } from '../controllers/create_report_screen_controller';
+import type { Building } from '@/features/authentication/domain/building';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import type { CreateReportArgs } from '@/features/reporting/presentation/controllers/report_change_args';
+import type { MessageKey } from '@/l10n/message_catalogue';
 import { withoutFirst } from './photo_list';
 import { checkCreateReportInputs } from './report_input_checks';
-import type { MessageKey } from '../../../../l10n/message_catalogue';
 
 /** What the create screen holds while the user fills it in; a new visit starts from `emptyCreateReportForm`. */
 export interface CreateReportForm {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { MessageKey } from '../../../../l10n/message_catalogue';
-import { PriorityLevel } from '../../domain/priority_level';
+import { NetworkFailure } from '@/exceptions/network_failure';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import { createReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/create_report_screen_controller';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
+import type { MessageKey } from '@/l10n/message_catalogue';
 import {
   authoringRegistry,
   FakeAuthoringRepository,
@@ -9,17 +13,13 @@ import {
   reporter,
   sampleReport,
   settle,
-} from '../../../../test_support/authoring_test_fixtures';
-import { createReportScreenControllerProvider } from '../controllers/create_report_screen_controller';
-import { reportsListControllerProvider } from '../controllers/reports_list_controller';
+} from '@/test_support/authoring_test_fixtures';
 import {
   emptyCreateReportForm,
   withBuilding,
   withPriority,
   type CreateReportForm,
 } from './create_report_form';
-import { NetworkFailure } from '../../../../exceptions/network_failure';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
 import { submitReport } from './create_report_submit';
 
 const photo = `data:image/png;base64,${btoa('\x89PNG')}`;

@@ -1,7 +1,7 @@
-import { isNetworkFailure } from '../../../../exceptions/network_failure';
-import type { MessageKey } from '../../../../l10n/message_catalogue';
-import type { AsyncState } from '../../../../provider_registry/async_state';
-import type { CreateReportArgs } from '../controllers/create_report_screen_controller';
+import { isNetworkFailure } from '@/exceptions/network_failure';
+import type { CreateReportArgs } from '@/features/reporting/presentation/controllers/report_change_args';
+import type { MessageKey } from '@/l10n/message_catalogue';
+import type { AsyncState } from '@/provider_registry/async_state';
 import { createReportArgsOf, type CreateReportForm } from './create_report_form';
 
 export interface CreateReportSubmitDeps {

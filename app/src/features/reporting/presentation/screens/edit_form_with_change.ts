@@ -1,5 +1,5 @@
-import type { OutboxItem } from '../../domain/outbox_item';
-import type { Report } from '../../domain/report';
+import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { Report } from '@/features/reporting/domain/report';
 import type { EditReportForm } from './edit_report_form';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headquarters, sampleReport, warehouse } from '../../../../test_support/authoring_test_fixtures';
+import { headquarters, sampleReport, warehouse } from '@/test_support/authoring_test_fixtures';
 import { editFormOf, withEditedBuilding } from './edit_report_form';
 
 describe('the edit screen working copy', () => {

@@ -1,8 +1,11 @@
-import type { Building } from '../../../authentication/domain/building';
-import type { PriorityLevel } from '../../domain/priority_level';
-import type { Report } from '../../domain/report';
-import type { IdNameEntry } from '../../domain/id_name_entry';
-import type { CompleteReportArgs, UpdateReportArgs } from '../controllers/edit_report_screen_controller';
+import type { Building } from '@/features/authentication/domain/building';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import type { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import type { Report } from '@/features/reporting/domain/report';
+import type {
+  UpdateReportArgs,
+  CompleteReportArgs,
+} from '@/features/reporting/presentation/controllers/report_change_args';
 
 /** The edit screen's working copy of a report; changes live here until they are saved or completed. */
 export interface EditReportForm {

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { MessageKey } from '../../../../l10n/message_catalogue';
-import type { Report } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
+import { NetworkFailure } from '@/exceptions/network_failure';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { editReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/edit_report_screen_controller';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { pendingMarks } from '@/features/reporting/presentation/controllers/pending_changes';
+import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
+import { showCompletedFilterProvider } from '@/features/reporting/presentation/controllers/show_completed_filter';
+import type { MessageKey } from '@/l10n/message_catalogue';
 import {
   assignedTo,
   authoringRegistry,
@@ -12,15 +18,9 @@ import {
   sampleReport,
   settle,
   warehouse,
-} from '../../../../test_support/authoring_test_fixtures';
-import { editReportScreenControllerProvider } from '../controllers/edit_report_screen_controller';
-import { reportsListControllerProvider } from '../controllers/reports_list_controller';
-import { showCompletedFilterProvider } from '../controllers/show_completed_filter';
-import { NetworkFailure } from '../../../../exceptions/network_failure';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
-import { pendingMarks } from '../controllers/pending_changes';
-import { completeEditedReport, saveEditedReport } from './edit_report_handlers';
+} from '@/test_support/authoring_test_fixtures';
 import { editFormOf, withEditedBuilding, type EditReportForm } from './edit_report_form';
+import { completeEditedReport, saveEditedReport } from './edit_report_handlers';
 
 async function openEditScreen(user: UserProfile, report: Report, sendLaterAnswer = false) {
   const repository = new FakeAuthoringRepository();

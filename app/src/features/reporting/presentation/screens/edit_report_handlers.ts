@@ -1,9 +1,12 @@
-import type { MessageKey } from '../../../../l10n/message_catalogue';
-import type { AsyncState } from '../../../../provider_registry/async_state';
-import type { Report } from '../../domain/report';
-import type { CompleteReportArgs, UpdateReportArgs } from '../controllers/edit_report_screen_controller';
-import { completeArgsOf, updateArgsOf, type EditReportForm } from './edit_report_form';
+import type { Report } from '@/features/reporting/domain/report';
+import type {
+  UpdateReportArgs,
+  CompleteReportArgs,
+} from '@/features/reporting/presentation/controllers/report_change_args';
+import type { MessageKey } from '@/l10n/message_catalogue';
+import type { AsyncState } from '@/provider_registry/async_state';
 import { offeredSendLater, succeeded } from './create_report_submit';
+import { completeArgsOf, updateArgsOf, type EditReportForm } from './edit_report_form';
 import { checkCompletionInputs, checkEditSaveInputs } from './report_input_checks';
 
 export interface EditReportHandlerDeps {

@@ -1,7 +1,7 @@
-import { useRouteExtra } from '../../../../routing/app_navigation';
-import { useAppNavigation } from '../../../../routing/app_navigation';
-import { usePhotoFetchSettings } from '../photos/photo_fetch_settings_provider';
-import { PhotoGalleryView } from '../widgets/photo_gallery_view';
+import { usePhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings_provider';
+import { PhotoGalleryView } from '@/features/reporting/presentation/widgets/photo_gallery_view';
+import { useRouteExtra } from '@/routing/app_navigation';
+import { useAppNavigation } from '@/routing/app_navigation';
 import type { PhotoGalleryArgs } from './photo_gallery_args';
 
 const nothingToShow: PhotoGalleryArgs = { localPhotos: [], initialIndex: 0 };

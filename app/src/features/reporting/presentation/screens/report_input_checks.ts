@@ -1,4 +1,4 @@
-import type { MessageKey } from '../../../../l10n/message_catalogue';
+import type { MessageKey } from '@/l10n/message_catalogue';
 
 /** The inputs the create screen requires; texts are checked as typed, never trimmed. */
 export interface CreateReportRequiredInputs {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReportStatus } from '../../domain/report_status';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
 import {
   admin,
   assignedTo,
@@ -7,7 +7,7 @@ import {
   otherOperator,
   reporter,
   sampleReport,
-} from '../../../../test_support/authoring_test_fixtures';
+} from '@/test_support/authoring_test_fixtures';
 import { reportPermissions } from './report_permissions';
 
 const closedByOperator = assignedTo(operator, { status: ReportStatus.closed });

@@ -1,7 +1,7 @@
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { UserRole } from '../../../authentication/domain/user_role';
-import type { Report } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { UserRole } from '@/features/authentication/domain/user_role';
+import type { Report } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
 
 /** What the signed-in user may do with the report shown on the edit screen. */
 export interface ReportPermissions {

@@ -10,36 +10,36 @@ import {
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget';
+import { AsyncStateWidget } from '@/common_widgets/async_state_widget';
 import {
   IonFab,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
-} from '../../../../common_widgets/deferred_ionic_components';
-import { useShowAlertDialogOnError } from '../../../../common_widgets/show_alert_dialog_on_error';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
-import { useAppNavigation } from '../../../../routing/app_navigation';
-import { useTappedReportOpening } from '../../../../routing/use_tapped_report_opening';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import { UserRole } from '../../../authentication/domain/user_role';
-import type { Report } from '../../domain/report';
-import { isPendingReportId } from '../../domain/outbox_item';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
-import { pendingMarks } from '../controllers/pending_changes';
-import { reportsListControllerProvider } from '../controllers/reports_list_controller';
-import { AppDrawer } from '../widgets/app_drawer';
-import { AssignToOperatorDialogHost } from '../widgets/assign_to_operator_dialog_host';
-import { FiltersButton } from '../widgets/filters_button';
-import { OfflineBanner } from '../widgets/offline_banner';
-import { RefreshListButton } from '../widgets/refresh_list_button';
-import { useRefreshList } from '../widgets/use_refresh_list';
-import { ReportsVirtualList } from '../widgets/reports_virtual_list';
-import { ReverseOrderButton } from '../widgets/reverse_order_button';
-import '../widgets/reports_list.css';
+} from '@/common_widgets/deferred_ionic_components';
+import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on_error';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { UserRole } from '@/features/authentication/domain/user_role';
+import { isPendingReportId } from '@/features/reporting/domain/outbox_item';
+import type { Report } from '@/features/reporting/domain/report';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { pendingMarks } from '@/features/reporting/presentation/controllers/pending_changes';
+import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
+import { AppDrawer } from '@/features/reporting/presentation/widgets/app_drawer';
+import { AssignToOperatorDialogHost } from '@/features/reporting/presentation/widgets/assign_to_operator_dialog_host';
+import { FiltersButton } from '@/features/reporting/presentation/widgets/filters_button';
+import { OfflineBanner } from '@/features/reporting/presentation/widgets/offline_banner';
+import { RefreshListButton } from '@/features/reporting/presentation/widgets/refresh_list_button';
+import { ReportsVirtualList } from '@/features/reporting/presentation/widgets/reports_virtual_list';
+import { ReverseOrderButton } from '@/features/reporting/presentation/widgets/reverse_order_button';
+import { useRefreshList } from '@/features/reporting/presentation/widgets/use_refresh_list';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useWatch } from '@/provider_registry/provider_hooks';
+import { useAppNavigation } from '@/routing/app_navigation';
+import { useTappedReportOpening } from '@/routing/use_tapped_report_opening';
+import '@/features/reporting/presentation/widgets/reports_list.css';
 import { useHeldFromCommit } from './use_held_from_commit';
 import { useOutboxSending } from './use_outbox_sending';
 import { useShowPendingNewReport } from './use_show_pending_new_report';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
-import type { Provider } from '../../../../provider_registry/provider';
-import { useRegistry } from '../../../../provider_registry/provider_hooks';
+import type { Provider } from '@/provider_registry/provider';
+import { useRegistry } from '@/provider_registry/provider_hooks';
 
 /**
  * Keeps `provider` alive from the first commit on and says when it is held. A provider first read while rendering

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
-import { isNetworkFailure } from '../../../../exceptions/network_failure';
-import { useRegistry } from '../../../../provider_registry/provider_hooks';
-import type { ProviderRegistry } from '../../../../provider_registry/provider_registry';
-import { whenIdle } from '../../../../utils/when_idle';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import { listSourceProvider } from '../../data/list_source';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import { prefetchOfflineCopy } from '../controllers/offline_copy_prefetch';
-import { reportsListControllerProvider } from '../controllers/reports_list_controller';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
+import { isNetworkFailure } from '@/exceptions/network_failure';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { listSourceProvider } from '@/features/reporting/data/list_source';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import { prefetchOfflineCopy } from '@/features/reporting/presentation/controllers/offline_copy_prefetch';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
+import { useRegistry } from '@/provider_registry/provider_hooks';
+import type { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { whenIdle } from '@/utils/when_idle';
 
 /** How often waiting changes are tried again while the app is open. */
 export const outboxRetryIntervalMs = 30_000;

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { errorLoggerProvider } from '../../../../exceptions/error_logger';
-import { useRegistry } from '../../../../provider_registry/provider_hooks';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import { reportsRepositoryProvider } from '../../data/reports_repository_provider';
-import type { Report } from '../../domain/report';
-import { requireSignedInProfile } from '../controllers/signed_in_profile';
-import { editFormOf, type EditReportForm } from './edit_report_form';
+import { errorLoggerProvider } from '@/exceptions/error_logger';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { Report } from '@/features/reporting/domain/report';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { outboxItemForReport } from '@/features/reporting/presentation/controllers/pending_changes';
+import { requireSignedInProfile } from '@/features/reporting/presentation/controllers/signed_in_profile';
+import { useRegistry } from '@/provider_registry/provider_hooks';
 import { editFormWithChange, photoDataText } from './edit_form_with_change';
-import type { OutboxItem } from '../../domain/outbox_item';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
-import { outboxItemForReport } from '../controllers/pending_changes';
+import { editFormOf, type EditReportForm } from './edit_report_form';
 
 export type ReportForEditing =
   | { readonly status: 'pending' }

@@ -1,12 +1,15 @@
 import { useCallback } from 'react';
-import { useAlertDialog } from '../../../../common_widgets/alert_dialog';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useRegistry } from '../../../../provider_registry/provider_hooks';
-import type { Report } from '../../domain/report';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
-import { outboxItemForReport, pendingMarks } from '../controllers/pending_changes';
-import { pendingMarkText } from '../widgets/pending_mark_line';
+import { useAlertDialog } from '@/common_widgets/alert_dialog';
+import type { Report } from '@/features/reporting/domain/report';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import {
+  outboxItemForReport,
+  pendingMarks,
+} from '@/features/reporting/presentation/controllers/pending_changes';
+import { pendingMarkText } from '@/features/reporting/presentation/widgets/pending_mark_line';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useRegistry } from '@/provider_registry/provider_hooks';
 
 /** A tap on a new report that waits on the device: what it holds and why it waits, and the choice to discard it. */
 export function useShowPendingNewReport(): (report: Report) => Promise<void> {

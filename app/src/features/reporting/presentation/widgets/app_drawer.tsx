@@ -1,15 +1,15 @@
 import { IonContent, IonIcon, IonItem, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { IonLabel, IonList, IonMenu } from '../../../../common_widgets/deferred_ionic_components';
-import { fixedTexts } from '../../../../l10n/fixed_texts';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useAlertDialog } from '../../../../common_widgets/alert_dialog';
-import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
-import { useAppNavigation } from '../../../../routing/app_navigation';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
+import { useAlertDialog } from '@/common_widgets/alert_dialog';
+import { IonLabel, IonList, IonMenu } from '@/common_widgets/deferred_ionic_components';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { fixedTexts } from '@/l10n/fixed_texts';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useNotifier, useWatch } from '@/provider_registry/provider_hooks';
+import { useAppNavigation } from '@/routing/app_navigation';
 import './app_drawer.css';
 
 export interface AppDrawerProps {

@@ -1,15 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsScope } from '../../../../l10n/localizations_scope';
-import type { ProviderRegistry } from '../../../../provider_registry/provider_registry';
-import { RegistryScope } from '../../../../provider_registry/registry_scope';
-import {
-  fakeAuth,
-  FakeReportsRepository,
-  registryWith,
-  report,
-} from '../../../../test_support/list_test_fixtures';
+import { LocalizationsScope } from '@/l10n/localizations_scope';
+import type { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { RegistryScope } from '@/provider_registry/registry_scope';
+import { fakeAuth, FakeReportsRepository, registryWith, report } from '@/test_support/list_test_fixtures';
 import { AssignToOperatorDialog } from './assign_to_operator_dialog';
 
 let registry: ProviderRegistry;

@@ -1,13 +1,13 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
-import { useSnackBar } from '../../../../common_widgets/snack_bar';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
-import type { Report } from '../../domain/report';
-import type { IdNameEntry } from '../../domain/id_name_entry';
-import { maintenanceTeamSelectionControllerProvider } from '../controllers/maintenance_team_selection_controller';
+import { IonSelect, IonSelectOption } from '@/common_widgets/deferred_ionic_components';
+import { useSnackBar } from '@/common_widgets/snack_bar';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import type { Report } from '@/features/reporting/domain/report';
+import { maintenanceTeamSelectionControllerProvider } from '@/features/reporting/presentation/controllers/maintenance_team_selection_controller';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useWatch } from '@/provider_registry/provider_hooks';
 import './list_dialogs.css';
 import './selection_dropdown.css';
 

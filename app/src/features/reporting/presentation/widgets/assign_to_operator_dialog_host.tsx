@@ -1,8 +1,8 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { Report } from '../../domain/report';
+import type { Report } from '@/features/reporting/domain/report';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import { AssignToOperatorDialog } from './assign_to_operator_dialog';
 import './list_dialogs.css';
 

@@ -1,8 +1,8 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useState } from 'react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { IdNameEntry } from '../../domain/id_name_entry';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import { BuildingAreaSelectionList } from './building_area_selection_list';
 
 export interface BuildingAreaSelectionDialogProps {

@@ -1,14 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LocalizationsScope } from '../../../../l10n/localizations_scope';
-import { RegistryScope } from '../../../../provider_registry/registry_scope';
+import { LocalizationsScope } from '@/l10n/localizations_scope';
+import { RegistryScope } from '@/provider_registry/registry_scope';
 import {
   areas,
   authoringRegistry,
   FakeAuthoringRepository,
   reporter,
-} from '../../../../test_support/authoring_test_fixtures';
+} from '@/test_support/authoring_test_fixtures';
 import { BuildingAreaSelectionList } from './building_area_selection_list';
 
 // jsdom has no IntersectionObserver, so the list treats its progress row as in view as soon as it is drawn.

@@ -1,12 +1,12 @@
 import { IonItem, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { IonLabel, IonList } from '../../../../common_widgets/deferred_ionic_components';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { fixedTexts } from '../../../../l10n/fixed_texts';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
-import { buildingAreaSelectionListControllerProvider } from '../controllers/building_area_selection_controller';
-import type { IdNameEntry } from '../../domain/id_name_entry';
+import { IonLabel, IonList } from '@/common_widgets/deferred_ionic_components';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { buildingAreaSelectionListControllerProvider } from '@/features/reporting/presentation/controllers/building_area_selection_controller';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { fixedTexts } from '@/l10n/fixed_texts';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useNotifier, useWatch } from '@/provider_registry/provider_hooks';
 import './building_area_selection.css';
 
 export interface BuildingAreaSelectionListProps {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Building } from '../../../authentication/domain/building';
-import { LocalizationsScope } from '../../../../l10n/localizations_scope';
+import { Building } from '@/features/authentication/domain/building';
+import { LocalizationsScope } from '@/l10n/localizations_scope';
 import { BuildingSelectionDropdown } from './building_selection_dropdown';
 
 const hall = new Building('1', 'Sede centrale');

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
-import type { Building } from '../../../authentication/domain/building';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
+import { IonSelect, IonSelectOption } from '@/common_widgets/deferred_ionic_components';
+import type { Building } from '@/features/authentication/domain/building';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import './selection_dropdown.css';
 
 export interface BuildingSelectionDropdownProps {

@@ -1,12 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LocalizationsScope } from '../../../../l10n/localizations_scope';
-import { RegistryScope } from '../../../../provider_registry/registry_scope';
-import {
-  authoringRegistry,
-  FakeAuthoringRepository,
-  reporter,
-} from '../../../../test_support/authoring_test_fixtures';
+import { LocalizationsScope } from '@/l10n/localizations_scope';
+import { RegistryScope } from '@/provider_registry/registry_scope';
+import { authoringRegistry, FakeAuthoringRepository, reporter } from '@/test_support/authoring_test_fixtures';
 import { CategorySelectionDropdown } from './category_selection_dropdown';
 
 function renderDropdown(repository: FakeAuthoringRepository, currentCategory: string | null = null) {

@@ -1,10 +1,10 @@
-import { AsyncStateWidget } from '../../../../common_widgets/async_state_widget';
-import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
+import { AsyncStateWidget } from '@/common_widgets/async_state_widget';
+import { IonSelect, IonSelectOption } from '@/common_widgets/deferred_ionic_components';
+import { categorySelectionControllerProvider } from '@/features/reporting/presentation/controllers/category_selection_controller';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useWatch } from '@/provider_registry/provider_hooks';
 import './selection_dropdown.css';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
-import { categorySelectionControllerProvider } from '../controllers/category_selection_controller';
 
 export interface CategorySelectionDropdownProps {
   readonly currentCategory: string | null;

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { IonTextarea } from '../../../../common_widgets/deferred_ionic_components';
+import { IonTextarea } from '@/common_widgets/deferred_ionic_components';
 
 export interface CustomTextFieldProps {
   /** The field's text, owned by the screen. */

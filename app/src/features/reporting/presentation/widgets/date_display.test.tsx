@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LocalizationsScope } from '../../../../l10n/localizations_scope';
-import { ProviderRegistry } from '../../../../provider_registry/provider_registry';
-import { RegistryScope } from '../../../../provider_registry/registry_scope';
+import { LocalizationsScope } from '@/l10n/localizations_scope';
+import { ProviderRegistry } from '@/provider_registry/provider_registry';
+import { RegistryScope } from '@/provider_registry/registry_scope';
 import { DateDisplay } from './date_display';
 
 describe('DateDisplay', () => {

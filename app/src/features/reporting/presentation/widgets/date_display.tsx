@@ -1,7 +1,7 @@
-import { useRegistry } from '../../../../provider_registry/registry_scope';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { dateAndTimeFormatterProvider } from '../../../../utils/date_and_time_formatter';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useRegistry } from '@/provider_registry/registry_scope';
+import { dateAndTimeFormatterProvider } from '@/utils/date_and_time_formatter';
 import './reports_list.css';
 
 export interface DateDisplayProps {

@@ -1,14 +1,14 @@
 import { IonButton, IonItem } from '@ionic/react';
 import { useState } from 'react';
-import { IonCheckbox } from '../../../../common_widgets/deferred_ionic_components';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useNotifier, useRegistry, useWatch } from '../../../../provider_registry/provider_hooks';
-import { authRepositoryProvider } from '../../../authentication/data/auth_repository_provider';
-import type { Building } from '../../../authentication/domain/building';
-import { selectedBuildingFilterProvider } from '../controllers/selected_building_filter';
-import { showCompletedFilterProvider } from '../controllers/show_completed_filter';
-import { showDeletedFilterProvider } from '../controllers/show_deleted_filter';
+import { IonCheckbox } from '@/common_widgets/deferred_ionic_components';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { Building } from '@/features/authentication/domain/building';
+import { selectedBuildingFilterProvider } from '@/features/reporting/presentation/controllers/selected_building_filter';
+import { showCompletedFilterProvider } from '@/features/reporting/presentation/controllers/show_completed_filter';
+import { showDeletedFilterProvider } from '@/features/reporting/presentation/controllers/show_deleted_filter';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useNotifier, useRegistry, useWatch } from '@/provider_registry/provider_hooks';
 import { BuildingSelectionDropdown } from './building_selection_dropdown';
 import './list_dialogs.css';
 

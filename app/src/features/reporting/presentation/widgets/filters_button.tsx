@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
-import { selectedBuildingFilterProvider } from '../controllers/selected_building_filter';
-import { showCompletedFilterProvider } from '../controllers/show_completed_filter';
-import { showDeletedFilterProvider } from '../controllers/show_deleted_filter';
+import { selectedBuildingFilterProvider } from '@/features/reporting/presentation/controllers/selected_building_filter';
+import { showCompletedFilterProvider } from '@/features/reporting/presentation/controllers/show_completed_filter';
+import { showDeletedFilterProvider } from '@/features/reporting/presentation/controllers/show_deleted_filter';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useWatch } from '@/provider_registry/provider_hooks';
 import { FilterReportsDialog } from './filter_reports_dialog';
 import './list_dialogs.css';
 import './reports_list.css';

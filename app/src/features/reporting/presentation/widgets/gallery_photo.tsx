@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState, type SyntheticEvent } from 'react';
-import type { PhotoFetchSettings } from '../photos/photo_fetch_settings';
-import { useStoredPhoto } from '../photos/use_stored_photo';
+import type { PhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings';
+import { useStoredPhoto } from '@/features/reporting/presentation/photos/use_stored_photo';
 import { PhotoProgressIndicator } from './photo_progress_indicator';
 import type { Size } from './zoom_ratio';
 

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { localPhotoGalleryArgs } from '../screens/photo_gallery_args';
+import { localPhotoGalleryArgs } from '@/features/reporting/presentation/screens/photo_gallery_args';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import { useOpenPhotoGallery } from './photo_gallery_host';
 import { LocalPhotoThumbnail } from './photo_thumbnail';
 import { useTakePhoto } from './use_take_photo';

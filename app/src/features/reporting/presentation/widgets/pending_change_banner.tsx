@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
-import { useAlertDialog } from '../../../../common_widgets/alert_dialog';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useNotifier } from '../../../../provider_registry/provider_hooks';
-import type { OutboxItem } from '../../domain/outbox_item';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
-import { pendingMarks } from '../controllers/pending_changes';
+import { useAlertDialog } from '@/common_widgets/alert_dialog';
+import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { pendingMarks } from '@/features/reporting/presentation/controllers/pending_changes';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useNotifier } from '@/provider_registry/provider_hooks';
 import { pendingMarkText } from './pending_mark_line';
 import './reports_list.css';
 

@@ -1,6 +1,6 @@
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { PendingMark } from '../controllers/pending_changes';
+import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import './reports_list.css';
 
 /** The line of a row whose change waits on the device: still waiting, or not sent and why. */

@@ -1,9 +1,9 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { PhotoFetchSettings } from '../photos/photo_fetch_settings';
-import type { PhotoGalleryArgs } from '../screens/photo_gallery_args';
+import type { PhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings';
+import type { PhotoGalleryArgs } from '@/features/reporting/presentation/screens/photo_gallery_args';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import { PhotoGalleryView } from './photo_gallery_view';
 
 type OpenPhotoGallery = (args: PhotoGalleryArgs) => void;

@@ -10,10 +10,13 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { PhotoFetchSettings } from '../photos/photo_fetch_settings';
-import { galleryEntries, type PhotoGalleryArgs } from '../screens/photo_gallery_args';
+import type { PhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings';
+import {
+  galleryEntries,
+  type PhotoGalleryArgs,
+} from '@/features/reporting/presentation/screens/photo_gallery_args';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 
 // The swipe library stays out of the first chunk: it loads when a gallery first opens.
 const PhotoPager = lazy(() => import('./photo_pager'));

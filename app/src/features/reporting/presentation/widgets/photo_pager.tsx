@@ -4,14 +4,14 @@ import { useCallback, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Keyboard, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
+import type { PhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { GalleryPhoto } from './gallery_photo';
+import { maxZoomRatio, type Size } from './zoom_ratio';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import type { PhotoFetchSettings } from '../photos/photo_fetch_settings';
-import { GalleryPhoto } from './gallery_photo';
 import './photo_pager.css';
-import { maxZoomRatio, type Size } from './zoom_ratio';
 
 export interface PhotoPagerProps {
   readonly entries: readonly string[];

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, removeCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { PhotoFetchSettings } from '../photos/photo_fetch_settings';
-import { useStoredPhoto } from '../photos/use_stored_photo';
+import type { PhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings';
+import { useStoredPhoto } from '@/features/reporting/presentation/photos/use_stored_photo';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import './photo_thumbnails.css';
 
 interface ThumbnailFrameProps {

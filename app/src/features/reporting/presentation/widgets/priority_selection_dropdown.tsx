@@ -1,8 +1,8 @@
-import { IonSelect, IonSelectOption } from '../../../../common_widgets/deferred_ionic_components';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
+import { IonSelect, IonSelectOption } from '@/common_widgets/deferred_ionic_components';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import './selection_dropdown.css';
-import { PriorityLevel } from '../../domain/priority_level';
 
 export interface PrioritySelectionDropdownProps {
   readonly currentPriority: PriorityLevel | null;

@@ -1,7 +1,7 @@
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { usePhotoFetchSettings } from '../photos/photo_fetch_settings_provider';
-import { remotePhotoGalleryArgs } from '../screens/photo_gallery_args';
+import { usePhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings_provider';
+import { remotePhotoGalleryArgs } from '@/features/reporting/presentation/screens/photo_gallery_args';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import { useOpenPhotoGallery } from './photo_gallery_host';
 import { StoredPhotoThumbnail } from './photo_thumbnail';
 

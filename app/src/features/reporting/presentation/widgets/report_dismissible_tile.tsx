@@ -1,11 +1,11 @@
 import { IonItemOption, IonSpinner } from '@ionic/react';
 import { construct, trash } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonItemOptions, IonItemSliding } from '../../../../common_widgets/deferred_ionic_components';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { Report } from '../../domain/report';
-import type { PendingMark } from '../controllers/pending_changes';
-import { swipeActionFor } from '../controllers/swipe_action';
+import { IonItemOptions, IonItemSliding } from '@/common_widgets/deferred_ionic_components';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { Report } from '@/features/reporting/domain/report';
+import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
+import { swipeActionFor } from '@/features/reporting/presentation/controllers/swipe_action';
 import { MaskIcon } from './mask_icon';
 import { reportRowKey } from './report_row_key';
 import { ReportTile } from './report_tile';

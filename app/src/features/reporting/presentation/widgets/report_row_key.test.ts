@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Building } from '../../../authentication/domain/building';
-import { PriorityLevel } from '../../domain/priority_level';
-import { Report, type ReportFields } from '../../domain/report';
-import { ReportStatus } from '../../domain/report_status';
+import { Building } from '@/features/authentication/domain/building';
+import { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import { Report, type ReportFields } from '@/features/reporting/domain/report';
+import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { reportRowKey } from './report_row_key';
 
 const fields: ReportFields = {

@@ -1,4 +1,4 @@
-import type { Report } from '../../domain/report';
+import type { Report } from '@/features/reporting/domain/report';
 
 const keys = new WeakMap<Report, string>();
 

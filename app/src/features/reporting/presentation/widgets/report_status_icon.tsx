@@ -1,8 +1,8 @@
 import { alertCircle, checkmarkCircle, construct, trash } from 'ionicons/icons';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { MessageKey } from '../../../../l10n/message_catalogue';
-import type { ReportStatus, ReportStatusName } from '../../domain/report_status';
+import type { ReportStatus, ReportStatusName } from '@/features/reporting/domain/report_status';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import type { MessageKey } from '@/l10n/message_catalogue';
 import { MaskIcon } from './mask_icon';
 
 const icons: Record<ReportStatusName, string> = {

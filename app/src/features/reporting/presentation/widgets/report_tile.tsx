@@ -1,10 +1,10 @@
 import { IonItem } from '@ionic/react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { PriorityLevelName } from '../../domain/priority_level';
-import type { Report } from '../../domain/report';
-import { isPendingReportId } from '../../domain/outbox_item';
-import type { PendingMark } from '../controllers/pending_changes';
+import { isPendingReportId } from '@/features/reporting/domain/outbox_item';
+import type { PriorityLevelName } from '@/features/reporting/domain/priority_level';
+import type { Report } from '@/features/reporting/domain/report';
+import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import { MaskIcon } from './mask_icon';
 import { PendingMarkLine } from './pending_mark_line';
 import { ReportStatusIcon } from './report_status_icon';

@@ -1,10 +1,10 @@
 import { forwardRef } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { Report } from '../../domain/report';
-import type { PendingMark } from '../controllers/pending_changes';
-import { reportDismissibleTileControllerProvider } from '../controllers/report_dismissible_tile_controller';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { Report } from '@/features/reporting/domain/report';
+import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
+import { reportDismissibleTileControllerProvider } from '@/features/reporting/presentation/controllers/report_dismissible_tile_controller';
+import { useWatch } from '@/provider_registry/provider_hooks';
 import { ReportDismissibleTile } from './report_dismissible_tile';
 import { useHandleDismissAction } from './use_handle_dismiss_action';
 import './reports_list.css';

@@ -1,9 +1,9 @@
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { ToggleIconButton } from '../../../../common_widgets/toggle_icon_button';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import { useNotifier, useWatch } from '../../../../provider_registry/provider_hooks';
-import { reverseOrderFilterProvider } from '../controllers/reverse_order_filter';
+import { ToggleIconButton } from '@/common_widgets/toggle_icon_button';
+import { reverseOrderFilterProvider } from '@/features/reporting/presentation/controllers/reverse_order_filter';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useNotifier, useWatch } from '@/provider_registry/provider_hooks';
 import './reports_list.css';
 
 /** Flips the list order: an upward arrow in the plain order, a downward one while reversed. */

@@ -1,6 +1,6 @@
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { IdNameEntry } from '../../domain/id_name_entry';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 
 /** "Selected area:" and the area's name. */
 export function SelectedAreaLine({ area }: { readonly area: IdNameEntry | null }) {

@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { Report } from '../../domain/report';
-import { swipeActionFor } from '../controllers/swipe_action';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { Report } from '@/features/reporting/domain/report';
+import { swipeActionFor } from '@/features/reporting/presentation/controllers/swipe_action';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 import { triageLabels, useTriageAction } from './use_triage_action';
 
 export interface TriageButtonProps {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { Report } from '../../domain/report';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { Report } from '@/features/reporting/domain/report';
 import { useTriageAction } from './use_triage_action';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { useNotifier } from '../../../../provider_registry/provider_hooks';
-import { outboxControllerProvider } from '../controllers/outbox_controller';
-import { reportsListControllerProvider } from '../controllers/reports_list_controller';
+import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
+import { useNotifier } from '@/provider_registry/provider_hooks';
 
 /** Fetches the list afresh, as a pull does; waiting changes go first, so the fetched list holds them. */
 export function useRefreshList(): () => Promise<void> {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import { reportPhotoOptions } from '../../../../platform/camera/camera_picker';
-import { platformServicesProvider } from '../../../../platform/platform_services_provider';
-import { useWatch } from '../../../../provider_registry/provider_hooks';
+import { reportPhotoOptions } from '@/platform/camera/camera_picker';
+import { platformServicesProvider } from '@/platform/platform_services_provider';
+import { useWatch } from '@/provider_registry/provider_hooks';
 
 /**
  * Takes one photo with the camera and hands its data text to `onAdd`. A cancelled pick adds nothing; a failed

@@ -1,15 +1,15 @@
 import { useCallback } from 'react';
-import { useAlertDialog } from '../../../../common_widgets/alert_dialog';
-import { capitalizeFirst } from '../../../../l10n/capitalize_first';
-import { useLocalizations } from '../../../../l10n/localizations_scope';
-import type { MessageKey } from '../../../../l10n/message_catalogue';
-import { useNotifier } from '../../../../provider_registry/provider_hooks';
-import { errorMessageOf } from '../../../../utils/error_message';
-import type { UserProfile } from '../../../authentication/domain/user_profile';
-import type { Report } from '../../domain/report';
-import { reportDismissibleTileControllerProvider } from '../controllers/report_dismissible_tile_controller';
-import type { SwipeAction } from '../controllers/swipe_action';
-import { swipeActionFor } from '../controllers/swipe_action';
+import { useAlertDialog } from '@/common_widgets/alert_dialog';
+import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { Report } from '@/features/reporting/domain/report';
+import { reportDismissibleTileControllerProvider } from '@/features/reporting/presentation/controllers/report_dismissible_tile_controller';
+import type { SwipeAction } from '@/features/reporting/presentation/controllers/swipe_action';
+import { swipeActionFor } from '@/features/reporting/presentation/controllers/swipe_action';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import type { MessageKey } from '@/l10n/message_catalogue';
+import { useNotifier } from '@/provider_registry/provider_hooks';
+import { errorMessageOf } from '@/utils/error_message';
 import { useAssignToOperatorDialog } from './assign_to_operator_dialog_host';
 
 interface Confirmation {
