@@ -90,6 +90,8 @@ function serverOptions(options: AppOptions, limits: ConnectionLimits): ServerOpt
     // Request schemas say exactly what may come: nothing is coerced, and unknown members are refused.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
+    // Fastify takes the right-most address of X-Forwarded-For that is not one of these proxies.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
   };
   if (!tlsEnabled(settings)) return common;
   const https = { cert: readFileSync(settings.tlsCert!), key: readFileSync(settings.tlsKey!), ...deadlines };
