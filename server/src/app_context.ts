@@ -17,6 +17,7 @@ import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { DevicesRepository } from './repositories/devices_repository';
 import { IdempotencyRepository } from './repositories/idempotency_repository';
+import { KnownDevicesRepository } from './repositories/known_devices_repository';
 import { PasswordResetsRepository } from './repositories/password_resets_repository';
 import { PhotosRepository } from './repositories/photos_repository';
 import { PushQueueRepository } from './repositories/push_queue_repository';
@@ -111,7 +112,11 @@ export function createContext(parts: ContextParts): AppContext {
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
     storageHealth,
-    signInLimiter: new SignInLimiter(new SignInFailuresRepository(parts.db), parts.clock),
+    signInLimiter: new SignInLimiter(
+      new SignInFailuresRepository(parts.db),
+      new KnownDevicesRepository(parts.db),
+      parts.clock,
+    ),
     hashing: new HashingQueue(),
     createLimiter: new CreateLimiter(parts.settings.reportCreatesPerMinute, parts.clock),
     pushQueue,

@@ -42,21 +42,21 @@ export function authRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/login', { schema: loginSchema }, async (request, reply) => {
       const { email, password } = request.body;
-      const admission = context.signInLimiter.admit(email, request.ip);
-      if (!admission.admitted) {
+      const credentials = context.users.findCredentials(email);
+      const claim = { email, address: request.ip, deviceId: request.body.device_id || null };
+      const check = await checkedPassword(context, claim, () =>
+        credentials ? verifyPassword(credentials.passwordHash, password) : verifyNothing(password),
+      );
+      if (check.kind === 'limited') {
         // The client shows this body after "Login failed: ", so it is a sentence, not JSON.
         return reply
           .code(429)
-          .header('retry-after', String(admission.retryAfterSeconds))
+          .header('retry-after', String(check.retryAfterSeconds))
           .type('text/plain; charset=utf-8')
-          .send(`Troppi tentativi falliti: riprova tra ${waitText(admission.retryAfterSeconds)}.`);
+          .send(`Troppi tentativi falliti: riprova tra ${waitText(check.retryAfterSeconds)}.`);
       }
-      const credentials = context.users.findCredentials(email);
-      const valid = await checkedPassword(context, admission.attempt, () =>
-        credentials ? verifyPassword(credentials.passwordHash, password) : verifyNothing(password),
-      );
-      if (!credentials || !valid) throw wrongCredentials();
-      context.signInLimiter.succeeded(admission.attempt);
+      if (!credentials || !check.valid) throw wrongCredentials();
+      context.signInLimiter.succeeded(check.attempt);
       const token = newSecretToken();
       const tokenHash = hashSecretToken(token);
       const now = context.clock.nowSeconds();

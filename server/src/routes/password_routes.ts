@@ -44,19 +44,18 @@ export function passwordRoutes(context: AppContext) {
         scope.post('/api/user/password/change', { schema: changeSchema }, async (request, reply) => {
           const session = sessionOf(request);
           const email = session.profile.user.email;
-          const admission = context.signInLimiter.admit(email, request.ip);
-          if (!admission.admitted) {
-            throw new TooManyRequests(
-              'too many wrong passwords; try again later',
-              admission.retryAfterSeconds,
-            );
-          }
           const credentials = context.users.findCredentials(email);
-          const valid = await checkedPassword(context, admission.attempt, async () =>
-            credentials ? verifyPassword(credentials.passwordHash, request.body.old_password) : false,
+          const check = await checkedPassword(
+            context,
+            { email, address: request.ip, deviceId: null },
+            async () =>
+              credentials ? verifyPassword(credentials.passwordHash, request.body.old_password) : false,
           );
-          if (!valid) throw new Forbidden('the current password is wrong');
-          context.signInLimiter.succeeded(admission.attempt);
+          if (check.kind === 'limited') {
+            throw new TooManyRequests('too many wrong passwords; try again later', check.retryAfterSeconds);
+          }
+          if (!check.valid) throw new Forbidden('the current password is wrong');
+          context.signInLimiter.succeeded(check.attempt);
           if (!isStrongPassword(request.body.new_password)) {
             throw new BadRequest(
               'the new password needs 8 characters with a capital letter, a digit and a symbol',
