@@ -165,7 +165,7 @@ export async function runListBench(options: ListBenchOptions = {}): Promise<List
   const backend = await startBackend({ STATIC_DIR: options.staticDir ?? appDist });
   const browser = await launchBrowser();
   try {
-    seedReports(backend.dataDir, reports);
+    await seedReports(backend.dataDir, reports);
     const samples: Sample[] = [];
     for (let run = 0; run < runs; run++) samples.push(await measureOnce(browser, backend.origin));
     const figure = (pick: (sample: Sample) => number) => Math.round(median(samples.map(pick)));

@@ -1,5 +1,7 @@
-import { openDatabase } from '../server/src/db/database';
+import { openDatabase, type Db } from '../server/src/db/database';
+import { migrate } from '../server/src/db/migrate';
 import { ReportContent, type ReportStatus } from '../server/src/domain/report';
+import { ChangeCountersRepository } from '../server/src/repositories/change_counters_repository';
 import { ReportsRepository } from '../server/src/repositories/reports_repository';
 
 const day = 24 * 3600;
@@ -16,25 +18,28 @@ function idOf(row: unknown, what: string): number {
   return (row as { id: number }).id;
 }
 
-function readVocabulary(db: ReturnType<typeof openDatabase>): Vocabulary {
-  const user = db.prepare('SELECT id FROM users WHERE email = ?');
-  const structures = (db.prepare('SELECT id FROM structures ORDER BY id').all() as { id: number }[])
-    .map(({ id }) => ({
-      id,
-      areas: (
-        db.prepare('SELECT id FROM areas WHERE structure_id = ? ORDER BY id').all(id) as { id: number }[]
-      ).map((area) => area.id),
-    }))
-    .filter((structure) => structure.areas.length > 0);
+async function readVocabulary(db: Db): Promise<Vocabulary> {
+  const user = (email: string) =>
+    db.q.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  const structures = [];
+  for (const { id } of await db.q.selectFrom('structures').select('id').orderBy('id').execute()) {
+    const areas = await db.q
+      .selectFrom('areas')
+      .select('id')
+      .where('structure_id', '=', id)
+      .orderBy('id')
+      .execute();
+    if (areas.length > 0) structures.push({ id, areas: areas.map((area) => area.id) });
+  }
+  const assignees = [];
+  for (const email of ['operator@example.com', 'operator2@example.com', 'lead@example.com'])
+    assignees.push(idOf(await user(email), email));
+  const categories = await db.q.selectFrom('categories').select('id').orderBy('id').execute();
   return {
-    creator: idOf(user.get('reporter@example.com'), 'reporter'),
-    assignees: ['operator@example.com', 'operator2@example.com', 'lead@example.com'].map((email) =>
-      idOf(user.get(email), email),
-    ),
+    creator: idOf(await user('reporter@example.com'), 'reporter'),
+    assignees,
     structures,
-    categories: (db.prepare('SELECT id FROM categories ORDER BY id').all() as { id: number }[]).map(
-      ({ id }) => id,
-    ),
+    categories: categories.map(({ id }) => id),
   };
 }
 
@@ -50,13 +55,14 @@ function statusFor(index: number): ReportStatus {
  * Adds `count` reports to the demo database under `dataDir`, spread over the buildings that have areas and over
  * the last year; the first one is the oldest critical report of the first building, so it heads the list.
  */
-export function seedReports(dataDir: string, count: number): void {
-  const db = openDatabase(dataDir);
+export async function seedReports(dataDir: string, count: number): Promise<void> {
+  const db = openDatabase({ dataDir, databaseUrl: null });
   try {
-    const words = readVocabulary(db);
-    const reports = new ReportsRepository(db);
+    await migrate(db);
+    const words = await readVocabulary(db);
+    const reports = new ReportsRepository(db, new ChangeCountersRepository(db));
     const now = Math.floor(Date.now() / 1000);
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let index = 0; index < count; index++) {
         const structure = words.structures[index % words.structures.length];
         const status = statusFor(index);
@@ -76,10 +82,10 @@ export function seedReports(dataDir: string, count: number): void {
           maintenancePhotoIds: [],
         });
         const filedAt = now - 400 * day + Math.floor((index * 365 * day) / count);
-        reports.insert(words.creator, filedAt, content, new Map());
+        await reports.insert(words.creator, filedAt, content, new Map());
       }
-    })();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }

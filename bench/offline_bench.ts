@@ -161,7 +161,7 @@ export async function runOfflineBench(options: OfflineBenchOptions = {}): Promis
   const backend = await startBackend({ STATIC_DIR: appDist });
   const browser = await launchBrowser();
   try {
-    seedReports(backend.dataDir, reports);
+    await seedReports(backend.dataDir, reports);
     const starts = await offlineStarts(browser, backend.origin, runs);
     console.log(`offline starts: ${starts.map(Math.round).join(', ')} ms`);
     const outboxSendMs = await outboxSend(browser, backend.origin, queued);

@@ -24,19 +24,27 @@ function sentence(random: SeededRandom, length: number): string {
  * Fills a new data folder with the demo organisation and `count` more reports spread over the buildings that
  * have areas, in every status, a third of them with photos: about 500 bytes of list JSON a report.
  */
-export async function prepareBenchData(dataDir: string, count: number, seed = 1): Promise<void> {
-  const settings = readSettings({ DATA_DIR: dataDir, SEED_DEMO: '1', STATIC_DIR: join(dataDir, 'no-build') });
+export async function prepareBenchData(
+  dataDir: string,
+  count: number,
+  seed = 1,
+  env: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    SEED_DEMO: '1',
+    STATIC_DIR: join(dataDir, 'no-build'),
+    ...env,
+  });
   const app = buildApp({ settings, logger: false });
   await app.ready();
   try {
     const { db, reports, photoStore } = app.appContext;
     const random = new SeededRandom(seed);
-    const areas = db
-      .prepare<[], { id: number; structure_id: number }>('SELECT id, structure_id FROM areas')
-      .all();
+    const areas = await db.q.selectFrom('areas').select(['id', 'structure_id']).orderBy('id').execute();
     const photo = encodePng(8, 6, (x, y) => [x * 30, y * 40, 90]);
     const now = Math.floor(Date.now() / 1000);
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let index = 0; index < count; index += 1) {
         const area = areas[random.integer(0, areas.length - 1)];
         const status = reportStatuses[random.integer(0, reportStatuses.length - 1)];
@@ -62,9 +70,9 @@ export async function prepareBenchData(dataDir: string, count: number, seed = 1)
           reportPhotoIds: photoIds,
           maintenancePhotoIds: [],
         });
-        reports.insert(1, now - random.integer(0, 90 * 24 * 3600), content, facts);
+        await reports.insert(1, now - random.integer(0, 90 * 24 * 3600), content, facts);
       }
-    })();
+    });
   } finally {
     await app.close();
   }

@@ -11,6 +11,7 @@ import { authenticated } from './auth/authenticate';
 import { isKnownDeviceSignIn, maybeSignIn } from './auth/known_device_sign_in';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
+import { migrate } from './db/migrate';
 import { installBodyParsers } from './http/body_parsers';
 import { forbidStoringApiAnswers } from './http/cache_control';
 import { compressionOptions } from './http/compression';
@@ -135,7 +136,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? systemClock;
   // The service-account file is checked before the database opens, so a bad one leaves nothing open.
   const pushSender = options.pushSender ?? defaultPushSender(app, settings, clock);
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings);
   const context = createContext({
     settings,
     db,
@@ -152,6 +153,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('connectionGuard', guard);
   app.decorateRequest('session', null);
   app.addHook('onReady', async () => {
+    await migrate(db);
     await prepareData(context);
     // Notifications left undelivered by the last run go out now.
     context.pushWorker.start();
@@ -167,7 +169,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     clearInterval(idleSweep);
-    db.close();
+    await db.close();
   });
 
   installBodyParsers(app);

@@ -15,6 +15,8 @@ import { VersionedCache } from './cache/versioned_cache';
 import { CreateLimiter } from './reports/create_limiter';
 import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
+import { ChangeCountersRepository } from './repositories/change_counters_repository';
+import { CreateAllowanceRepository } from './repositories/create_allowance_repository';
 import { DevicesRepository } from './repositories/devices_repository';
 import { IdempotencyRepository } from './repositories/idempotency_repository';
 import { KnownDevicesRepository } from './repositories/known_devices_repository';
@@ -72,24 +74,12 @@ export interface ContextParts {
 
 export function createContext(parts: ContextParts): AppContext {
   const devices = new DevicesRepository(parts.db);
+  const counters = new ChangeCountersRepository(parts.db);
   // Report lists follow each report and drop everything when the organisation changes; area pages depend on the
-  // organisation only, sessions on tokens and accounts: each is dropped by its own.
-  const changes = new ChangeStamp(parts.db);
-  const written = () => changes.written();
-  const accountChanges = new ChangeStamp(parts.db);
-  const accountWritten = () => accountChanges.written();
-  // Reports show their people's names, so an account's change drops the lists too.
-  const users = new UsersRepository(parts.db, () => {
-    accountWritten();
-    written();
-  });
-  let listCache: ReportListCache | null = null;
+  // organisation only, sessions on tokens and accounts: each by the database's counter of what it shows.
+  const users = new UsersRepository(parts.db, counters);
   const storageHealth = new StorageHealth();
-  const reports = new ReportsRepository(parts.db, (id) => {
-    listCache?.reportChanged(id);
-    storageHealth.written();
-  });
-  listCache = new ReportListCache(reports, changes);
+  const reports = new ReportsRepository(parts.db, counters, () => storageHealth.written());
   const pushQueue = new PushQueueRepository(parts.db);
   const pushWorker = new PushDeliveryWorker({
     queue: pushQueue,
@@ -97,18 +87,21 @@ export function createContext(parts: ContextParts): AppContext {
     sender: parts.pushSender,
     clock: parts.clock,
     log: parts.log,
+    leaseSeconds: parts.settings.pushLeaseSeconds,
   });
+  const accounts = new ChangeStamp(counters, ['accounts']);
+  const organisation = new ChangeStamp(counters, ['organisation']);
   return {
     ...parts,
     users,
-    structures: new StructuresRepository(parts.db, written),
-    tokens: new AuthTokensRepository(parts.db, accountWritten),
-    sessions: new VersionedCache<KnownSession | null>(() => accountChanges.current(), 4096),
+    structures: new StructuresRepository(parts.db, counters),
+    tokens: new AuthTokensRepository(parts.db, counters),
+    sessions: new VersionedCache<KnownSession | null>(() => accounts.current(), 4096),
     resets: new PasswordResetsRepository(parts.db),
     devices,
     reports,
-    reportListCache: listCache,
-    areaPages: new VersionedCache<string>(() => changes.current(), 256),
+    reportListCache: new ReportListCache(reports, counters),
+    areaPages: new VersionedCache<string>(() => organisation.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
     storageHealth,
@@ -118,7 +111,11 @@ export function createContext(parts: ContextParts): AppContext {
       parts.clock,
     ),
     hashing: new HashingQueue(),
-    createLimiter: new CreateLimiter(parts.settings.reportCreatesPerMinute, parts.clock),
+    createLimiter: new CreateLimiter(
+      new CreateAllowanceRepository(parts.db),
+      parts.settings.reportCreatesPerMinute,
+      parts.clock,
+    ),
     pushQueue,
     pushWorker,
     notifier: new ReportNotifier({
@@ -127,7 +124,8 @@ export function createContext(parts: ContextParts): AppContext {
       devices,
       queue: pushQueue,
       clock: parts.clock,
-      onQueued: () => pushWorker.wake(),
+      // Woken once the rows are committed, or another connection's worker would find nothing.
+      onQueued: () => parts.db.afterCommit(() => pushWorker.wake()),
     }),
   };
 }

@@ -40,7 +40,7 @@ it('keeps every report, photo and token across a restart, and seeds nothing twic
   const after = await api.data<{ report_pictures: string[] }[]>('/api/reports', token);
   expect(after).toEqual(before);
   expect(await photosOf(api, token, addresses)).toEqual(bytes);
-  expect(server.context.users.count()).toBe(5);
+  expect(await server.context.users.count()).toBe(5);
 });
 
 it('sweeps away, at start, photo files that no report refers to', async () => {

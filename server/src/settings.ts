@@ -36,6 +36,10 @@ export interface Settings {
   readonly tokenMaxDays: number;
   /** Where photo bytes live: files under DATA_DIR, or an S3-compatible bucket. */
   readonly photoStore: PhotoStoreSettings;
+  /** A PostgreSQL database (postgres://...); null keeps the data in SQLite under DATA_DIR. */
+  readonly databaseUrl: string | null;
+  /** Seconds an instance holds a queued notification it delivers before another instance may take it. */
+  readonly pushLeaseSeconds: number;
 }
 
 export class InvalidSetting extends Error {
@@ -111,6 +115,20 @@ function proxies(env: Env): readonly string[] {
   return Object.freeze(entries);
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL');
+  if (value === null) return null;
+  if (!/^postgres(ql)?:\/\/./.test(value)) {
+    // The value holds a password: never repeated in the message.
+    throw new InvalidSetting(
+      'DATABASE_URL',
+      '…',
+      'a PostgreSQL URL such as postgres://user:password@host/db',
+    );
+  }
+  return value;
+}
+
 /** Reads the settings; an absent variable takes its default, a malformed one fails with `InvalidSetting`. */
 export function readSettings(env: Env = process.env): Settings {
   const tlsCert = text(env, 'TLS_CERT');
@@ -151,6 +169,8 @@ export function readSettings(env: Env = process.env): Settings {
     reportCreatesPerMinute: positiveWhole(env, 'REPORT_CREATES_PER_MINUTE', 30),
     tokenMaxDays: positiveWhole(env, 'TOKEN_MAX_DAYS', 180),
     photoStore,
+    databaseUrl: databaseUrl(env),
+    pushLeaseSeconds: positiveWhole(env, 'PUSH_LEASE_SECONDS', 60),
   });
 }
 

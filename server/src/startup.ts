@@ -12,15 +12,18 @@ import { isEmptyDatabase, seedDemoData } from './seed/demo_seed';
 export async function prepareData(context: AppContext): Promise<void> {
   const dummyHash = prepareDummyHash();
   const now = context.clock.nowSeconds();
-  context.tokens.deleteUnusedSince(now - tokenIdleLimitSeconds);
-  context.tokens.deleteIssuedBefore(now - tokenLifetimeSeconds(context));
-  context.resets.deleteExpiredBefore(now - 24 * 3600);
-  context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
-  if (context.settings.seedDemo && isEmptyDatabase(context)) {
+  await context.tokens.deleteUnusedSince(now - tokenIdleLimitSeconds);
+  await context.tokens.deleteIssuedBefore(now - tokenLifetimeSeconds(context));
+  await context.resets.deleteExpiredBefore(now - 24 * 3600);
+  await context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
+  // A SQLite file has one server: what its last run held for delivery goes out now, not after the lease. On
+  // PostgreSQL another instance may be delivering those rows.
+  if (context.db.kind === 'sqlite') await context.pushQueue.releaseClaims();
+  if (context.settings.seedDemo && (await isEmptyDatabase(context))) {
     await seedDemoData(context, context.settings.demoPassword);
     context.log.info('seeded the demo data into the new database');
   }
-  const swept = await context.photoStore.sweep(context.photos.allIds());
+  const swept = await context.photoStore.sweep(await context.photos.allIds());
   if (swept > 0) context.log.info({ files: swept }, 'removed photo files that no report refers to');
   await dummyHash;
 }

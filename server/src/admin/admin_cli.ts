@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/database';
 import { readSettings } from '../settings';
 import {
   addArea,
@@ -64,14 +63,14 @@ async function run(command: string | undefined, positionals: string[], values: V
   const settings = readSettings();
   if (command === 'backup')
     return [await backupDatabase(settings.dataDir, positionals[0] ?? fail('a target file'))];
-  const organisation = new Organisation(openDatabase(settings.dataDir));
+  const organisation = await Organisation.open(settings);
   try {
     switch (command) {
       case 'list':
-        return describeOrganisation(organisation);
+        return await describeOrganisation(organisation);
       case 'add-user':
       case 'update-user': {
-        const exists = organisation.users.findByEmail(required(values, 'email')) !== null;
+        const exists = (await organisation.users.findByEmail(required(values, 'email'))) !== null;
         if (command === 'add-user' && exists) throw new AdminError(`${values.email} exists; use update-user`);
         if (command === 'update-user' && !exists) throw new AdminError(`no account ${values.email}`);
         const account = {
@@ -89,18 +88,21 @@ async function run(command: string | undefined, positionals: string[], values: V
           await setPassword(organisation, required(values, 'email'), password(values) ?? fail('a password')),
         ];
       case 'add-structure':
-        return [addStructure(organisation, required(values, 'name'))];
+        return [await addStructure(organisation, required(values, 'name'))];
       case 'add-area':
-        return [addArea(organisation, required(values, 'structure'), required(values, 'name'))];
+        return [await addArea(organisation, required(values, 'structure'), required(values, 'name'))];
       case 'add-category':
-        return [addCategory(organisation, required(values, 'name'))];
+        return [await addCategory(organisation, required(values, 'name'))];
       case 'import':
-        return importOrganisation(organisation, readFileSync(positionals[0] ?? fail('a JSON file'), 'utf8'));
+        return await importOrganisation(
+          organisation,
+          readFileSync(positionals[0] ?? fail('a JSON file'), 'utf8'),
+        );
       default:
         throw new AdminError(usage);
     }
   } finally {
-    organisation.db.close();
+    await organisation.db.close();
   }
 }
 

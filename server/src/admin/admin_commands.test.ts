@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
 import { ApiClient } from '../test_support/api_client';
+import { testPostgresUrl } from '../test_support/test_database';
 import { TestServer } from '../test_support/test_server';
 import { saveUser, setPassword } from './admin_commands';
 import { backupDatabase } from './backup';
@@ -41,12 +41,12 @@ let api: ApiClient;
 beforeAll(async () => {
   server = await TestServer.start({ seed: false });
   // A second connection, as the command-line tool opens while the server runs.
-  organisation = new Organisation(openDatabase(server.dataDir));
+  organisation = await Organisation.open(server.context.settings);
   api = new ApiClient(server.origin);
 });
 
 afterAll(async () => {
-  organisation.db.close();
+  await organisation.db.close();
   await server.stop();
 });
 
@@ -67,14 +67,14 @@ describe('importing an organisation', () => {
     const token = await api.signIn('vigile@comune.it', 'Comune123!');
     const page = async () => (await api.get('/api/areas/2?page=1', token)).text();
     expect(await page()).toContain('"data":{"3":"Palestra"}');
-    const id = organisation.structures.insertArea(2, 'Mensa');
+    const id = await organisation.structures.insertArea(2, 'Mensa');
     expect(await page()).toContain(`"data":{"${id}":"Mensa","3":"Palestra"}`);
   });
 
   it('adds only what is missing when run again', async () => {
     const lines = await importOrganisation(organisation, organisationFile);
     expect(lines.filter((line) => line.startsWith('added'))).toEqual([]);
-    expect(organisation.structures.countAreas(1)).toBe(2);
+    expect(await organisation.structures.countAreas(1)).toBe(2);
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('accounts', () => {
   });
 });
 
-describe('backup', () => {
+describe.skipIf(testPostgresUrl() !== null)('backup', () => {
   it('makes a consistent copy of the database while the server runs', async () => {
     const target = join(server.dataDir, 'backup.sqlite');
     await backupDatabase(server.dataDir, target);
@@ -170,7 +170,7 @@ describe('backup', () => {
     try {
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
       const count = copy.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-      expect(count.n).toBe(server.context.users.count());
+      expect(count.n).toBe(await server.context.users.count());
     } finally {
       copy.close();
     }

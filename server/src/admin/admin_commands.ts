@@ -16,8 +16,8 @@ export interface AccountInput {
 }
 
 /** A building by id or by its exact name. */
-export function structureId(organisation: Organisation, reference: string): number {
-  const all = organisation.structures.allStructures();
+export async function structureId(organisation: Organisation, reference: string): Promise<number> {
+  const all = await organisation.structures.allStructures();
   const found = /^\d+$/.test(reference)
     ? all.find((structure) => structure.id === Number(reference))
     : all.find((structure) => structure.name === reference);
@@ -44,27 +44,28 @@ export async function saveUser(organisation: Organisation, account: AccountInput
   const userRole = role(account.role);
   if (account.lead && userRole !== 'manutentore')
     throw new AdminError('only a manutentore can be a maintenance lead');
-  const structureIds = account.structures.map((reference) => structureId(organisation, reference));
-  const existing = organisation.users.findByEmail(account.email);
+  const structureIds: number[] = [];
+  for (const reference of account.structures) structureIds.push(await structureId(organisation, reference));
+  const existing = await organisation.users.findByEmail(account.email);
   const password = account.password === null ? null : checkPassword(account.password);
   if (existing) {
     const passwordHash = password === null ? null : await hashPassword(password);
-    organisation.db.transaction(() => {
-      organisation.users.update(existing.id, {
+    await organisation.db.transaction(async () => {
+      await organisation.users.update(existing.id, {
         name: account.name,
         role: userRole,
         isMaintenanceLead: account.lead,
       });
-      organisation.users.setStructures(existing.id, structureIds);
+      await organisation.users.setStructures(existing.id, structureIds);
       if (passwordHash !== null) {
-        organisation.users.setPasswordHash(existing.id, passwordHash);
-        organisation.tokens.deleteAllOf(existing.id, null);
+        await organisation.users.setPasswordHash(existing.id, passwordHash);
+        await organisation.tokens.deleteAllOf(existing.id, null);
       }
-    })();
+    });
     return `updated ${account.email} (id ${existing.id})`;
   }
   const chosen = password ?? generatePassword();
-  const id = organisation.users.insert({
+  const id = await organisation.users.insert({
     email: account.email,
     name: account.name,
     role: userRole,
@@ -83,51 +84,50 @@ export async function setPassword(
   email: string,
   password: string,
 ): Promise<string> {
-  const user = organisation.users.findByEmail(email);
+  const user = await organisation.users.findByEmail(email);
   if (!user) throw new AdminError(`no account ${email}`);
   const passwordHash = await hashPassword(checkPassword(password));
-  organisation.db.transaction(() => {
-    organisation.users.setPasswordHash(user.id, passwordHash);
-    organisation.tokens.deleteAllOf(user.id, null);
-  })();
+  await organisation.db.transaction(async () => {
+    await organisation.users.setPasswordHash(user.id, passwordHash);
+    await organisation.tokens.deleteAllOf(user.id, null);
+  });
   return `password set for ${email}; its devices are signed out`;
 }
 
-export function addStructure(organisation: Organisation, name: string): string {
+export async function addStructure(organisation: Organisation, name: string): Promise<string> {
   requireName(name);
-  if (organisation.structures.findStructureByName(name)) throw new AdminError(`building "${name}" exists`);
-  return `added building "${name}" (id ${organisation.structures.insertStructure(name)})`;
+  if (await organisation.structures.findStructureByName(name))
+    throw new AdminError(`building "${name}" exists`);
+  return `added building "${name}" (id ${await organisation.structures.insertStructure(name)})`;
 }
 
-export function addArea(organisation: Organisation, structure: string, name: string): string {
+export async function addArea(organisation: Organisation, structure: string, name: string): Promise<string> {
   requireName(name);
-  const id = structureId(organisation, structure);
-  return `added area "${name}" (id ${organisation.structures.insertArea(id, name)}) to building ${id}`;
+  const id = await structureId(organisation, structure);
+  return `added area "${name}" (id ${await organisation.structures.insertArea(id, name)}) to building ${id}`;
 }
 
-export function addCategory(organisation: Organisation, name: string): string {
+export async function addCategory(organisation: Organisation, name: string): Promise<string> {
   requireName(name);
-  if (organisation.structures.findCategoryByName(name)) throw new AdminError(`category "${name}" exists`);
-  return `added category "${name}" (id ${organisation.structures.insertCategory(name)})`;
+  if (await organisation.structures.findCategoryByName(name))
+    throw new AdminError(`category "${name}" exists`);
+  return `added category "${name}" (id ${await organisation.structures.insertCategory(name)})`;
 }
 
 /** The organisation as lines: buildings with their area counts, categories, accounts. */
-export function describeOrganisation(organisation: Organisation): string[] {
+export async function describeOrganisation(organisation: Organisation): Promise<string[]> {
   const lines = ['Buildings:'];
-  for (const structure of organisation.structures.allStructures()) {
-    const areas = organisation.structures.countAreas(structure.id);
+  for (const structure of await organisation.structures.allStructures()) {
+    const areas = await organisation.structures.countAreas(structure.id);
     lines.push(`  ${structure.id}  ${structure.name} (${areas} areas)`);
   }
   lines.push('Categories:');
-  for (const category of organisation.structures.allCategories())
+  for (const category of await organisation.structures.allCategories())
     lines.push(`  ${category.id}  ${category.name}`);
   lines.push('Accounts:');
-  const emails = organisation.db
-    .prepare<[], { email: string }>('SELECT email FROM users ORDER BY email')
-    .all();
-  for (const { email } of emails) {
-    const user = organisation.users.findByEmail(email)!;
-    const buildings = organisation.users.profileOf(user).structures.map((structure) => structure.id);
+  for (const email of await organisation.users.allEmails()) {
+    const user = (await organisation.users.findByEmail(email))!;
+    const buildings = (await organisation.users.profileOf(user)).structures.map((structure) => structure.id);
     const lead = user.isMaintenanceLead ? ', maintenance lead' : '';
     lines.push(
       `  ${user.id}  ${user.email}  ${user.name}  ${user.role}${lead}  buildings ${buildings.join(',') || '-'}`,

@@ -80,32 +80,33 @@ export function parseImportFile(json: string): ImportFile {
   };
 }
 
-function importPlaces(organisation: Organisation, file: ImportFile): string[] {
+async function importPlaces(organisation: Organisation, file: ImportFile): Promise<string[]> {
   const lines: string[] = [];
-  organisation.db.transaction(() => {
+  const { structures } = organisation;
+  await organisation.db.transaction(async () => {
     for (const structure of file.structures) {
-      const found = organisation.structures.findStructureByName(structure.name);
-      const id = found?.id ?? organisation.structures.insertStructure(structure.name);
+      const found = await structures.findStructureByName(structure.name);
+      const id = found?.id ?? (await structures.insertStructure(structure.name));
       if (!found) lines.push(`added building "${structure.name}" (id ${id})`);
       const known = new Set(
-        organisation.structures.areasOf(id, 1, Number.MAX_SAFE_INTEGER).map((area) => area.name),
+        (await structures.areasOf(id, 1, Number.MAX_SAFE_INTEGER)).map((area) => area.name),
       );
       const added = structure.areas.filter((area) => !known.has(area));
-      for (const area of added) organisation.structures.insertArea(id, area);
+      for (const area of added) await structures.insertArea(id, area);
       if (added.length > 0) lines.push(`added ${added.length} areas to "${structure.name}"`);
     }
     for (const category of file.categories) {
-      if (organisation.structures.findCategoryByName(category)) continue;
-      organisation.structures.insertCategory(category);
+      if (await structures.findCategoryByName(category)) continue;
+      await structures.insertCategory(category);
       lines.push(`added category "${category}"`);
     }
-  })();
+  });
   return lines;
 }
 
 export async function importOrganisation(organisation: Organisation, json: string): Promise<string[]> {
   const file = parseImportFile(json);
-  const lines = importPlaces(organisation, file);
+  const lines = await importPlaces(organisation, file);
   for (const user of file.users) lines.push(await saveUser(organisation, user));
   return lines;
 }

@@ -20,13 +20,13 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The token's session as the database has it, or null for a token that no user holds. */
-function storedSession(context: AppContext, tokenHash: string): KnownSession | null {
-  const stored = context.tokens.find(tokenHash);
+async function storedSession(context: AppContext, tokenHash: string): Promise<KnownSession | null> {
+  const stored = await context.tokens.find(tokenHash);
   if (!stored) return null;
-  const user = context.users.findById(stored.userId);
+  const user = await context.users.findById(stored.userId);
   if (!user) return null;
   return new KnownSession(
-    new Session(tokenHash, context.users.profileOf(user)),
+    new Session(tokenHash, await context.users.profileOf(user)),
     stored.createdAt,
     stored.lastUsedAt,
   );
@@ -36,26 +36,26 @@ function storedSession(context: AppContext, tokenHash: string): KnownSession | n
  * The session of a request's bearer token, or null when it has none or a revoked or expired one. Sessions are
  * kept until a token or an account changes, so that most requests need no query to say who sent them.
  */
-export function findSession(context: AppContext, request: FastifyRequest): Session | null {
+export async function findSession(context: AppContext, request: FastifyRequest): Promise<Session | null> {
   const token = bearerToken(request);
   if (token === null) return null;
   const tokenHash = hashSecretToken(token);
-  const known = context.sessions.get(tokenHash, () => storedSession(context, tokenHash));
+  const known = await context.sessions.get(tokenHash, () => storedSession(context, tokenHash));
   if (!known) return null;
   const now = context.clock.nowSeconds();
   const expired = known.createdAt <= now - tokenLifetimeSeconds(context);
   if (expired || known.lastUsedAt <= now - tokenIdleLimitSeconds) {
-    context.tokens.delete(tokenHash);
+    await context.tokens.delete(tokenHash);
     return null;
   }
-  if (known.lastUsedAt <= now - touchIntervalSeconds) context.tokens.touch(tokenHash, now);
+  if (known.lastUsedAt <= now - touchIntervalSeconds) await context.tokens.touch(tokenHash, now);
   return known.session;
 }
 
 /** An onRequest hook: the request goes on only with a valid bearer token, before its body is even read. */
 export function authenticate(context: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const session = findSession(context, request);
+    const session = await findSession(context, request);
     if (!session) throw new Unauthorized();
     request.session = session;
   };

@@ -28,15 +28,15 @@ export async function checkedPassword(
   claim: PasswordClaim,
   verify: () => Promise<boolean>,
 ): Promise<PasswordCheck> {
-  const lane = context.signInLimiter.knows(claim.email, claim.deviceId) ? 'known' : 'other';
+  const lane = (await context.signInLimiter.knows(claim.email, claim.deviceId)) ? 'known' : 'other';
   if (context.hashing.isFull(lane)) throw busy();
-  const admission = context.signInLimiter.admit(claim.email, claim.address, claim.deviceId);
+  const admission = await context.signInLimiter.admit(claim.email, claim.address, claim.deviceId);
   if (!admission.admitted) return { kind: 'limited', retryAfterSeconds: admission.retryAfterSeconds };
   try {
     const valid = await context.hashing.run(verify, admission.attempt.knownDevice ? 'known' : 'other');
     return { kind: 'checked', valid, attempt: admission.attempt };
   } catch (error) {
-    context.signInLimiter.withdrawn(admission.attempt);
+    await context.signInLimiter.withdrawn(admission.attempt);
     throw error;
   }
 }

@@ -6,7 +6,7 @@ export function maybeSignIn(request: FastifyRequest): boolean {
 }
 
 /** A sign-in, its body read, from a device that has signed that account in before. */
-export function isKnownDeviceSignIn(context: AppContext, request: FastifyRequest): boolean {
+export async function isKnownDeviceSignIn(context: AppContext, request: FastifyRequest): Promise<boolean> {
   if (!maybeSignIn(request)) return false;
   const body = request.body as { email?: unknown; device_id?: unknown } | undefined;
   if (typeof body?.email !== 'string' || typeof body.device_id !== 'string') return false;

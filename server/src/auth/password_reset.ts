@@ -12,16 +12,20 @@ const maxLinksPerHour = 5;
  * Issues a one-time link for the account of the e-mail, if there is one, and mails it in the background, so that
  * the answer neither waits for the mail server nor tells whether the account exists.
  */
-export function requestPasswordReset(context: AppContext, email: string, origin: string): void {
-  const user = context.users.findByEmail(email);
+export async function requestPasswordReset(
+  context: AppContext,
+  email: string,
+  origin: string,
+): Promise<void> {
+  const user = await context.users.findByEmail(email);
   if (!user) return;
   const now = context.clock.nowSeconds();
-  if (context.resets.countIssuedSince(user.id, now - 3600) >= maxLinksPerHour) {
+  if ((await context.resets.countIssuedSince(user.id, now - 3600)) >= maxLinksPerHour) {
     context.log.warn({ userId: user.id }, 'password reset refused: too many links this hour');
     return;
   }
   const token = newSecretToken();
-  context.resets.insert(hashSecretToken(token), user.id, now, now + resetLinkLifetimeSeconds);
+  await context.resets.insert(hashSecretToken(token), user.id, now, now + resetLinkLifetimeSeconds);
   const link = `${origin}${resetFormPath}?token=${token}`;
   context.mailer.send(resetMail(user.email, user.name, link)).then(
     () => context.log.info({ userId: user.id }, 'password reset mail sent'),
@@ -30,7 +34,7 @@ export function requestPasswordReset(context: AppContext, email: string, origin:
 }
 
 /** The user whom a reset token may serve now, or null. */
-export function resetTokenUser(context: AppContext, token: string): number | null {
+export async function resetTokenUser(context: AppContext, token: string): Promise<number | null> {
   if (!isSecretTokenForm(token)) return null;
   return context.resets.findUsable(hashSecretToken(token), context.clock.nowSeconds());
 }
@@ -48,11 +52,11 @@ export async function completePasswordReset(
 ): Promise<boolean> {
   const passwordHash = await context.hashing.run(() => hashPassword(password));
   const now = context.clock.nowSeconds();
-  return context.db.transaction(() => {
-    if (!context.resets.spend(hashSecretToken(token), now)) return false;
-    context.users.setPasswordHash(userId, passwordHash);
-    context.resets.spendAllOf(userId, now);
-    context.tokens.deleteAllOf(userId, null);
+  return context.db.transaction(async () => {
+    if (!(await context.resets.spend(hashSecretToken(token), now))) return false;
+    await context.users.setPasswordHash(userId, passwordHash);
+    await context.resets.spendAllOf(userId, now);
+    await context.tokens.deleteAllOf(userId, null);
     return true;
-  })();
+  });
 }

@@ -75,21 +75,20 @@ export class SignInLimiter {
   ) {}
 
   /** Whether the device has signed the account in before; a device id alone is never known. */
-  knows(email: string, deviceId: string | null): boolean {
-    return deviceId !== null && deviceId !== '' && this.knownDevices.knows(email, hashSecretToken(deviceId));
+  async knows(email: string, deviceId: string | null): Promise<boolean> {
+    if (deviceId === null || deviceId === '') return false;
+    return this.knownDevices.knows(email, hashSecretToken(deviceId));
   }
 
-  admit(email: string, address: string, deviceId: string | null = null): SignInAdmission {
+  async admit(email: string, address: string, deviceId: string | null = null): Promise<SignInAdmission> {
     const now = this.clock.nowSeconds();
     const deviceHash = deviceId ? hashSecretToken(deviceId) : null;
-    return this.failures.transaction(() => {
-      this.purge(now);
-      const knownDevice = deviceHash !== null && this.knownDevices.knows(email, deviceHash);
+    return this.failures.transaction(async () => {
+      await this.purge(now);
+      const knownDevice = deviceHash !== null && (await this.knownDevices.knows(email, deviceHash));
       const subjects = knownDevice ? [deviceSubject(email, deviceHash)] : this.subjectsOf(email, address);
-      const counts = subjects.map((subject) => {
-        const count = this.failures.find(subject.key);
-        return count && !subject.agedOut(count, now) ? count : null;
-      });
+      const stored = await this.failures.findAll(subjects.map((subject) => subject.key));
+      const counts = stored.map((count, i) => (count && !subjects[i].agedOut(count, now) ? count : null));
       const waits = subjects.map((subject, i) => (counts[i] ? subject.wait(counts[i], now) : 0));
       const wait = Math.max(...waits);
       if (wait > 0) {
@@ -98,11 +97,12 @@ export class SignInLimiter {
         const account = subjects.findIndex((subject) => subject.delaysAccount);
         if (account < 0 || waits[account] === 0)
           return { admitted: false, retryAfterSeconds: Math.ceil(wait) };
-        this.failures.touch(subjects[account].key, now);
+        await this.failures.touch(subjects[account].key, now);
         const restarted = subjects[account].wait({ ...counts[account]!, lastAt: now }, now);
         return { admitted: false, retryAfterSeconds: Math.ceil(Math.max(wait, restarted)) };
       }
-      subjects.forEach((subject, i) => this.failures.add(subject.key, now, counts[i] === null));
+      for (const [i, subject] of subjects.entries())
+        await this.failures.add(subject.key, now, counts[i] === null);
       const keys = subjects.map((subject) => subject.key);
       return { admitted: true, attempt: new SignInAttempt(email, keys, deviceHash, knownDevice) };
     });
@@ -113,24 +113,26 @@ export class SignInLimiter {
    * otherwise the account's counts do, and the address keeps its other failures. A known device's success leaves
    * the account's delay alone, so that it gives a guesser elsewhere no fresh turns.
    */
-  succeeded(attempt: SignInAttempt): void {
+  async succeeded(attempt: SignInAttempt): Promise<void> {
     const now = this.clock.nowSeconds();
-    this.failures.transaction(() => {
+    await this.failures.transaction(async () => {
       if (attempt.knownDevice) {
-        this.failures.clear(attempt.subjects[0]);
+        await this.failures.clear(attempt.subjects[0]);
       } else {
         const [pair, address, account] = attempt.subjects;
-        this.failures.clear(pair);
-        this.failures.takeBack(address);
-        this.failures.clear(account);
+        await this.failures.clear(pair);
+        await this.failures.takeBack(address);
+        await this.failures.clear(account);
       }
-      if (attempt.deviceHash) this.knownDevices.remember(attempt.email, attempt.deviceHash, now);
+      if (attempt.deviceHash) await this.knownDevices.remember(attempt.email, attempt.deviceHash, now);
     });
   }
 
   /** The password was never checked (the check itself failed): the attempt does not count. */
-  withdrawn(attempt: SignInAttempt): void {
-    this.failures.transaction(() => attempt.subjects.forEach((subject) => this.failures.takeBack(subject)));
+  async withdrawn(attempt: SignInAttempt): Promise<void> {
+    await this.failures.transaction(async () => {
+      for (const subject of attempt.subjects) await this.failures.takeBack(subject);
+    });
   }
 
   private subjectsOf(email: string, address: string): Subject[] {
@@ -142,10 +144,10 @@ export class SignInLimiter {
     ];
   }
 
-  private purge(now: number): void {
+  private async purge(now: number): Promise<void> {
     if (now - this.lastPurge < purgeIntervalSeconds) return;
     this.lastPurge = now;
     // Only counts idle for a whole window go: any that could still hold a limit stays.
-    this.failures.deleteIdleSince(now - signInWindowSeconds);
+    await this.failures.deleteIdleSince(now - signInWindowSeconds);
   }
 }

@@ -1,23 +1,16 @@
-import type { Db } from '../db/database';
+import type { ChangeCountersRepository, CounterName } from '../repositories/change_counters_repository';
 
 /**
- * Says whether the database may have changed since an answer was kept: writes through this app are counted as
- * they happen, and writes through other connections (the management command) show in SQLite's data_version.
+ * Says whether the database may have changed since an answer was kept, by the change counters that every write
+ * raises in its transaction, whichever instance (or the management command) made it.
  */
 export class ChangeStamp {
-  private readonly dataVersion;
-  private writes = 0;
+  constructor(
+    private readonly counters: ChangeCountersRepository,
+    private readonly names: readonly CounterName[],
+  ) {}
 
-  constructor(db: Db) {
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  }
-
-  /** Called by every write that can change a kept answer. */
-  written(): void {
-    this.writes += 1;
-  }
-
-  current(): string {
-    return `${this.writes}/${this.dataVersion.get()}`;
+  async current(): Promise<string> {
+    return (await this.counters.read(this.names)).join('/');
   }
 }

@@ -4,12 +4,12 @@ export class VersionedCache<V> {
   private validFor: string | null = null;
 
   constructor(
-    private readonly version: () => string,
+    private readonly version: () => Promise<string>,
     private readonly maxEntries: number,
   ) {}
 
-  get(key: string, build: () => V): V {
-    const version = this.version();
+  async get(key: string, build: () => Promise<V>): Promise<V> {
+    const version = await this.version();
     if (version !== this.validFor) {
       this.entries.clear();
       this.validFor = version;
@@ -21,9 +21,12 @@ export class VersionedCache<V> {
       this.entries.set(key, kept);
       return kept;
     }
-    const value = build();
-    this.entries.set(key, value);
-    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+    const value = await build();
+    // A value built while the database changed may be older than the version now in force: keep it only if not.
+    if (this.validFor === version) {
+      this.entries.set(key, value);
+      if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+    }
     return value;
   }
 }

@@ -1,56 +1,162 @@
-import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  sql,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
+import type pg from 'pg';
+import { SqliteConnection } from './sqlite_connection';
+import type { Tables } from './tables';
 
-export type Db = Database.Database;
+export type DatabaseKind = 'sqlite' | 'postgres';
 
-const migrationsDir = join(import.meta.dirname, 'migrations');
+/** A transaction under way, and the work to run once it has committed. */
+interface OpenTransaction {
+  readonly trx: Transaction<Tables>;
+  readonly afterCommit: (() => void)[];
+  open: boolean;
+}
 
-export class MigrationFailed extends Error {
-  constructor(file: string, cause: unknown) {
-    super(`migration ${file} failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
-    this.name = 'MigrationFailed';
+/**
+ * The backend's database, SQLite or PostgreSQL, behind one query layer. Queries go to `q`: inside `transaction`
+ * that is the transaction, so a repository's statements join the transaction of whoever called it.
+ */
+export class Db {
+  private readonly current = new AsyncLocalStorage<OpenTransaction>();
+
+  constructor(
+    private readonly root: Kysely<Tables>,
+    readonly kind: DatabaseKind,
+    /** The SQLite file's own handle, for what only it can do (backups, integrity checks); null on PostgreSQL. */
+    readonly sqlite: SqliteConnection | null,
+  ) {}
+
+  /** The query builder of the caller: its transaction when there is one under way. */
+  get q(): Kysely<Tables> {
+    const open = this.current.getStore();
+    return open?.open ? open.trx : this.root;
   }
-}
 
-/** Migration files in the order they apply: `NNN_name.sql`, numbered from 1. */
-function migrationFiles(): string[] {
-  return readdirSync(migrationsDir)
-    .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
-    .sort();
-}
-
-/** Applies every migration newer than the database's `user_version`, each in its own transaction. */
-export function migrate(db: Db): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (const file of migrationFiles()) {
-    const version = Number(file.slice(0, 3));
-    if (version <= applied) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    try {
-      db.transaction(() => {
-        db.exec(sql);
-        db.pragma(`user_version = ${version}`);
-      })();
-    } catch (error) {
-      throw new MigrationFailed(file, error);
+  /**
+   * Runs the work in one transaction; inside another one it joins it. SQLite's transactions take the write lock
+   * at once. On PostgreSQL `lock` names a lock held to the end of the transaction, so that work that reads and
+   * then writes (counts, keys) runs one at a time across instances, as on SQLite's single writer.
+   */
+  async transaction<T>(work: () => Promise<T>, lock?: string): Promise<T> {
+    const outer = this.current.getStore();
+    if (outer?.open) {
+      if (lock !== undefined) await this.takeLock(outer.trx, lock);
+      return work();
     }
+    const afterCommit: (() => void)[] = [];
+    const result = await this.root.transaction().execute(async (trx) => {
+      const open: OpenTransaction = { trx, afterCommit, open: true };
+      try {
+        return await this.current.run(open, async () => {
+          if (lock !== undefined) await this.takeLock(trx, lock);
+          return work();
+        });
+      } finally {
+        open.open = false;
+      }
+    });
+    // What runs now must not find the ended transaction as its own.
+    this.current.exit(() => afterCommit.forEach((run) => run()));
+    return result;
+  }
+
+  /** Runs `work` once the caller's transaction has committed, or at once outside one. */
+  afterCommit(work: () => void): void {
+    const open = this.current.getStore();
+    if (open?.open) open.afterCommit.push(work);
+    else this.current.exit(work);
+  }
+
+  /** Compares an e-mail column with a value as the address book does: ASCII letters in either case. */
+  sameEmail(column: string, value: string): RawBuilder<boolean> {
+    return this.kind === 'sqlite'
+      ? sql<boolean>`${sql.ref(column)} = ${value}`
+      : sql<boolean>`lower(${sql.ref(column)}) = lower(${value})`;
+  }
+
+  /** Orders a text column as SQLite's NOCASE does: ASCII letters in either case alike, bytes otherwise. */
+  nocase(column: string): RawBuilder<string> {
+    // Under the "C" collation of the text columns, lower() folds ASCII letters only.
+    return this.kind === 'sqlite'
+      ? sql<string>`${sql.ref(column)} COLLATE NOCASE`
+      : sql<string>`lower(${sql.ref(column)}) COLLATE "C"`;
+  }
+
+  async close(): Promise<void> {
+    await this.root.destroy();
+  }
+
+  private async takeLock(trx: Transaction<Tables>, lock: string): Promise<void> {
+    if (this.kind !== 'postgres') return;
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${lock}, 0))`.execute(trx);
   }
 }
 
-/** Opens (creating if needed) the database file under the data folder, ready for use. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databaseFile(dataDir));
-  db.pragma('journal_mode = WAL');
-  // NORMAL is durable across a crash of the process in WAL mode; only a power loss may drop the last commits.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+/** Where the data lives: `DATABASE_URL` names a PostgreSQL database, else SQLite in the data folder. */
+export interface DatabaseSettings {
+  readonly dataDir: string;
+  readonly databaseUrl: string | null;
 }
 
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'reports.sqlite');
+}
+
+// Counts and instants are 64-bit integers on PostgreSQL, which pg gives as text; they stay far below 2^53.
+const int8 = 20;
+
+/** The pool, made at the first query: a server on SQLite never loads the PostgreSQL client. */
+async function pool(url: string): Promise<pg.Pool> {
+  const { default: client } = await import('pg');
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === int8
+        ? Number
+        : client.types.getTypeParser(oid, format as 'text')) as typeof client.types.getTypeParser,
+  };
+  return new client.Pool({ connectionString: url, max: 10, types });
+}
+
+function postgres(url: string): Db {
+  const dialect = new PostgresDialect({ pool: () => pool(url) });
+  return new Db(new Kysely<Tables>({ dialect }), 'postgres', null);
+}
+
+/** SQLite changes its schema inside transactions too, so each migration is applied whole or not at all. */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class SqliteFileDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
+function sqlite(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const connection = SqliteConnection.open(databaseFile(dataDir));
+  return new Db(
+    new Kysely<Tables>({ dialect: new SqliteFileDialect({ database: connection }) }),
+    'sqlite',
+    connection,
+  );
+}
+
+/** Opens the database (creating a SQLite file if needed); `migrate` makes it ready for use. */
+export function openDatabase(settings: DatabaseSettings): Db {
+  return settings.databaseUrl === null ? sqlite(settings.dataDir) : postgres(settings.databaseUrl);
 }

@@ -26,11 +26,11 @@ let server: TestServer;
 let targets: Targets;
 let stateBefore: unknown;
 
-function storedState() {
+async function storedState() {
   const db = server.context.db;
   return {
-    reports: db.prepare('SELECT * FROM reports ORDER BY id').all(),
-    photos: db.prepare('SELECT * FROM photos ORDER BY id').all(),
+    reports: await db.q.selectFrom('reports').selectAll().orderBy('id').execute(),
+    photos: await db.q.selectFrom('photos').selectAll().orderBy('id').execute(),
   };
 }
 
@@ -43,7 +43,7 @@ beforeAll(async () => {
   const first = (await api.data<{ id: number; report_pictures: string[] }[]>('/api/reports', token))[0];
   const photoId = new URL(first.report_pictures[0]).pathname.split('/').pop()!;
   targets = { token, revokedToken, reportId: first.id, photoId };
-  stateBefore = storedState();
+  stateBefore = await storedState();
 });
 
 afterAll(() => server.stop());
@@ -114,7 +114,7 @@ describe('bad input to every endpoint', () => {
 
   it('after all of it the server still answers, has changed nothing and has logged no failure', async () => {
     expect((await sendRaw(server.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
-    expect(storedState()).toEqual(stateBefore);
+    expect(await storedState()).toEqual(stateBefore);
     const failures = logLines.filter((line) => (JSON.parse(line) as { level: number }).level >= 50);
     expect(failures).toEqual([]);
   });

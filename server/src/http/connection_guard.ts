@@ -17,7 +17,7 @@ export interface PriorityRequests {
   /** Whether the request may be one, so that its body is read before the connection's refusal is decided. */
   readonly mayBe: (request: FastifyRequest) => boolean;
   /** Whether it is one, with its body read. */
-  readonly is: (request: FastifyRequest) => boolean;
+  readonly is: (request: FastifyRequest) => Promise<boolean>;
 }
 
 interface Tracked {
@@ -85,15 +85,16 @@ export class ConnectionGuard {
       if (!this.refused.has(request.raw.socket) || priority.mayBe(request)) return done();
       this.answerRefusal(reply);
     });
-    app.addHook('preHandler', (request, reply, done) => {
+    app.addHook('preHandler', async (request, reply) => {
       const socket = request.raw.socket;
-      const cut = this.refused.get(socket);
-      if (cut === undefined) return done();
-      if (!priority.is(request)) return this.answerRefusal(reply);
+      if (!this.refused.has(socket)) return;
+      if (!(await priority.is(request))) {
+        this.answerRefusal(reply);
+        return reply;
+      }
       // Answered over the cap, then closed, so that it holds no connection beyond it.
-      clearTimeout(cut);
+      clearTimeout(this.refused.get(socket));
       void reply.header('connection', 'close');
-      done();
     });
     app.addHook('onListen', async () => {
       this.ticker = setInterval(() => this.tick(), this.limits.checkIntervalMs);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { newReportFields, pngBytes, reportForm } from '../test_support/fixtures';
 import { FullDiskPhotoStore } from '../test_support/full_disk_photo_store';
+import { testPostgresUrl } from '../test_support/test_database';
 import { TestServer } from '../test_support/test_server';
 import { created } from '../test_support/wire_report';
 
@@ -38,11 +39,11 @@ const healthy = { success: true, data: { status: 'ok' } };
 
 describe('a full disk', () => {
   it('answers a photo upload 507, logs it, reports it in health, and recovers with the next write', async () => {
-    const before = server.context.reports.count();
+    const before = await server.context.reports.count();
     const reply = await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter);
     expect(reply.status).toBe(507);
     expect(await reply.json()).toEqual({ success: false, message: 'the server has no room to store this' });
-    expect(server.context.reports.count()).toBe(before);
+    expect(await server.context.reports.count()).toBe(before);
     expect(lines.some((line) => JSON.parse(line).msg === 'no room to store the request')).toBe(true);
     expect(await health()).toEqual(degraded);
     photoStore.full = false;
@@ -50,23 +51,27 @@ describe('a full disk', () => {
     expect(await health()).toEqual(healthy);
   });
 
-  it('answers 507 when the database cannot grow, and recovers once it can', async () => {
-    const db = server.context.db;
-    const pages = db.pragma('page_count', { simple: true }) as number;
-    db.pragma(`max_page_count = ${pages}`);
-    const long = { ...newReportFields, description: 'x'.repeat(9_000) };
-    try {
-      let status = 201;
-      // Free space inside the last pages takes a few reports before the file must grow.
-      for (let i = 0; i < 50 && status === 201; i += 1) {
-        status = (await api.postForm('/api/reports', reportForm(long), reporter)).status;
+  // PostgreSQL's files cannot be capped from a session; SQLite's can.
+  it.skipIf(testPostgresUrl() !== null)(
+    'answers 507 when the database cannot grow, and recovers once it can',
+    async () => {
+      const db = server.context.db.sqlite!.handle;
+      const pages = db.pragma('page_count', { simple: true }) as number;
+      db.pragma(`max_page_count = ${pages}`);
+      const long = { ...newReportFields, description: 'x'.repeat(9_000) };
+      try {
+        let status = 201;
+        // Free space inside the last pages takes a few reports before the file must grow.
+        for (let i = 0; i < 50 && status === 201; i += 1) {
+          status = (await api.postForm('/api/reports', reportForm(long), reporter)).status;
+        }
+        expect(status).toBe(507);
+        expect(await health()).toEqual(degraded);
+      } finally {
+        db.pragma('max_page_count = 1073741823');
       }
-      expect(status).toBe(507);
-      expect(await health()).toEqual(degraded);
-    } finally {
-      db.pragma('max_page_count = 1073741823');
-    }
-    await created(await api.postForm('/api/reports', reportForm(long), reporter));
-    expect(await health()).toEqual(healthy);
-  });
+      await created(await api.postForm('/api/reports', reportForm(long), reporter));
+      expect(await health()).toEqual(healthy);
+    },
+  );
 });

@@ -1,4 +1,5 @@
-const fullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+// PostgreSQL says 53100 (disk_full) when its disk is.
+const fullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
 /** True when the error, or one it was caused by, says that the disk (or the database's allowance) is full. */
 export function isStorageFull(error: unknown): boolean {

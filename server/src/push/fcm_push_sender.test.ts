@@ -61,20 +61,25 @@ interface QueueRow {
   next_attempt_at: number;
 }
 
-function queueRows(): QueueRow[] {
-  return server.context.db
-    .prepare<[], QueueRow>('SELECT push_token, attempts, next_attempt_at FROM push_queue ORDER BY id')
-    .all();
+function queueRows(): Promise<QueueRow[]> {
+  return server.context.db.q
+    .selectFrom('push_queue')
+    .select(['push_token', 'attempts', 'next_attempt_at'])
+    .orderBy('id')
+    .execute();
 }
 
-function deviceTokens(): string[] {
-  return server.context.db
-    .prepare<[], { push_token: string }>('SELECT push_token FROM devices ORDER BY push_token')
-    .all()
-    .map((row) => row.push_token);
+async function deviceTokens(): Promise<string[]> {
+  const rows = await server.context.db.q
+    .selectFrom('devices')
+    .select('push_token')
+    .orderBy('push_token')
+    .execute();
+  return rows.map((row) => row.push_token);
 }
 
-const queueEmpty = () => server.context.pushQueue.count() === 0 && server.context.pushWorker.busy === 0;
+const queueEmpty = async () =>
+  (await server.context.pushQueue.count()) === 0 && server.context.pushWorker.busy === 0;
 
 describe('sending through the HTTP v1 API', () => {
   it("brings a filed report to the building's operators, one request per device token", async () => {
@@ -150,7 +155,7 @@ describe('sending through the HTTP v1 API', () => {
     // The send is never answered until released: a change that waited for it would not answer at all.
     await fileReport();
     await standIn.waitForSends(1);
-    expect(queueRows()).toHaveLength(1);
+    expect(await queueRows()).toHaveLength(1);
     standIn.release();
     await waitUntil(queueEmpty);
   });
@@ -166,9 +171,10 @@ describe('answers of the push service', () => {
   /** Waits until the worker has dealt with the latest answer and the one queued row shows `attempts` failures. */
   async function failedAttempts(attempts: number): Promise<QueueRow | undefined> {
     await waitUntil(
-      () => server.context.pushWorker.busy === 0 && (queueRows()[0]?.attempts ?? attempts) === attempts,
+      async () =>
+        server.context.pushWorker.busy === 0 && ((await queueRows())[0]?.attempts ?? attempts) === attempts,
     );
-    return queueRows()[0];
+    return (await queueRows())[0];
   }
 
   it.each<[string, () => SendAnswer, (now: number) => [number, number]]>([
@@ -229,7 +235,7 @@ describe('answers of the push service', () => {
     expect(server.clock.nowSeconds() - queuedAt).toBeLessThanOrEqual(24 * 3600);
     expect(server.clock.nowSeconds() - queuedAt).toBeGreaterThan(24 * 3600 - 3600);
     expect(logLines.filter((line) => line.includes('undelivered for 24 hours'))).toHaveLength(1);
-    expect(deviceTokens()).toEqual(['token-operator']);
+    expect(await deviceTokens()).toEqual(['token-operator']);
   });
 
   it('fetches a new access token once when the API refuses one, and sends with it', async () => {
@@ -289,7 +295,7 @@ describe('answers of the push service', () => {
     await fileReport('Primo');
     await standIn.waitForSends(2);
     await waitUntil(queueEmpty);
-    expect(deviceTokens()).toEqual(['token-alive']);
+    expect(await deviceTokens()).toEqual(['token-alive']);
 
     await fileReport('Secondo');
     await standIn.waitForSends(3);
@@ -312,7 +318,7 @@ describe('answers of the push service', () => {
     await fileReport();
     await standIn.waitForSends(1);
     await waitUntil(queueEmpty);
-    expect(deviceTokens()).toEqual(['token-operator']);
+    expect(await deviceTokens()).toEqual(['token-operator']);
     expect(logLines.filter((line) => line.includes('push message refused'))).toHaveLength(1);
   });
 });
@@ -322,7 +328,7 @@ it('never writes a key, an assertion or an access token into the log', async () 
   standIn.answerSends({ status: 401 }, { status: 503 });
   await fileReport();
   await standIn.waitForSends(2);
-  await waitUntil(() => queueRows()[0]?.attempts === 1 && server.context.pushWorker.busy === 0);
+  await waitUntil(async () => (await queueRows())[0]?.attempts === 1 && server.context.pushWorker.busy === 0);
   const log = logLines.join('\n');
   expect(log).not.toContain('stand-in-access');
   expect(log).not.toContain(standIn.tokenRequests[0].form.get('assertion'));

@@ -22,7 +22,9 @@ async function recipientsOfNewReport(): Promise<string[]> {
   const reporter = await api.signIn('reporter@example.com');
   const before = sender.deliveries.length;
   expect((await api.postForm('/api/reports', reportForm(newReportFields), reporter)).status).toBe(201);
-  await waitUntil(() => server.context.pushQueue.count() === 0 && server.context.pushWorker.busy === 0);
+  await waitUntil(
+    async () => (await server.context.pushQueue.count()) === 0 && server.context.pushWorker.busy === 0,
+  );
   return sender.deliveries
     .slice(before)
     .map((delivery) => `${delivery.userId} ${delivery.pushToken}`)

@@ -45,19 +45,19 @@ export class ReportNotifier {
    * Queues the notification of a change for every device concerned. Called inside the transaction of the change,
    * so the two commit together; delivery happens later and never slows or fails the change.
    */
-  queue(event: ReportEvent, reportId: number, actorId: number): void {
-    const report = this.parts.reports.findById(reportId);
+  async queue(event: ReportEvent, reportId: number, actorId: number): Promise<void> {
+    const report = await this.parts.reports.findById(reportId);
     if (!report) throw new Error(`report ${reportId} vanished while its notification was queued`);
-    const recipients = this.recipients(event, report).filter((userId) => userId !== actorId);
-    const targets = this.parts.devices.targetsOf([...new Set(recipients)]);
+    const recipients = (await this.recipients(event, report)).filter((userId) => userId !== actorId);
+    const targets = await this.parts.devices.targetsOf([...new Set(recipients)]);
     if (targets.length === 0) return;
-    this.parts.queue.add(targets, messageFor(event, report), this.parts.clock.nowSeconds());
+    await this.parts.queue.add(targets, messageFor(event, report), this.parts.clock.nowSeconds());
     this.parts.onQueued();
   }
 
-  private recipients(event: ReportEvent, report: Report): number[] {
-    const operators = () =>
-      this.parts.users.operatorsOfStructure(report.content.structureId).map((user) => user.id);
+  private async recipients(event: ReportEvent, report: Report): Promise<number[]> {
+    const operators = async () =>
+      (await this.parts.users.operatorsOfStructure(report.content.structureId)).map((user) => user.id);
     const assignee = report.content.assignedTo;
     switch (event) {
       case 'created':
@@ -65,7 +65,7 @@ export class ReportNotifier {
       case 'assigned':
         return [report.createdBy, ...(assignee === null ? [] : [assignee])];
       case 'released':
-        return [report.createdBy, ...operators()];
+        return [report.createdBy, ...(await operators())];
       case 'closed':
         return [report.createdBy];
     }

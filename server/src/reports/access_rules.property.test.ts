@@ -51,7 +51,7 @@ async function addUsers(): Promise<void> {
   for (const role of roles)
     for (const lead of [false, true])
       for (const buildings of buildingSets) {
-        server.context.users.insert({
+        await server.context.users.insert({
           email: `${role}-${lead ? 'lead' : 'plain'}-${buildings.join('') || 'none'}@example.com`,
           name: `${role} ${lead ? 'lead' : 'plain'} ${buildings.join(',')}`,
           role,
@@ -62,26 +62,25 @@ async function addUsers(): Promise<void> {
       }
 }
 
-function loadWorld(): World {
+async function loadWorld(): Promise<World> {
   const { db, users } = server.context;
   const areas = new Map<number, number[]>();
-  for (const row of db
-    .prepare<[], { id: number; structure_id: number }>('SELECT id, structure_id FROM areas')
-    .all())
+  for (const row of await db.q.selectFrom('areas').select(['id', 'structure_id']).orderBy('id').execute())
     areas.set(row.structure_id, [...(areas.get(row.structure_id) ?? []), row.id]);
-  for (const row of db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories').all())
+  for (const row of await db.q.selectFrom('categories').select(['id', 'name']).execute())
     categoryNames.set(row.id, row.name);
-  const ids = db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all();
-  const oracleUsers = ids.map(({ id }) => {
-    const profile = users.profileOf(users.findById(id)!);
+  const ids = await db.q.selectFrom('users').select('id').orderBy('id').execute();
+  const oracleUsers = [];
+  for (const { id } of ids) {
+    const profile = await users.profileOf((await users.findById(id))!);
     const { role, isMaintenanceLead } = profile.user;
-    return {
+    oracleUsers.push({
       id,
       role,
       lead: isMaintenanceLead,
       buildings: profile.structures.map((structure) => structure.id),
-    };
-  });
+    });
+  }
   return { users: oracleUsers, areas };
 }
 
@@ -89,12 +88,12 @@ beforeAll(async () => {
   server = await TestServer.start();
   api = new ApiClient(server.origin);
   await addUsers();
-  world = loadWorld();
-  const users = server.context.db.prepare<[], { id: number }>('SELECT id FROM users').all();
+  world = await loadWorld();
+  const users = await server.context.db.q.selectFrom('users').select('id').execute();
   // Tokens are issued directly: a few hundred sign-ins at once from one address are what the sign-in limits stop.
   for (const { id } of users) {
     const token = newSecretToken();
-    server.context.tokens.insert(hashSecretToken(token), id, server.clock.nowSeconds());
+    await server.context.tokens.insert(hashSecretToken(token), id, server.clock.nowSeconds());
     tokens.set(id, token);
   }
 }, 60_000);
@@ -103,7 +102,7 @@ afterAll(() => server.stop());
 
 const photosDir = () => photoFiles(server.context.photoStore).dir;
 
-function insertReport(scene: Scene, plan: StoredPlan): { id: number; state: ReportState } {
+async function insertReport(scene: Scene, plan: StoredPlan): Promise<{ id: number; state: ReportState }> {
   const newIds = (count: number) => Array.from({ length: count }, () => newPhotoId());
   const state = storedState(scene, plan, newIds(plan.photos), newIds(plan.repairPhotos));
   const photoIds = [...state.photos, ...state.repairPhotos];
@@ -128,17 +127,26 @@ function insertReport(scene: Scene, plan: StoredPlan): { id: number; state: Repo
     maintenancePhotoIds: state.repairPhotos,
   });
   const creator = userAt(world, plan.creatorIndex).id;
-  const id = server.context.reports.insert(creator, server.clock.nowSeconds() - 60, content, facts);
+  const id = await server.context.reports.insert(creator, server.clock.nowSeconds() - 60, content, facts);
   return { id, state };
 }
 
 /** Everything a refused request must leave as it was: the report's row, its photo rows and the photo files. */
-function snapshot(id: number) {
+async function snapshot(id: number) {
   const db = server.context.db;
   return {
-    row: db.prepare('SELECT * FROM reports WHERE id = ?').get(id),
-    photos: db.prepare('SELECT * FROM photos WHERE report_id = ? ORDER BY kind, position').all(id),
-    lastReport: db.prepare('SELECT MAX(id) AS id FROM reports').get(),
+    row: await db.q.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst(),
+    photos: await db.q
+      .selectFrom('photos')
+      .selectAll()
+      .where('report_id', '=', id)
+      .orderBy('kind')
+      .orderBy('position')
+      .execute(),
+    lastReport: await db.q
+      .selectFrom('reports')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst(),
     files: readdirSync(photosDir()).sort(),
   };
 }
@@ -267,10 +275,16 @@ async function attempt(scene: Scene, id: number, state: ReportState, action: Act
   }
 }
 
-type Before = ReturnType<typeof snapshot>;
+type Before = Awaited<ReturnType<typeof snapshot>>;
 
-function checkChange(id: number, state: ReportState, after: ReportState, before: Before, why: string): void {
-  const report = server.context.reports.findById(id)!;
+async function checkChange(
+  id: number,
+  state: ReportState,
+  after: ReportState,
+  before: Before,
+  why: string,
+): Promise<void> {
+  const report = (await server.context.reports.findById(id))!;
   const known = new Set([...state.photos, ...state.repairPhotos]);
   expect(stateOf(report, known), why).toEqual(after);
   const changed = JSON.stringify(after) !== JSON.stringify(state);
@@ -289,9 +303,9 @@ function checkChange(id: number, state: ReportState, after: ReportState, before:
   ).toEqual([]);
 }
 
-function checkCreated(trial: Trial, scene: Scene, action: CreateAction, why: string): void {
+async function checkCreated(trial: Trial, scene: Scene, action: CreateAction, why: string): Promise<void> {
   const data = (trial.answer.body as { data: Record<string, unknown> }).data;
-  const stored = server.context.reports.findById(data.id as number)!;
+  const stored = (await server.context.reports.findById(data.id as number))!;
   expect(stored.createdBy, why).toBe(scene.actor.id);
   expect([stored.content.status, stored.content.assignedTo, stored.content.structureId], why).toEqual([
     'opened',
@@ -301,18 +315,24 @@ function checkCreated(trial: Trial, scene: Scene, action: CreateAction, why: str
   expect(stored.content.reportPhotoIds.length, why).toBe(action.photo ? 1 : 0);
 }
 
-function checkTrial(scene: Scene, id: number, state: ReportState, before: Before, trial: Trial): void {
+async function checkTrial(
+  scene: Scene,
+  id: number,
+  state: ReportState,
+  before: Before,
+  trial: Trial,
+): Promise<void> {
   const action = trial.action;
   const why = JSON.stringify({ actor: scene.actor, state, action, sent: trial.sent, answer: trial.answer });
   expect(trial.answer.status, why).toBe(trial.expected.status);
   const temporary = readdirSync(photosDir()).filter((name) => name.startsWith('.'));
   expect(temporary, why).toEqual([]);
   if (trial.expected.status >= 400 || action.kind === 'read') {
-    expect(snapshot(id), why).toEqual(before);
+    expect(await snapshot(id), why).toEqual(before);
   } else if (action.kind === 'create') {
-    checkCreated(trial, scene, action, why);
+    await checkCreated(trial, scene, action, why);
   } else if ('after' in trial.expected && trial.expected.after) {
-    checkChange(id, state, trial.expected.after, before, why);
+    await checkChange(id, state, trial.expected.after, before, why);
   }
   if (action.kind === 'read' && action.what === 'team' && trial.answer.status === 200) {
     const team = Object.keys((trial.answer.body as { data: object }).data).map(Number);
@@ -325,9 +345,9 @@ describe('the access rules of reports', () => {
     await fc.assert(
       fc.asyncProperty(scenario, async ({ actor, stored, action }) => {
         const scene: Scene = { ...world, actor: actorOf(world, actor) };
-        const { id, state } = insertReport(scene, stored);
-        const before = snapshot(id);
-        checkTrial(scene, id, state, before, await attempt(scene, id, state, action));
+        const { id, state } = await insertReport(scene, stored);
+        const before = await snapshot(id);
+        await checkTrial(scene, id, state, before, await attempt(scene, id, state, action));
       }),
       { seed, numRuns, interruptAfterTimeLimit: 30_000 },
     );

@@ -1,29 +1,23 @@
 import type { Clock } from '../clock';
+import type { CreateAllowanceRepository } from '../repositories/create_allowance_repository';
 
 const windowSeconds = 60;
 
 /**
  * Counts the reports each account files in a sliding minute, so that one account cannot flood its buildings'
- * lists. Memory is bounded by the number of accounts and the allowance.
+ * lists. The count is in the database, so it holds across instances and restarts.
  */
 export class CreateLimiter {
-  private readonly recent = new Map<number, number[]>();
-
   constructor(
+    private readonly allowance: CreateAllowanceRepository,
     private readonly perMinute: number,
     private readonly clock: Clock,
   ) {}
 
   /** Counts one create of the account; answers the seconds to wait when it is one too many, else 0. */
-  take(userId: number): number {
+  async take(userId: number): Promise<number> {
     const now = this.clock.nowSeconds();
-    const times = (this.recent.get(userId) ?? []).filter((instant) => instant > now - windowSeconds);
-    if (times.length >= this.perMinute) {
-      this.recent.set(userId, times);
-      return Math.max(times[0] + windowSeconds - now, 1);
-    }
-    times.push(now);
-    this.recent.set(userId, times);
-    return 0;
+    const oldest = await this.allowance.take(userId, now, now - windowSeconds, this.perMinute);
+    return oldest === null ? 0 : Math.max(oldest + windowSeconds - now, 1);
   }
 }

@@ -9,8 +9,8 @@ import { createFingerprint, reportPhotosField, type CreateReportRequest } from '
 
 export const idempotencyWindowSeconds = 24 * 3600;
 
-function requireReport(context: AppContext, id: number): Report {
-  const report = context.reports.findById(id);
+async function requireReport(context: AppContext, id: number): Promise<Report> {
+  const report = await context.reports.findById(id);
   if (!report) throw new Error(`report ${id} vanished while it was being answered`);
   return report;
 }
@@ -19,15 +19,15 @@ function requireReport(context: AppContext, id: number): Report {
  * The report that an earlier request with the key made. The key names one request: a different one under it is
  * refused rather than answered with a report it did not ask for.
  */
-function priorReport(
+async function priorReport(
   context: AppContext,
   userId: number,
   key: string | null,
   fingerprint: string,
-): number | null {
+): Promise<number | null> {
   if (key === null) return null;
   const since = context.clock.nowSeconds() - idempotencyWindowSeconds;
-  const prior = context.idempotency.findReport(userId, key, since);
+  const prior = await context.idempotency.findReport(userId, key, since);
   if (!prior) return null;
   if (prior.requestHash !== null && prior.requestHash !== fingerprint) {
     throw new UnprocessableEntity('"Idempotency-Key" was used for a different report');
@@ -47,14 +47,14 @@ export async function createReport(
 ): Promise<{ report: Report; created: boolean }> {
   const userId = actor.user.id;
   const fingerprint = createFingerprint(request);
-  const earlier = priorReport(context, userId, idempotencyKey, fingerprint);
+  const earlier = await priorReport(context, userId, idempotencyKey, fingerprint);
   // The report may have moved to a building that the user no longer sees since the key made it.
-  if (earlier !== null) return { report: visibleReport(context, actor, earlier), created: false };
+  if (earlier !== null) return { report: await visibleReport(context, actor, earlier), created: false };
   if (!mayCreate(actor, request.structureId))
     throw new Forbidden('you may not file reports in this building');
-  const category = context.structures.findCategoryByName(request.categoryName);
+  const category = await context.structures.findCategoryByName(request.categoryName);
   if (!category) throw new BadRequest('"category_name" names no category');
-  const area = context.structures.findArea(request.areaId);
+  const area = await context.structures.findArea(request.areaId);
   if (!area || area.structureId !== request.structureId) {
     throw new BadRequest('"structure_area_id" is not an area of the building');
   }
@@ -76,22 +76,25 @@ export async function createReport(
   });
   const now = context.clock.nowSeconds();
   const outcome = await uploads.placeThen(context.photoStore, () =>
-    context.db.transaction(() => {
-      // Two requests with one key may race here; the transaction lets only the first one file.
-      const raced = priorReport(context, userId, idempotencyKey, fingerprint);
-      if (raced !== null) return { id: raced, created: false };
-      const id = context.reports.insert(userId, now, content, uploads.facts);
-      context.notifier.queue('created', id, userId);
-      if (idempotencyKey !== null) {
-        context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
-        context.idempotency.insert(userId, idempotencyKey, id, fingerprint, now);
-      }
-      return { id, created: true };
-    })(),
+    context.db.transaction(
+      async () => {
+        // Two requests with one key may race here; the transaction (holding the key's lock) lets only the first file.
+        const raced = await priorReport(context, userId, idempotencyKey, fingerprint);
+        if (raced !== null) return { id: raced, created: false };
+        const id = await context.reports.insert(userId, now, content, uploads.facts);
+        await context.notifier.queue('created', id, userId);
+        if (idempotencyKey !== null) {
+          await context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);
+          await context.idempotency.insert(userId, idempotencyKey, id, fingerprint, now);
+        }
+        return { id, created: true };
+      },
+      idempotencyKey === null ? undefined : `idempotency ${userId} ${idempotencyKey}`,
+    ),
   );
   if (!outcome.created) await context.photoStore.remove(uploads.ids);
   const report = outcome.created
-    ? requireReport(context, outcome.id)
-    : visibleReport(context, actor, outcome.id);
+    ? await requireReport(context, outcome.id)
+    : await visibleReport(context, actor, outcome.id);
   return { report, created: outcome.created };
 }

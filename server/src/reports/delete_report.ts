@@ -6,11 +6,15 @@ import { visibleReport } from './report_access';
 import { mayDelete } from './report_access_policy';
 
 /** Marks an open report deleted; the row and its photos stay, and the list keeps showing it as deleted. */
-export function deleteReport(context: AppContext, actor: UserProfile, reportId: number): Report {
-  const stored = visibleReport(context, actor, reportId);
+export async function deleteReport(
+  context: AppContext,
+  actor: UserProfile,
+  reportId: number,
+): Promise<Report> {
+  const stored = await visibleReport(context, actor, reportId);
   if (!mayDelete(actor, stored.content))
     throw new Forbidden('only a reporter deletes, and only an open report');
   const deleted = stored.content.with({ status: 'deleted' });
-  context.reports.update(reportId, context.clock.nowSeconds(), deleted, new Map());
+  await context.reports.update(reportId, context.clock.nowSeconds(), deleted, new Map());
   return visibleReport(context, actor, reportId);
 }

@@ -129,7 +129,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 /** A fresh report of the fixture's state, in area 1 of building 1 (or the first area of building 3). */
-function fixtureReport(fixture: Fixture): number {
+async function fixtureReport(fixture: Fixture): Promise<number> {
   const structureId = fixture.structure ?? 1;
   const areaId = structureId === 3 ? 54 : 1;
   const content = new ReportContent({
@@ -152,12 +152,12 @@ function fixtureReport(fixture: Fixture): number {
 
 describe('who may change what in a report', () => {
   it.each(cases)('$actor $name: $status', async ({ actor, report, fields, status, after }) => {
-    const id = fixtureReport(report);
-    const before = server.context.reports.findById(id);
+    const id = await fixtureReport(report);
+    const before = await server.context.reports.findById(id);
     const reply = await api.postForm(`/api/reports/${id}`, reportForm(fields), tokens.get(actor));
     expect(reply.status).toBe(status);
     if (status !== 200) {
-      expect(server.context.reports.findById(id)).toEqual(before);
+      expect(await server.context.reports.findById(id)).toEqual(before);
       return;
     }
     const answered = ((await reply.json()) as { data: Record<string, unknown> }).data;

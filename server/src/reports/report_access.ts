@@ -4,8 +4,12 @@ import type { UserProfile } from '../domain/user';
 import { NotFound } from '../http/http_errors';
 
 /** The report, if it lies in one of the user's buildings; any other id is answered as if it did not exist. */
-export function visibleReport(context: AppContext, profile: UserProfile, reportId: number): Report {
-  const report = context.reports.findById(reportId);
+export async function visibleReport(
+  context: AppContext,
+  profile: UserProfile,
+  reportId: number,
+): Promise<Report> {
+  const report = await context.reports.findById(reportId);
   if (!report || !profile.worksIn(report.content.structureId)) throw new NotFound('Report not found');
   return report;
 }

@@ -28,10 +28,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 /** The list as it was written before its reports were kept as texts: every report of the user, written anew. */
-function writtenWhole(userId: number): string {
-  const reports = server.context.reports
-    .listForUser(userId)
-    .map((report) => reportJson(report, server.origin));
+async function writtenWhole(userId: number): Promise<string> {
+  const reports = (await server.context.reports.listForUser(userId)).map((report) =>
+    reportJson(report, server.origin),
+  );
   return successEnvelope(JSON.stringify(reports));
 }
 
@@ -54,8 +54,8 @@ function update(id: number, fields: Record<string, string>, token: string): Prom
 }
 
 describe('report texts', () => {
-  it('join with an origin into the JSON of the report, whatever its texts and photos', () => {
-    const seeded = server.context.reports.listAll();
+  it('join with an origin into the JSON of the report, whatever its texts and photos', async () => {
+    const seeded = await server.context.reports.listAll();
     const sample = seeded.find((report) => report.content.reportPhotoIds.length > 0)!;
     const tricky = new Report(
       sample.id,
@@ -82,23 +82,23 @@ describe('report texts', () => {
 
 describe('the kept report list', () => {
   it('stays byte for byte the list written whole through creates, updates, moves and deletes', async () => {
-    expect(await listText(reporter)).toBe(writtenWhole(1));
+    expect(await listText(reporter)).toBe(await writtenWhole(1));
     const filed = await created(
       await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter),
     );
-    expect(await listText(reporter)).toBe(writtenWhole(1));
-    expect(await listText(admin)).toBe(writtenWhole(5));
+    expect(await listText(reporter)).toBe(await writtenWhole(1));
+    expect(await listText(admin)).toBe(await writtenWhole(5));
     await update(
       filed.id,
       { description: 'Perdita "grave"', structure_id: '2', structure_area_id: '46' },
       reporter,
     );
-    expect(await listText(reporter)).toBe(writtenWhole(1));
-    expect(await listText(admin)).toBe(writtenWhole(5));
+    expect(await listText(reporter)).toBe(await writtenWhole(1));
+    expect(await listText(admin)).toBe(await writtenWhole(5));
     await update(filed.id, { report_pictures: '[]' }, reporter);
     expect((await api.delete(`/api/reports/${filed.id}`, reporter)).status).toBe(200);
-    expect(await listText(reporter)).toBe(writtenWhole(1));
-    expect(await listText(admin)).toBe(writtenWhole(5));
+    expect(await listText(reporter)).toBe(await writtenWhole(1));
+    expect(await listText(admin)).toBe(await writtenWhole(5));
   });
 
   it('answers 304 to the tag of an unchanged list, and changes the tag only when its buildings change', async () => {

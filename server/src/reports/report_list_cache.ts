@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { ChangeStamp } from '../cache/change_stamp';
 import type { Report } from '../domain/report';
 import type { ContentCoding } from '../http/accept_encoding';
 import { CompressionSlots, ListAnswer, type ListBody } from './list_answer';
@@ -7,8 +6,15 @@ import { reportJsonPieces } from './report_json_pieces';
 
 /** Where the cache reads reports: all of them once, then each one that changed. */
 export interface ReportSource {
-  listAll(): Report[];
-  findById(id: number): Report | null;
+  listAll(): Promise<Report[]>;
+  findById(id: number): Promise<Report | null>;
+  /** Reports whose last change raised the reports counter past the value. */
+  changedSince(value: number): Promise<number[]>;
+}
+
+/** The database's change counters: of reports, and of everything else that reports show. */
+export interface ChangeCounts {
+  read(names: readonly ['reports', 'organisation']): Promise<number[]>;
 }
 
 class ReportText {
@@ -53,32 +59,31 @@ class KeptList {
 
 /**
  * The report list's answers by set of buildings. Each report's JSON text is kept ready, and each list keeps the
- * bodies of its blocks of consecutive ids; a change re-reads only the reports that changed and marks only their
- * blocks in the lists of the buildings they touch, so the next answer rewrites a block or two and joins the rest
- * without a query. Anything else that reports show (names of people, areas, categories) changes rarely and drops
+ * bodies of its blocks of consecutive ids. Before each answer the database's change counters are read: when the
+ * reports counter moved (a write of any instance), only the reports changed since are read again and only their
+ * blocks are marked in the lists of the buildings they touch, so the next answer rewrites a block or two and joins
+ * the rest. Anything else that reports show (names of people, areas, categories) changes rarely and drops
  * everything.
  */
 export class ReportListCache {
   private texts: Map<number, ReportText> | null = null;
   private maxId = 0;
-  private readonly changed = new Set<number>();
   /** Lists by building set and photo origin, the least recently used first. */
   private readonly lists = new Map<string, KeptList>();
   private readonly slots = new CompressionSlots();
   private readonly boot = randomBytes(6).toString('base64url');
   private versions = 0;
-  private organisationVersion: string | null = null;
+  /** The counters' values that the kept texts are up to date with. */
+  private reportsSeen = 0;
+  private organisationSeen: number | null = null;
+  private syncing: Promise<Map<number, ReportText>> | null = null;
+  private queued: Promise<Map<number, ReportText>> | null = null;
 
   constructor(
     private readonly source: ReportSource,
-    private readonly organisation: ChangeStamp,
+    private readonly counters: ChangeCounts,
     private readonly maxLists = 16,
   ) {}
-
-  /** Called by every write of a report, inside its transaction: the report is read again when next needed. */
-  reportChanged(id: number): void {
-    this.changed.add(id);
-  }
 
   /**
    * The list of the buildings' reports in id order, its photo addresses under `origin`, in the coding asked for.
@@ -90,7 +95,8 @@ export class ReportListCache {
     origin: string,
     coding: ContentCoding | null,
   ): Promise<ListBody> {
-    const list = this.listOf(structureIds, origin);
+    const texts = await this.synced();
+    const list = this.listOf(texts, structureIds, origin);
     const answer = list.answer!;
     const plain = { bytes: answer.json, coding: null, etag: answer.etag };
     if (coding === null) return plain;
@@ -99,8 +105,7 @@ export class ReportListCache {
     return list.encoded.get(coding) ?? plain;
   }
 
-  private listOf(structureIds: readonly number[], origin: string): KeptList {
-    const texts = this.current();
+  private listOf(texts: Map<number, ReportText>, structureIds: readonly number[], origin: string): KeptList {
     const buildings = [...structureIds].sort((a, b) => a - b).join(',');
     const key = `${buildings}|${origin}`;
     let list = this.lists.get(key);
@@ -116,32 +121,54 @@ export class ReportListCache {
     return list;
   }
 
-  private current(): Map<number, ReportText> {
-    const version = this.organisation.current();
-    if (this.texts === null || version !== this.organisationVersion) {
-      this.organisationVersion = version;
-      this.load();
+  /**
+   * The texts, up to date with every change committed before the call. One look at the database runs at a time;
+   * callers that come while one runs share the next one, which starts after they came.
+   */
+  private synced(): Promise<Map<number, ReportText>> {
+    if (this.syncing === null) {
+      this.syncing = this.sync().finally(() => (this.syncing = null));
+      return this.syncing;
+    }
+    this.queued ??= this.syncing
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = null;
+        return this.synced();
+      });
+    return this.queued;
+  }
+
+  private async sync(): Promise<Map<number, ReportText>> {
+    const [reports, organisation] = await this.counters.read(['reports', 'organisation']);
+    if (this.texts === null || organisation !== this.organisationSeen) {
+      // Counted before the read: a change that commits meanwhile is read again next time.
+      await this.load();
+      this.organisationSeen = organisation;
+      this.reportsSeen = reports;
       return this.texts!;
     }
-    for (const id of this.changed) this.patch(this.texts, id);
-    this.changed.clear();
+    if (reports === this.reportsSeen) return this.texts;
+    const changed = await this.source.changedSince(this.reportsSeen);
+    for (const id of changed) await this.patch(this.texts, id);
+    this.reportsSeen = reports;
     return this.texts;
   }
 
-  private load(): void {
-    this.changed.clear();
+  private async load(): Promise<void> {
+    const all = await this.source.listAll();
     this.lists.clear();
     this.texts = new Map();
     this.maxId = 0;
-    for (const report of this.source.listAll()) {
+    for (const report of all) {
       this.texts.set(report.id, textOf(report));
       this.maxId = Math.max(this.maxId, report.id);
     }
   }
 
-  private patch(texts: Map<number, ReportText>, id: number): void {
+  private async patch(texts: Map<number, ReportText>, id: number): Promise<void> {
     const before = texts.get(id);
-    const report = this.source.findById(id);
+    const report = await this.source.findById(id);
     if (report) texts.set(id, textOf(report));
     else texts.delete(id);
     this.maxId = Math.max(this.maxId, id);

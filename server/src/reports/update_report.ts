@@ -28,32 +28,37 @@ function photoList(
   return [...kept, ...added];
 }
 
-function categoryId(context: AppContext, current: ReportContent, name: string | undefined): number {
+async function categoryId(
+  context: AppContext,
+  current: ReportContent,
+  name: string | undefined,
+): Promise<number> {
   if (name === undefined) return current.categoryId;
-  const category = context.structures.findCategoryByName(name);
+  const category = await context.structures.findCategoryByName(name);
   if (!category) throw new BadRequest('"category_name" names no category');
   return category.id;
 }
 
-function checkArea(context: AppContext, structureId: number, areaId: number): void {
-  const area = context.structures.findArea(areaId);
+async function checkArea(context: AppContext, structureId: number, areaId: number): Promise<void> {
+  const area = await context.structures.findArea(areaId);
   if (!area || area.structureId !== structureId) {
     throw new BadRequest('"structure_area_id" is not an area of the building');
   }
 }
 
-function requestedContent(
+async function requestedContent(
   context: AppContext,
   current: ReportContent,
   request: UpdateReportRequest,
   uploads: NamedUploads,
-): ReportContent {
+): Promise<ReportContent> {
   const structureId = request.structureId ?? current.structureId;
   const areaId = request.areaId ?? current.areaId;
   if (structureId !== current.structureId || areaId !== current.areaId)
-    checkArea(context, structureId, areaId);
+    await checkArea(context, structureId, areaId);
+  const category = await categoryId(context, current, request.categoryName);
   return current.with({
-    categoryId: categoryId(context, current, request.categoryName),
+    categoryId: category,
     assignedTo: request.assignedTo === undefined ? current.assignedTo : request.assignedTo,
     status: request.status ?? current.status,
     structureId,
@@ -88,33 +93,34 @@ export async function updateReport(
   /** The "updated_at" the client saw; null to change whatever the report holds now. */
   expectedUpdatedAt: number | null = null,
 ): Promise<Report> {
-  const stored = visibleReport(context, actor, reportId);
+  const stored = await visibleReport(context, actor, reportId);
   if (expectedUpdatedAt !== null && stored.updatedAt !== expectedUpdatedAt)
     throw new PreconditionFailed('The report changed since it was read');
   const current = stored.content;
   const uploads = new NamedUploads([...request.newReportPhotos, ...request.newMaintenancePhotos]);
+  const requested = await requestedContent(context, current, request, uploads);
+  const team = await context.users.operatorsOfStructure(current.structureId);
   const verdict = judgeUpdate({
     actor,
     stored: current,
-    requested: requestedContent(context, current, request, uploads),
+    requested,
     assigneeSent: request.assignedTo !== undefined,
-    isTeamMember: (userId) =>
-      context.users.operatorsOfStructure(current.structureId).some((user) => user.id === userId),
+    isTeamMember: (userId) => team.some((user) => user.id === userId),
   });
   if (!verdict.allowed) throw new Forbidden(verdict.reason);
   if (current.changedFields(verdict.content).size === 0) return stored;
   const now = context.clock.nowSeconds();
   const event = eventOf[verdict.kind];
   const removed = await uploads.placeThen(context.photoStore, () =>
-    context.db.transaction(() => {
-      const dropped = context.reports.update(reportId, now, verdict.content, uploads.facts);
-      if (event) context.notifier.queue(event, reportId, actor.user.id);
+    context.db.transaction(async () => {
+      const dropped = await context.reports.update(reportId, now, verdict.content, uploads.facts);
+      if (event) await context.notifier.queue(event, reportId, actor.user.id);
       return dropped;
-    })(),
+    }),
   );
   // The change is committed; a file that cannot go now is an orphan that the next start sweeps away.
   await context.photoStore.remove(removed).catch((error: unknown) => {
     context.log.warn({ err: error, reportId }, 'dropped photo files stay until the next start');
   });
-  return visibleReport(context, actor, reportId);
+  return await visibleReport(context, actor, reportId);
 }

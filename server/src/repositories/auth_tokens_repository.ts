@@ -1,58 +1,73 @@
 import type { Db } from '../db/database';
+import type { ChangeCountersRepository } from './change_counters_repository';
 
 /** Bearer tokens, kept as SHA-256 hashes, each with the instant of its last use. */
 export class AuthTokensRepository {
-  private readonly lookup;
-  private readonly touchStatement;
-
-  /** `onChange` hears of every write, so that kept sessions can be dropped. */
+  /** Every write raises the accounts counter, so that every instance drops the sessions it keeps. */
   constructor(
     private readonly db: Db,
-    private readonly onChange: () => void = () => {},
-  ) {
-    this.lookup = db.prepare<[string], { user_id: number; created_at: number; last_used_at: number }>(
-      'SELECT user_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ?',
+    private readonly counters: ChangeCountersRepository,
+  ) {}
+
+  async insert(tokenHash: string, userId: number, now: number): Promise<void> {
+    await this.written(() =>
+      this.db.q
+        .insertInto('auth_tokens')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+        .execute(),
     );
-    this.touchStatement = db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?');
   }
 
-  insert(tokenHash: string, userId: number, now: number): void {
-    this.db
-      .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, userId, now, now);
-    this.onChange();
-  }
-
-  find(tokenHash: string): { userId: number; createdAt: number; lastUsedAt: number } | null {
-    const row = this.lookup.get(tokenHash);
+  async find(tokenHash: string): Promise<{ userId: number; createdAt: number; lastUsedAt: number } | null> {
+    const row = await this.db.q
+      .selectFrom('auth_tokens')
+      .select(['user_id', 'created_at', 'last_used_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
     return row ? { userId: row.user_id, createdAt: row.created_at, lastUsedAt: row.last_used_at } : null;
   }
 
-  touch(tokenHash: string, now: number): void {
-    this.touchStatement.run(now, tokenHash);
-    this.onChange();
+  async touch(tokenHash: string, now: number): Promise<void> {
+    await this.written(() =>
+      this.db.q
+        .updateTable('auth_tokens')
+        .set({ last_used_at: now })
+        .where('token_hash', '=', tokenHash)
+        .execute(),
+    );
   }
 
-  delete(tokenHash: string): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
-    this.onChange();
+  async delete(tokenHash: string): Promise<void> {
+    await this.written(() =>
+      this.db.q.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute(),
+    );
   }
 
   /** Revokes every token of the user but the one given (null revokes all). */
-  deleteAllOf(userId: number, keepTokenHash: string | null): void {
-    this.db
-      .prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash IS NOT ?')
-      .run(userId, keepTokenHash);
-    this.onChange();
+  async deleteAllOf(userId: number, keepTokenHash: string | null): Promise<void> {
+    await this.written(() =>
+      this.db.q
+        .deleteFrom('auth_tokens')
+        .where('user_id', '=', userId)
+        .where('token_hash', 'is distinct from', keepTokenHash)
+        .execute(),
+    );
   }
 
-  deleteIssuedBefore(instant: number): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE created_at < ?').run(instant);
-    this.onChange();
+  async deleteIssuedBefore(instant: number): Promise<void> {
+    await this.written(() => this.db.q.deleteFrom('auth_tokens').where('created_at', '<', instant).execute());
   }
 
-  deleteUnusedSince(instant: number): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE last_used_at < ?').run(instant);
-    this.onChange();
+  async deleteUnusedSince(instant: number): Promise<void> {
+    await this.written(() =>
+      this.db.q.deleteFrom('auth_tokens').where('last_used_at', '<', instant).execute(),
+    );
+  }
+
+  private async written(write: () => Promise<unknown>): Promise<void> {
+    await this.db.transaction(async () => {
+      await write();
+      await this.counters.bump('accounts');
+    });
   }
 }

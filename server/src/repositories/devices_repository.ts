@@ -26,39 +26,58 @@ export class DevicesRepository {
    * The push token now belongs to this user. The user's own earlier token for this device id is dropped (the
    * device was given a new one); rows of other users are never touched by a device id.
    */
-  register(device: DeviceRegistration, userId: number, tokenHash: string, now: number): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM devices WHERE user_id = ? AND device_id = ? AND push_token IS NOT ?')
-        .run(userId, device.deviceId, device.pushToken);
+  async register(device: DeviceRegistration, userId: number, tokenHash: string, now: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.q
+        .deleteFrom('devices')
+        .where('user_id', '=', userId)
+        .where('device_id', '=', device.deviceId)
+        .where('push_token', 'is distinct from', device.pushToken)
+        .execute();
       if (device.pushToken === null) return;
-      this.db
-        .prepare(
-          `INSERT INTO devices (push_token, device_id, user_id, token_hash, device_type, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (push_token) DO UPDATE SET device_id = excluded.device_id, user_id = excluded.user_id,
-             token_hash = excluded.token_hash, device_type = excluded.device_type, updated_at = excluded.updated_at`,
+      const row = {
+        push_token: device.pushToken,
+        device_id: device.deviceId,
+        user_id: userId,
+        token_hash: tokenHash,
+        device_type: device.deviceType,
+        updated_at: now,
+      };
+      await this.db.q
+        .insertInto('devices')
+        .values(row)
+        .onConflict((conflict) =>
+          conflict.column('push_token').doUpdateSet((eb) => ({
+            device_id: eb.ref('excluded.device_id'),
+            user_id: eb.ref('excluded.user_id'),
+            token_hash: eb.ref('excluded.token_hash'),
+            device_type: eb.ref('excluded.device_type'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
         )
-        .run(device.pushToken, device.deviceId, userId, tokenHash, device.deviceType, now);
-    })();
+        .execute();
+    });
   }
 
   /** Devices of the given users that are still signed in with the bearer token they registered with. */
-  targetsOf(userIds: readonly number[]): PushTarget[] {
+  async targetsOf(userIds: readonly number[]): Promise<PushTarget[]> {
     if (userIds.length === 0) return [];
-    const rows = this.db
-      .prepare<[string], { user_id: number; device_id: string; device_type: string; push_token: string }>(
-        `SELECT d.user_id, d.device_id, d.device_type, d.push_token FROM devices d
-         JOIN auth_tokens t ON t.token_hash = d.token_hash AND t.user_id = d.user_id
-         WHERE d.user_id IN (SELECT value FROM json_each(?))
-         ORDER BY d.user_id, d.device_id, d.push_token`,
+    const rows = await this.db.q
+      .selectFrom('devices as d')
+      .innerJoin('auth_tokens as t', (join) =>
+        join.onRef('t.token_hash', '=', 'd.token_hash').onRef('t.user_id', '=', 'd.user_id'),
       )
-      .all(JSON.stringify(userIds));
+      .select(['d.user_id', 'd.device_id', 'd.device_type', 'd.push_token'])
+      .where('d.user_id', 'in', userIds)
+      .orderBy('d.user_id')
+      .orderBy('d.device_id')
+      .orderBy('d.push_token')
+      .execute();
     return rows.map((row) => new PushTarget(row.user_id, row.device_id, row.device_type, row.push_token));
   }
 
   /** Forgets a token that the push service no longer knows. */
-  removePushToken(pushToken: string): void {
-    this.db.prepare('DELETE FROM devices WHERE push_token = ?').run(pushToken);
+  async removePushToken(pushToken: string): Promise<void> {
+    await this.db.q.deleteFrom('devices').where('push_token', '=', pushToken).execute();
   }
 }

@@ -10,27 +10,39 @@ export class IdempotencyRepository {
   constructor(private readonly db: Db) {}
 
   /** The report that a live key made, with the fingerprint of its request (null for keys stored before those). */
-  findReport(userId: number, key: string, since: number): KeyedReport | null {
-    const row = this.db
-      .prepare<[number, string, number], { report_id: number; request_hash: string | null }>(
-        'SELECT report_id, request_hash FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at >= ?',
-      )
-      .get(userId, key, since);
+  async findReport(userId: number, key: string, since: number): Promise<KeyedReport | null> {
+    const row = await this.db.q
+      .selectFrom('idempotency_keys')
+      .select(['report_id', 'request_hash'])
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .where('created_at', '>=', since)
+      .executeTakeFirst();
     return row ? { reportId: row.report_id, requestHash: row.request_hash } : null;
   }
 
   /** Stores the key, replacing an expired one of the same user. */
-  insert(userId: number, key: string, reportId: number, requestHash: string, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO idempotency_keys (user_id, key, report_id, request_hash, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, key) DO UPDATE SET report_id = excluded.report_id,
-           request_hash = excluded.request_hash, created_at = excluded.created_at`,
+  async insert(
+    userId: number,
+    key: string,
+    reportId: number,
+    requestHash: string,
+    now: number,
+  ): Promise<void> {
+    await this.db.q
+      .insertInto('idempotency_keys')
+      .values({ user_id: userId, key, report_id: reportId, request_hash: requestHash, created_at: now })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'key']).doUpdateSet((eb) => ({
+          report_id: eb.ref('excluded.report_id'),
+          request_hash: eb.ref('excluded.request_hash'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
       )
-      .run(userId, key, reportId, requestHash, now);
+      .execute();
   }
 
-  deleteOlderThan(instant: number): void {
-    this.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(instant);
+  async deleteOlderThan(instant: number): Promise<void> {
+    await this.db.q.deleteFrom('idempotency_keys').where('created_at', '<', instant).execute();
   }
 }

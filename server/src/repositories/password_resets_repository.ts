@@ -4,52 +4,58 @@ import type { Db } from '../db/database';
 export class PasswordResetsRepository {
   constructor(private readonly db: Db) {}
 
-  insert(tokenHash: string, userId: number, now: number, expiresAt: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash, userId, now, expiresAt);
+  async insert(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+    await this.db.q
+      .insertInto('password_resets')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+      .execute();
   }
 
   /** The user of an unused, unexpired link, or null. */
-  findUsable(tokenHash: string, now: number): number | null {
-    const row = this.db
-      .prepare<[string, number], { user_id: number }>(
-        'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(tokenHash, now);
+  async findUsable(tokenHash: string, now: number): Promise<number | null> {
+    const row = await this.db.q
+      .selectFrom('password_resets')
+      .select('user_id')
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
     return row ? row.user_id : null;
   }
 
   /** Spends one usable link; false when it was spent already (another request may have raced this one). */
-  spend(tokenHash: string, now: number): boolean {
-    const result = this.db
-      .prepare(
-        'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .run(now, tokenHash, now);
-    return result.changes === 1;
+  async spend(tokenHash: string, now: number): Promise<boolean> {
+    const result = await this.db.q
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 
   /** Marks every link of the user used, so that one reset spends them all. */
-  spendAllOf(userId: number, now: number): void {
-    this.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(now, userId);
+  async spendAllOf(userId: number, now: number): Promise<void> {
+    await this.db.q
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
+      .execute();
   }
 
-  countIssuedSince(userId: number, instant: number): number {
-    return (
-      this.db
-        .prepare<[number, number], { n: number }>(
-          'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?',
-        )
-        .get(userId, instant)?.n ?? 0
-    );
+  async countIssuedSince(userId: number, instant: number): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>', instant)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
-  deleteExpiredBefore(instant: number): void {
-    this.db.prepare('DELETE FROM password_resets WHERE expires_at < ?').run(instant);
+  async deleteExpiredBefore(instant: number): Promise<void> {
+    await this.db.q.deleteFrom('password_resets').where('expires_at', '<', instant).execute();
   }
 }

@@ -11,28 +11,23 @@ export class StoredPhoto {
 }
 
 export class PhotosRepository {
-  private readonly byId;
-
-  constructor(private readonly db: Db) {
-    this.byId = db.prepare<
-      [string],
-      { id: string; report_id: number; structure_id: number; content_type: string; byte_size: number }
-    >(
-      `SELECT p.id, p.report_id, r.structure_id, p.content_type, p.byte_size
-       FROM photos p JOIN reports r ON r.id = p.report_id WHERE p.id = ?`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** The photo with the building of its report, which decides who may see it. */
-  findById(id: string): StoredPhoto | null {
-    const row = this.byId.get(id);
+  async findById(id: string): Promise<StoredPhoto | null> {
+    const row = await this.db.q
+      .selectFrom('photos as p')
+      .innerJoin('reports as r', 'r.id', 'p.report_id')
+      .select(['p.id', 'p.report_id', 'r.structure_id', 'p.content_type', 'p.byte_size'])
+      .where('p.id', '=', id)
+      .executeTakeFirst();
     return row
       ? new StoredPhoto(row.id, row.report_id, row.structure_id, row.content_type, row.byte_size)
       : null;
   }
 
-  allIds(): Set<string> {
-    const ids = this.db.prepare<[], { id: string }>('SELECT id FROM photos').all();
-    return new Set(ids.map((row) => row.id));
+  async allIds(): Promise<Set<string>> {
+    const rows = await this.db.q.selectFrom('photos').select('id').execute();
+    return new Set(rows.map((row) => row.id));
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { PushMessage } from '../domain/push_message';
 
@@ -50,60 +51,118 @@ function toQueuedPush(row: QueueRow): QueuedPush {
   });
 }
 
-/** The durable queue of notifications that the delivery worker empties. */
+/** The durable queue of notifications that the delivery workers of every instance empty. */
 export class PushQueueRepository {
   constructor(private readonly db: Db) {}
 
-  add(recipients: readonly { userId: number; pushToken: string }[], message: PushMessage, now: number): void {
-    const insert = this.db.prepare(
-      `INSERT INTO push_queue (push_token, user_id, title, body, data, queued_at, next_attempt_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+  async add(
+    recipients: readonly { userId: number; pushToken: string }[],
+    message: PushMessage,
+    now: number,
+  ): Promise<void> {
+    if (recipients.length === 0) return;
     const data = JSON.stringify(message.data);
-    this.db.transaction(() => {
-      for (const recipient of recipients)
-        insert.run(recipient.pushToken, recipient.userId, message.title, message.body, data, now, now);
-    })();
+    await this.db.q
+      .insertInto('push_queue')
+      .values(
+        recipients.map((recipient) => ({
+          push_token: recipient.pushToken,
+          user_id: recipient.userId,
+          title: message.title,
+          body: message.body,
+          data,
+          queued_at: now,
+          next_attempt_at: now,
+        })),
+      )
+      .execute();
   }
 
-  /** Rows due by `now`, oldest first, leaving out those already being delivered. */
-  due(now: number, limit: number, busy: readonly number[]): QueuedPush[] {
-    return this.db
-      .prepare<[number, string, number], QueueRow>(
-        `SELECT id, push_token, user_id, title, body, data, queued_at, attempts FROM push_queue
-         WHERE next_attempt_at <= ? AND id NOT IN (SELECT value FROM json_each(?))
-         ORDER BY next_attempt_at, id LIMIT ?`,
-      )
-      .all(now, JSON.stringify(busy), limit)
-      .map(toQueuedPush);
+  /**
+   * Takes up to `limit` rows due by `now`, oldest first, for delivery by this instance until `now + leaseSeconds`:
+   * rows another instance holds are skipped (on PostgreSQL without waiting for its lock), and a claim whose
+   * instance died lapses. Rows in `busy` are this instance's own deliveries under way.
+   */
+  async claim(
+    now: number,
+    limit: number,
+    leaseSeconds: number,
+    busy: readonly number[],
+  ): Promise<QueuedPush[]> {
+    return this.db.transaction(async () => {
+      const rows = await this.db.q
+        .selectFrom('push_queue')
+        .select(['id', 'push_token', 'user_id', 'title', 'body', 'data', 'queued_at', 'attempts'])
+        .where('next_attempt_at', '<=', now)
+        .where('claimed_until', '<=', now)
+        .$if(busy.length > 0, (query) => query.where('id', 'not in', busy))
+        .orderBy('next_attempt_at')
+        .orderBy('id')
+        .limit(limit)
+        .$if(this.db.kind === 'postgres', (query) => query.forUpdate().skipLocked())
+        .execute();
+      if (rows.length === 0) return [];
+      await this.db.q
+        .updateTable('push_queue')
+        .set({ claimed_until: now + leaseSeconds })
+        .where(
+          'id',
+          'in',
+          rows.map((row) => row.id),
+        )
+        .execute();
+      return rows.map(toQueuedPush);
+    });
   }
 
-  /** When the next row not being delivered falls due, or null when there is none. */
-  nextAttemptAt(busy: readonly number[]): number | null {
-    const row = this.db
-      .prepare<[string], { at: number | null }>(
-        `SELECT min(next_attempt_at) AS at FROM push_queue WHERE id NOT IN (SELECT value FROM json_each(?))`,
+  /** When the next row not being delivered here falls due (another instance's claim lapses), or null. */
+  async nextAttemptAt(busy: readonly number[]): Promise<number | null> {
+    const row = await this.db.q
+      .selectFrom('push_queue')
+      .select(
+        sql<
+          number | null
+        >`min(CASE WHEN claimed_until > next_attempt_at THEN claimed_until ELSE next_attempt_at END)`.as(
+          'at',
+        ),
       )
-      .get(JSON.stringify(busy));
+      .$if(busy.length > 0, (query) => query.where('id', 'not in', busy))
+      .executeTakeFirst();
     return row?.at ?? null;
   }
 
-  reschedule(id: number, attempts: number, nextAttemptAt: number): void {
-    this.db
-      .prepare('UPDATE push_queue SET attempts = ?, next_attempt_at = ? WHERE id = ?')
-      .run(attempts, nextAttemptAt, id);
+  /** Ends every claim: for a database that only this process uses, whose earlier run died with rows claimed. */
+  async releaseClaims(): Promise<void> {
+    await this.db.q
+      .updateTable('push_queue')
+      .set({ claimed_until: 0 })
+      .where('claimed_until', '>', 0)
+      .execute();
   }
 
-  delete(id: number): void {
-    this.db.prepare('DELETE FROM push_queue WHERE id = ?').run(id);
+  /** Gives the row back to the queue, to be tried again at `nextAttemptAt`. */
+  async reschedule(id: number, attempts: number, nextAttemptAt: number): Promise<void> {
+    await this.db.q
+      .updateTable('push_queue')
+      .set({ attempts, next_attempt_at: nextAttemptAt, claimed_until: 0 })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.db.q.deleteFrom('push_queue').where('id', '=', id).execute();
   }
 
   /** Drops every row bound for a token that the push service no longer knows. */
-  deleteForToken(pushToken: string): void {
-    this.db.prepare('DELETE FROM push_queue WHERE push_token = ?').run(pushToken);
+  async deleteForToken(pushToken: string): Promise<void> {
+    await this.db.q.deleteFrom('push_queue').where('push_token', '=', pushToken).execute();
   }
 
-  count(): number {
-    return this.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM push_queue').get()!.n;
+  async count(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('push_queue')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 }

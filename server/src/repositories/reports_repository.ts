@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { ChangeCountersRepository } from './change_counters_repository';
 import { Report, ReportContent, type PhotoKind, type ReportStatus } from '../domain/report';
 
 interface ReportRow {
@@ -35,19 +36,6 @@ export interface PhotoFacts {
   readonly byteSize: number;
 }
 
-const reportSelect = `
-  SELECT r.id, r.created_by, creator.name AS creator_name, r.category_id, c.name AS category_name,
-    r.assigned_to, assignee.name AS auditor_name, r.status, r.structure_id, r.structure_area_id,
-    a.name AS area_name, r.priority, r.escalated_to_admin, r.area_not_available, r.description,
-    r.resolve_by, r.maintenance_description, r.created_at, r.updated_at
-  FROM reports r
-  JOIN users creator ON creator.id = r.created_by
-  JOIN categories c ON c.id = r.category_id
-  JOIN areas a ON a.id = r.structure_area_id
-  LEFT JOIN users assignee ON assignee.id = r.assigned_to`;
-
-const userStructures = 'SELECT structure_id FROM user_structures WHERE user_id = ?';
-
 function toReport(row: ReportRow, photos: readonly PhotoRow[]): Report {
   const ids = (kind: PhotoKind) => photos.filter((photo) => photo.kind === kind).map((photo) => photo.id);
   const content = new ReportContent({
@@ -79,49 +67,100 @@ function toReport(row: ReportRow, photos: readonly PhotoRow[]): Report {
 }
 
 export class ReportsRepository {
-  private readonly one;
-  private readonly photosOfOne;
-  private readonly listOfUser;
-  private readonly photosOfUser;
-
-  private readonly everyReport;
-  private readonly everyPhoto;
-
-  /** `onChange` hears of every write with the report's id, so that cached lists can follow. */
+  /**
+   * Every write raises the reports counter and marks the report with its value, so that every instance reads
+   * again just the reports changed since it last looked; `onChange` hears of each write with the report's id.
+   */
   constructor(
     private readonly db: Db,
+    private readonly counters: ChangeCountersRepository,
     private readonly onChange: (reportId: number) => void = () => {},
-  ) {
-    this.everyReport = db.prepare<[], ReportRow>(`${reportSelect} ORDER BY r.id`);
-    this.everyPhoto = db.prepare<[], PhotoRow>(
-      'SELECT report_id, id, kind FROM photos ORDER BY report_id, kind, position',
-    );
-    this.one = db.prepare<[number], ReportRow>(`${reportSelect} WHERE r.id = ?`);
-    this.photosOfOne = db.prepare<[number], PhotoRow>(
-      'SELECT report_id, id, kind FROM photos WHERE report_id = ? ORDER BY kind, position',
-    );
-    this.listOfUser = db.prepare<[number], ReportRow>(
-      `${reportSelect} WHERE r.structure_id IN (${userStructures}) ORDER BY r.id`,
-    );
-    this.photosOfUser = db.prepare<[number], PhotoRow>(
-      `SELECT p.report_id, p.id, p.kind FROM photos p JOIN reports r ON r.id = p.report_id
-       WHERE r.structure_id IN (${userStructures}) ORDER BY p.report_id, p.kind, p.position`,
-    );
+  ) {}
+
+  private select() {
+    return this.db.q
+      .selectFrom('reports as r')
+      .innerJoin('users as creator', 'creator.id', 'r.created_by')
+      .innerJoin('categories as c', 'c.id', 'r.category_id')
+      .innerJoin('areas as a', 'a.id', 'r.structure_area_id')
+      .leftJoin('users as assignee', 'assignee.id', 'r.assigned_to')
+      .select([
+        'r.id',
+        'r.created_by',
+        'creator.name as creator_name',
+        'r.category_id',
+        'c.name as category_name',
+        'r.assigned_to',
+        'assignee.name as auditor_name',
+        'r.status',
+        'r.structure_id',
+        'r.structure_area_id',
+        'a.name as area_name',
+        'r.priority',
+        'r.escalated_to_admin',
+        'r.area_not_available',
+        'r.description',
+        'r.resolve_by',
+        'r.maintenance_description',
+        'r.created_at',
+        'r.updated_at',
+      ]);
   }
 
-  findById(id: number): Report | null {
-    const row = this.one.get(id);
-    return row ? toReport(row, this.photosOfOne.all(id)) : null;
+  private photosOf(reportId: number): Promise<PhotoRow[]> {
+    return this.db.q
+      .selectFrom('photos')
+      .select(['report_id', 'id', 'kind'])
+      .where('report_id', '=', reportId)
+      .orderBy('kind')
+      .orderBy('position')
+      .execute() as Promise<PhotoRow[]>;
+  }
+
+  private userStructures(userId: number) {
+    return this.db.q.selectFrom('user_structures').select('structure_id').where('user_id', '=', userId);
+  }
+
+  async findById(id: number): Promise<Report | null> {
+    const row = await this.select().where('r.id', '=', id).executeTakeFirst();
+    return row ? toReport(row as ReportRow, await this.photosOf(id)) : null;
   }
 
   /** Every report in id order, in two queries. */
-  listAll(): Report[] {
-    return this.withPhotos(this.everyReport.all(), this.everyPhoto.all());
+  async listAll(): Promise<Report[]> {
+    const rows = await this.select().orderBy('r.id').execute();
+    const photos = await this.db.q
+      .selectFrom('photos')
+      .select(['report_id', 'id', 'kind'])
+      .orderBy('report_id')
+      .orderBy('kind')
+      .orderBy('position')
+      .execute();
+    return this.withPhotos(rows as ReportRow[], photos as PhotoRow[]);
   }
 
   /** Every report of the user's buildings, whatever its status, in two queries. */
-  listForUser(userId: number): Report[] {
-    return this.withPhotos(this.listOfUser.all(userId), this.photosOfUser.all(userId));
+  async listForUser(userId: number): Promise<Report[]> {
+    const rows = await this.select()
+      .where('r.structure_id', 'in', this.userStructures(userId))
+      .orderBy('r.id')
+      .execute();
+    const photos = await this.db.q
+      .selectFrom('photos as p')
+      .innerJoin('reports as r', 'r.id', 'p.report_id')
+      .select(['p.report_id', 'p.id', 'p.kind'])
+      .where('r.structure_id', 'in', this.userStructures(userId))
+      .orderBy('p.report_id')
+      .orderBy('p.kind')
+      .orderBy('p.position')
+      .execute();
+    return this.withPhotos(rows as ReportRow[], photos as PhotoRow[]);
+  }
+
+  /** The ids of the reports whose last change raised the reports counter past `value`. */
+  async changedSince(value: number): Promise<number[]> {
+    const rows = await this.db.q.selectFrom('reports').select('id').where('change_seq', '>', value).execute();
+    return rows.map((row) => row.id);
   }
 
   private withPhotos(rows: readonly ReportRow[], photos: readonly PhotoRow[]): Report[] {
@@ -134,92 +173,110 @@ export class ReportsRepository {
     return rows.map((row) => toReport(row, photosByReport.get(row.id) ?? []));
   }
 
-  insert(
+  async insert(
     createdBy: number,
     now: number,
     content: ReportContent,
     newPhotos: ReadonlyMap<string, PhotoFacts>,
-  ): number {
-    return this.db.transaction(() => {
-      const result = this.db
-        .prepare(
-          `INSERT INTO reports (created_by, category_id, assigned_to, status, structure_id, structure_area_id,
-             priority, escalated_to_admin, area_not_available, description, resolve_by, maintenance_description,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(createdBy, ...this.columns(content), now, now);
-      const id = Number(result.lastInsertRowid);
-      this.syncPhotos(id, content, newPhotos, now);
+  ): Promise<number> {
+    return this.db.transaction(async () => {
+      const changeSeq = await this.counters.bump('reports');
+      const { id } = await this.db.q
+        .insertInto('reports')
+        .values({
+          created_by: createdBy,
+          ...this.columns(content),
+          created_at: now,
+          updated_at: now,
+          change_seq: changeSeq,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.syncPhotos(id, content, newPhotos, now);
       this.onChange(id);
       return id;
-    })();
+    });
   }
 
   /** Writes the content and its photo lists; answers the ids of the photos that the report no longer has. */
-  update(
+  async update(
     id: number,
     now: number,
     content: ReportContent,
     newPhotos: ReadonlyMap<string, PhotoFacts>,
-  ): string[] {
-    return this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE reports SET category_id = ?, assigned_to = ?, status = ?, structure_id = ?, structure_area_id = ?,
-             priority = ?, escalated_to_admin = ?, area_not_available = ?, description = ?, resolve_by = ?,
-             maintenance_description = ?, updated_at = ?
-           WHERE id = ?`,
-        )
-        .run(...this.columns(content), now, id);
+  ): Promise<string[]> {
+    return this.db.transaction(async () => {
+      const changeSeq = await this.counters.bump('reports');
+      await this.db.q
+        .updateTable('reports')
+        .set({ ...this.columns(content), updated_at: now, change_seq: changeSeq })
+        .where('id', '=', id)
+        .execute();
       this.onChange(id);
       return this.syncPhotos(id, content, newPhotos, now);
-    })();
+    });
   }
 
-  count(): number {
-    return this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reports').get()?.n ?? 0;
+  async count(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   private columns(content: ReportContent) {
-    return [
-      content.categoryId,
-      content.assignedTo,
-      content.status,
-      content.structureId,
-      content.areaId,
-      content.priority,
-      content.escalatedToAdmin ? 1 : 0,
-      content.areaNotAvailable ? 1 : 0,
-      content.description,
-      content.resolveBy,
-      content.maintenanceDescription,
-    ] as const;
+    return {
+      category_id: content.categoryId,
+      assigned_to: content.assignedTo,
+      status: content.status,
+      structure_id: content.structureId,
+      structure_area_id: content.areaId,
+      priority: content.priority,
+      escalated_to_admin: content.escalatedToAdmin ? 1 : 0,
+      area_not_available: content.areaNotAvailable ? 1 : 0,
+      description: content.description,
+      resolve_by: content.resolveBy,
+      maintenance_description: content.maintenanceDescription,
+    };
   }
 
   /** Makes the photo rows match the content's two lists, in order. */
-  private syncPhotos(
+  private async syncPhotos(
     reportId: number,
     content: ReportContent,
     newPhotos: ReadonlyMap<string, PhotoFacts>,
     now: number,
-  ): string[] {
+  ): Promise<string[]> {
     const kept = new Set([...content.reportPhotoIds, ...content.maintenancePhotoIds]);
-    const stored = this.photosOfOne.all(reportId).map((photo) => photo.id);
+    const stored = (await this.photosOf(reportId)).map((photo) => photo.id);
     const removed = stored.filter((id) => !kept.has(id));
-    const remove = this.db.prepare('DELETE FROM photos WHERE id = ?');
-    for (const id of removed) remove.run(id);
-    const move = this.db.prepare('UPDATE photos SET kind = ?, position = ? WHERE id = ? AND report_id = ?');
-    const add = this.db.prepare(
-      `INSERT INTO photos (id, report_id, kind, position, content_type, byte_size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    if (removed.length > 0) await this.db.q.deleteFrom('photos').where('id', 'in', removed).execute();
     for (const kind of ['report', 'maintenance'] as const) {
-      content.photoIds(kind).forEach((id, position) => {
+      for (const [position, id] of content.photoIds(kind).entries()) {
         const facts = newPhotos.get(id);
-        if (facts) add.run(id, reportId, kind, position, facts.contentType, facts.byteSize, now);
-        else move.run(kind, position, id, reportId);
-      });
+        if (facts) {
+          await this.db.q
+            .insertInto('photos')
+            .values({
+              id,
+              report_id: reportId,
+              kind,
+              position,
+              content_type: facts.contentType,
+              byte_size: facts.byteSize,
+              created_at: now,
+            })
+            .execute();
+        } else {
+          await this.db.q
+            .updateTable('photos')
+            .set({ kind, position })
+            .where('id', '=', id)
+            .where('report_id', '=', reportId)
+            .execute();
+        }
+      }
     }
     return removed;
   }

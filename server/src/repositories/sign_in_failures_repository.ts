@@ -9,62 +9,79 @@ export interface FailureCount {
 
 /** Counters of failed sign-ins by subject (an account from an address, an address, an account). */
 export class SignInFailuresRepository {
-  private readonly lookup;
-  private readonly upsert;
-  private readonly restart;
-  private readonly lower;
-  private readonly remove;
-  private readonly removeEmpty;
-  private readonly moveLast;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.lookup = db.prepare<[string], { failures: number; first_at: number; last_at: number }>(
-      'SELECT failures, first_at, last_at FROM sign_in_failures WHERE subject = ?',
-    );
-    this.upsert = db.prepare(
-      `INSERT INTO sign_in_failures (subject, failures, first_at, last_at) VALUES (?, 1, ?, ?)
-       ON CONFLICT (subject) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
-    );
-    this.restart = db.prepare(
-      'UPDATE sign_in_failures SET failures = 1, first_at = ?, last_at = ? WHERE subject = ?',
-    );
-    this.lower = db.prepare('UPDATE sign_in_failures SET failures = max(failures - 1, 0) WHERE subject = ?');
-    this.remove = db.prepare('DELETE FROM sign_in_failures WHERE subject = ?');
-    this.removeEmpty = db.prepare('DELETE FROM sign_in_failures WHERE subject = ? AND failures = 0');
-    this.moveLast = db.prepare('UPDATE sign_in_failures SET last_at = ? WHERE subject = ?');
-  }
-
-  find(subject: string): FailureCount | null {
-    const row = this.lookup.get(subject);
-    return row ? { failures: row.failures, firstAt: row.first_at, lastAt: row.last_at } : null;
+  /** The counts of the subjects, in their order (null for none), in one query. */
+  async findAll(subjects: readonly string[]): Promise<(FailureCount | null)[]> {
+    const rows = await this.db.q
+      .selectFrom('sign_in_failures')
+      .select(['subject', 'failures', 'first_at', 'last_at'])
+      .where('subject', 'in', subjects)
+      .execute();
+    const bySubject = new Map(rows.map((row) => [row.subject, row]));
+    return subjects.map((subject) => {
+      const row = bySubject.get(subject);
+      return row ? { failures: row.failures, firstAt: row.first_at, lastAt: row.last_at } : null;
+    });
   }
 
   /** Adds one failure; `fresh` starts the count anew, when the stored one has aged out. */
-  add(subject: string, now: number, fresh: boolean): void {
-    if (fresh && this.restart.run(now, now, subject).changes === 1) return;
-    this.upsert.run(subject, now, now);
+  async add(subject: string, now: number, fresh: boolean): Promise<void> {
+    await this.db.q
+      .insertInto('sign_in_failures')
+      .values({ subject, failures: 1, first_at: now, last_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .column('subject')
+          .doUpdateSet((eb) =>
+            fresh
+              ? { failures: 1, first_at: eb.ref('excluded.first_at'), last_at: eb.ref('excluded.last_at') }
+              : { failures: eb('sign_in_failures.failures', '+', 1), last_at: eb.ref('excluded.last_at') },
+          ),
+      )
+      .execute();
   }
 
   /** Takes back one failure counted for an attempt that turned out not to be one; a count at none goes. */
-  takeBack(subject: string): void {
-    this.lower.run(subject);
-    this.removeEmpty.run(subject);
+  async takeBack(subject: string): Promise<void> {
+    await this.db.q
+      .updateTable('sign_in_failures')
+      .set((eb) => ({
+        failures: eb
+          .case()
+          .when('failures', '>', 0)
+          .then(eb('failures', '-', 1))
+          .else(0)
+          .end(),
+      }))
+      .where('subject', '=', subject)
+      .execute();
+    await this.db.q
+      .deleteFrom('sign_in_failures')
+      .where('subject', '=', subject)
+      .where('failures', '=', 0)
+      .execute();
   }
 
   /** Moves the last failure of an existing count to `now`; creates nothing. */
-  touch(subject: string, now: number): void {
-    this.moveLast.run(now, subject);
+  async touch(subject: string, now: number): Promise<void> {
+    await this.db.q
+      .updateTable('sign_in_failures')
+      .set({ last_at: now })
+      .where('subject', '=', subject)
+      .execute();
   }
 
-  clear(subject: string): void {
-    this.remove.run(subject);
+  async clear(subject: string): Promise<void> {
+    await this.db.q.deleteFrom('sign_in_failures').where('subject', '=', subject).execute();
   }
 
-  deleteIdleSince(instant: number): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE last_at < ?').run(instant);
+  async deleteIdleSince(instant: number): Promise<void> {
+    await this.db.q.deleteFrom('sign_in_failures').where('last_at', '<', instant).execute();
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+  /** Runs the work alone: no other instance counts sign-ins meanwhile. */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work, 'sign-in failures');
   }
 }

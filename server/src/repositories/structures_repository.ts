@@ -1,96 +1,112 @@
 import type { Db } from '../db/database';
 import { Area, Category, Structure } from '../domain/structure';
+import type { ChangeCountersRepository } from './change_counters_repository';
 
 /** Buildings, their areas, and the report categories: the organisation's fixed vocabulary. */
 export class StructuresRepository {
-  private readonly areaById;
-  private readonly areasPage;
-  private readonly categoryByName;
-  private readonly areaCount;
-
-  /** `onChange` hears of every write, so that kept answers can be dropped. */
+  /** Every write raises the organisation counter, so that kept answers are dropped everywhere. */
   constructor(
     private readonly db: Db,
-    private readonly onChange: () => void = () => {},
-  ) {
-    this.areaById = db.prepare<[number], { id: number; structure_id: number; name: string }>(
-      'SELECT id, structure_id, name FROM areas WHERE id = ?',
-    );
-    this.areasPage = db.prepare<[number, number, number], { id: number; structure_id: number; name: string }>(
-      `SELECT id, structure_id, name FROM areas WHERE structure_id = ?
-       ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-    );
-    this.areaCount = db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM areas WHERE structure_id = ?',
-    );
-    this.categoryByName = db.prepare<[string], { id: number; name: string }>(
-      'SELECT id, name FROM categories WHERE name = ?',
-    );
+    private readonly counters: ChangeCountersRepository,
+  ) {}
+
+  async allStructures(): Promise<Structure[]> {
+    const rows = await this.db.q
+      .selectFrom('structures')
+      .select(['id', 'name'])
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => new Structure(row.id, row.name));
   }
 
-  allStructures(): Structure[] {
-    return this.db
-      .prepare<[], { id: number; name: string }>('SELECT id, name FROM structures ORDER BY name, id')
-      .all()
-      .map((row) => new Structure(row.id, row.name));
-  }
-
-  findStructureByName(name: string): Structure | null {
-    const row = this.db
-      .prepare<[string], { id: number; name: string }>('SELECT id, name FROM structures WHERE name = ?')
-      .get(name);
+  async findStructureByName(name: string): Promise<Structure | null> {
+    const row = await this.db.q
+      .selectFrom('structures')
+      .select(['id', 'name'])
+      .where('name', '=', name)
+      .executeTakeFirst();
     return row ? new Structure(row.id, row.name) : null;
   }
 
-  insertStructure(name: string): number {
-    return this.written(
-      this.db.prepare('INSERT INTO structures (name) VALUES (?)').run(name).lastInsertRowid,
+  async insertStructure(name: string): Promise<number> {
+    return this.written(() =>
+      this.db.q.insertInto('structures').values({ name }).returning('id').executeTakeFirstOrThrow(),
     );
   }
 
-  findArea(id: number): Area | null {
-    const row = this.areaById.get(id);
+  async findArea(id: number): Promise<Area | null> {
+    const row = await this.db.q
+      .selectFrom('areas')
+      .select(['id', 'structure_id', 'name'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row ? new Area(row.id, row.structure_id, row.name) : null;
   }
 
   /** One page of a building's areas by name; pages count from 1, a page past the end is empty. */
-  areasOf(structureId: number, page: number, pageSize: number): Area[] {
-    return this.areasPage
-      .all(structureId, pageSize, (page - 1) * pageSize)
-      .map((row) => new Area(row.id, row.structure_id, row.name));
+  async areasOf(structureId: number, page: number, pageSize: number): Promise<Area[]> {
+    const rows = await this.db.q
+      .selectFrom('areas')
+      .select(['id', 'structure_id', 'name'])
+      .where('structure_id', '=', structureId)
+      .orderBy(this.db.nocase('name'))
+      .orderBy('id')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute();
+    return rows.map((row) => new Area(row.id, row.structure_id, row.name));
   }
 
-  countAreas(structureId: number): number {
-    return this.areaCount.get(structureId)?.n ?? 0;
+  async countAreas(structureId: number): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('areas')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('structure_id', '=', structureId)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
-  insertArea(structureId: number, name: string): number {
-    const result = this.db
-      .prepare('INSERT INTO areas (structure_id, name) VALUES (?, ?)')
-      .run(structureId, name);
-    return this.written(result.lastInsertRowid);
-  }
-
-  allCategories(): Category[] {
-    return this.db
-      .prepare<[], { id: number; name: string }>('SELECT id, name FROM categories ORDER BY name, id')
-      .all()
-      .map((row) => new Category(row.id, row.name));
-  }
-
-  findCategoryByName(name: string): Category | null {
-    const row = this.categoryByName.get(name);
-    return row ? new Category(row.id, row.name) : null;
-  }
-
-  insertCategory(name: string): number {
-    return this.written(
-      this.db.prepare('INSERT INTO categories (name) VALUES (?)').run(name).lastInsertRowid,
+  async insertArea(structureId: number, name: string): Promise<number> {
+    return this.written(() =>
+      this.db.q
+        .insertInto('areas')
+        .values({ structure_id: structureId, name })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     );
   }
 
-  private written(rowId: number | bigint): number {
-    this.onChange();
-    return Number(rowId);
+  async allCategories(): Promise<Category[]> {
+    const rows = await this.db.q
+      .selectFrom('categories')
+      .select(['id', 'name'])
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => new Category(row.id, row.name));
+  }
+
+  async findCategoryByName(name: string): Promise<Category | null> {
+    const row = await this.db.q
+      .selectFrom('categories')
+      .select(['id', 'name'])
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row ? new Category(row.id, row.name) : null;
+  }
+
+  async insertCategory(name: string): Promise<number> {
+    return this.written(() =>
+      this.db.q.insertInto('categories').values({ name }).returning('id').executeTakeFirstOrThrow(),
+    );
+  }
+
+  private async written(insert: () => Promise<{ id: number }>): Promise<number> {
+    return this.db.transaction(async () => {
+      const { id } = await insert();
+      await this.counters.bump('organisation');
+      return id;
+    });
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { ChangeCountersRepository } from './change_counters_repository';
 import type { Role } from '../domain/role';
 import { Structure } from '../domain/structure';
 import { User, UserProfile } from '../domain/user';
@@ -24,94 +25,146 @@ function toUser(row: UserRow): User {
   return new User(row.id, row.email, row.name, row.role, row.is_maintenance_lead === 1);
 }
 
-const userColumns = 'id, email, name, role, is_maintenance_lead';
+const userColumns = ['id', 'email', 'name', 'role', 'is_maintenance_lead'] as const;
 
 export class UsersRepository {
-  private readonly byId;
-  private readonly byEmail;
-  private readonly structuresOf;
-  private readonly operatorsOf;
-
-  /** `onChange` hears of every write, so that kept sessions can be dropped. */
+  /**
+   * Every write raises the accounts counter (kept sessions) and the organisation counter (reports show their
+   * people's names), so that every instance drops what it keeps of them.
+   */
   constructor(
     private readonly db: Db,
-    private readonly onChange: () => void = () => {},
-  ) {
-    this.byId = db.prepare<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`);
-    this.byEmail = db.prepare<[string], UserRow & { password_hash: string }>(
-      `SELECT ${userColumns}, password_hash FROM users WHERE email = ?`,
-    );
-    this.structuresOf = db.prepare<[number], { id: number; name: string }>(
-      `SELECT s.id, s.name FROM structures s JOIN user_structures us ON us.structure_id = s.id
-       WHERE us.user_id = ? ORDER BY s.name, s.id`,
-    );
-    this.operatorsOf = db.prepare<[number], UserRow>(
-      `SELECT u.id, u.email, u.name, u.role, u.is_maintenance_lead FROM users u JOIN user_structures us ON us.user_id = u.id
-       WHERE us.structure_id = ? AND u.role = 'manutentore' ORDER BY u.name, u.id`,
-    );
-  }
+    private readonly counters: ChangeCountersRepository,
+  ) {}
 
-  findById(id: number): User | null {
-    const row = this.byId.get(id);
-    return row ? toUser(row) : null;
+  async findById(id: number): Promise<User | null> {
+    const row = await this.db.q
+      .selectFrom('users')
+      .select(userColumns)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? toUser(row as UserRow) : null;
   }
 
   /** The user and the stored password hash, for sign-in. */
-  findCredentials(email: string): { user: User; passwordHash: string } | null {
-    const row = this.byEmail.get(email);
-    return row ? { user: toUser(row), passwordHash: row.password_hash } : null;
+  async findCredentials(email: string): Promise<{ user: User; passwordHash: string } | null> {
+    const row = await this.db.q
+      .selectFrom('users')
+      .select([...userColumns, 'password_hash'])
+      .where(this.db.sameEmail('email', email))
+      .executeTakeFirst();
+    return row ? { user: toUser(row as UserRow), passwordHash: row.password_hash } : null;
   }
 
-  findByEmail(email: string): User | null {
-    return this.findCredentials(email)?.user ?? null;
+  async findByEmail(email: string): Promise<User | null> {
+    return (await this.findCredentials(email))?.user ?? null;
   }
 
-  profileOf(user: User): UserProfile {
-    const structures = this.structuresOf.all(user.id).map((row) => new Structure(row.id, row.name));
-    return new UserProfile(user, structures);
+  async profileOf(user: User): Promise<UserProfile> {
+    const rows = await this.db.q
+      .selectFrom('structures as s')
+      .innerJoin('user_structures as us', 'us.structure_id', 's.id')
+      .select(['s.id', 's.name'])
+      .where('us.user_id', '=', user.id)
+      .orderBy('s.name')
+      .orderBy('s.id')
+      .execute();
+    return new UserProfile(
+      user,
+      rows.map((row) => new Structure(row.id, row.name)),
+    );
   }
 
   /** Operators (leads included) assigned to the building, ordered by name: the building's maintenance team. */
-  operatorsOfStructure(structureId: number): User[] {
-    return this.operatorsOf.all(structureId).map(toUser);
+  async operatorsOfStructure(structureId: number): Promise<User[]> {
+    const rows = await this.db.q
+      .selectFrom('users as u')
+      .innerJoin('user_structures as us', 'us.user_id', 'u.id')
+      .select(['u.id', 'u.email', 'u.name', 'u.role', 'u.is_maintenance_lead'])
+      .where('us.structure_id', '=', structureId)
+      .where('u.role', '=', 'manutentore')
+      .orderBy('u.name')
+      .orderBy('u.id')
+      .execute();
+    return rows.map((row) => toUser(row as UserRow));
   }
 
-  insert(user: NewUser): number {
-    return this.db.transaction(() => {
-      const result = this.db
-        .prepare(
-          'INSERT INTO users (email, name, role, is_maintenance_lead, password_hash) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(user.email, user.name, user.role, user.isMaintenanceLead ? 1 : 0, user.passwordHash);
-      const id = Number(result.lastInsertRowid);
-      this.setStructures(id, user.structureIds);
-      this.onChange();
+  async insert(user: NewUser): Promise<number> {
+    return this.written(async () => {
+      const { id } = await this.db.q
+        .insertInto('users')
+        .values({
+          email: user.email,
+          name: user.name,
+          role: user.role,
+          is_maintenance_lead: user.isMaintenanceLead ? 1 : 0,
+          password_hash: user.passwordHash,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.setStructures(id, user.structureIds);
       return id;
-    })();
+    });
   }
 
-  setStructures(userId: number, structureIds: readonly number[]): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM user_structures WHERE user_id = ?').run(userId);
-      const add = this.db.prepare('INSERT INTO user_structures (user_id, structure_id) VALUES (?, ?)');
-      for (const structureId of structureIds) add.run(userId, structureId);
-      this.onChange();
-    })();
+  async setStructures(userId: number, structureIds: readonly number[]): Promise<void> {
+    await this.written(async () => {
+      await this.db.q.deleteFrom('user_structures').where('user_id', '=', userId).execute();
+      if (structureIds.length === 0) return;
+      await this.db.q
+        .insertInto('user_structures')
+        .values(structureIds.map((structureId) => ({ user_id: userId, structure_id: structureId })))
+        .execute();
+    });
   }
 
-  update(userId: number, changes: { name: string; role: Role; isMaintenanceLead: boolean }): void {
-    this.db
-      .prepare('UPDATE users SET name = ?, role = ?, is_maintenance_lead = ? WHERE id = ?')
-      .run(changes.name, changes.role, changes.isMaintenanceLead ? 1 : 0, userId);
-    this.onChange();
+  async update(
+    userId: number,
+    changes: { name: string; role: Role; isMaintenanceLead: boolean },
+  ): Promise<void> {
+    await this.written(() =>
+      this.db.q
+        .updateTable('users')
+        .set({
+          name: changes.name,
+          role: changes.role,
+          is_maintenance_lead: changes.isMaintenanceLead ? 1 : 0,
+        })
+        .where('id', '=', userId)
+        .execute(),
+    );
   }
 
-  setPasswordHash(userId: number, passwordHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-    this.onChange();
+  async setPasswordHash(userId: number, passwordHash: string): Promise<void> {
+    await this.written(() =>
+      this.db.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute(),
+    );
   }
 
-  count(): number {
-    return this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n ?? 0;
+  /** Every account's e-mail, in order whatever the case of their letters. */
+  async allEmails(): Promise<string[]> {
+    const rows = await this.db.q
+      .selectFrom('users')
+      .select('email')
+      .orderBy(this.db.nocase('email'))
+      .execute();
+    return rows.map((row) => row.email);
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  private async written<T>(write: () => Promise<T>): Promise<T> {
+    return this.db.transaction(async () => {
+      const result = await write();
+      await this.counters.bump('accounts');
+      await this.counters.bump('organisation');
+      return result;
+    });
   }
 }

@@ -19,9 +19,9 @@ const schema = {
 };
 
 /** One page of a building's areas as the answer's text; a page past the end holds an empty list. */
-function areaPageText(context: AppContext, structureId: number, page: number): string {
-  const areas = context.structures.areasOf(structureId, page, areasPerPage);
-  const total = context.structures.countAreas(structureId);
+async function areaPageText(context: AppContext, structureId: number, page: number): Promise<string> {
+  const areas = await context.structures.areasOf(structureId, page, areasPerPage);
+  const total = await context.structures.countAreas(structureId);
   const data = {
     data: areas.length === 0 ? [] : new OrderedObject(areas.map((area) => [String(area.id), area.name])),
     current_page: page,
@@ -40,7 +40,7 @@ export function areasRoutes(context: AppContext) {
       const structureId = Number(request.params.structureId);
       if (!sessionOf(request).profile.worksIn(structureId)) throw new NotFound('Building not found');
       const page = Number(request.query.page ?? '1');
-      const text = context.areaPages.get(`${structureId}/${page}`, () =>
+      const text = await context.areaPages.get(`${structureId}/${page}`, () =>
         areaPageText(context, structureId, page),
       );
       return sendJsonText(reply, 200, text);

@@ -42,7 +42,7 @@ export function authRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/login', { schema: loginSchema }, async (request, reply) => {
       const { email, password } = request.body;
-      const credentials = context.users.findCredentials(email);
+      const credentials = await context.users.findCredentials(email);
       const claim = { email, address: request.ip, deviceId: request.body.device_id || null };
       const check = await checkedPassword(context, claim, () =>
         credentials ? verifyPassword(credentials.passwordHash, password) : verifyNothing(password),
@@ -56,14 +56,14 @@ export function authRoutes(context: AppContext) {
           .send(`Troppi tentativi falliti: riprova tra ${waitText(check.retryAfterSeconds)}.`);
       }
       if (!credentials || !check.valid) throw wrongCredentials();
-      context.signInLimiter.succeeded(check.attempt);
+      await context.signInLimiter.succeeded(check.attempt);
       const token = newSecretToken();
       const tokenHash = hashSecretToken(token);
       const now = context.clock.nowSeconds();
-      context.tokens.insert(tokenHash, credentials.user.id, now);
+      await context.tokens.insert(tokenHash, credentials.user.id, now);
       const device = deviceFrom(request.body);
-      if (device) context.devices.register(device, credentials.user.id, tokenHash, now);
-      return sendData(reply, { token, ...profileJson(context.users.profileOf(credentials.user)) });
+      if (device) await context.devices.register(device, credentials.user.id, tokenHash, now);
+      return sendData(reply, { token, ...profileJson(await context.users.profileOf(credentials.user)) });
     });
 
     app.register(
@@ -73,12 +73,12 @@ export function authRoutes(context: AppContext) {
           const session = sessionOf(request);
           const device = deviceFrom(request.body);
           const now = context.clock.nowSeconds();
-          if (device) context.devices.register(device, session.profile.user.id, session.tokenHash, now);
+          if (device) await context.devices.register(device, session.profile.user.id, session.tokenHash, now);
           return sendData(reply, profileJson(session.profile));
         });
 
         scope.post('/api/logout', async (request, reply) => {
-          context.tokens.delete(sessionOf(request).tokenHash);
+          await context.tokens.delete(sessionOf(request).tokenHash);
           return sendSuccess(reply);
         });
       }),

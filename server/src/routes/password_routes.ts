@@ -34,7 +34,7 @@ export function passwordRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/user/password/reset', { schema: resetSchema }, async (request, reply) => {
       if (!emailPattern.test(request.body.email)) throw new BadRequest('"email" is not an e-mail address');
-      requestPasswordReset(context, request.body.email, linkOrigin(request, context.settings));
+      await requestPasswordReset(context, request.body.email, linkOrigin(request, context.settings));
       return sendSuccess(reply);
     });
 
@@ -44,7 +44,7 @@ export function passwordRoutes(context: AppContext) {
         scope.post('/api/user/password/change', { schema: changeSchema }, async (request, reply) => {
           const session = sessionOf(request);
           const email = session.profile.user.email;
-          const credentials = context.users.findCredentials(email);
+          const credentials = await context.users.findCredentials(email);
           const check = await checkedPassword(
             context,
             { email, address: request.ip, deviceId: null },
@@ -55,18 +55,18 @@ export function passwordRoutes(context: AppContext) {
             throw new TooManyRequests('too many wrong passwords; try again later', check.retryAfterSeconds);
           }
           if (!check.valid) throw new Forbidden('the current password is wrong');
-          context.signInLimiter.succeeded(check.attempt);
+          await context.signInLimiter.succeeded(check.attempt);
           if (!isStrongPassword(request.body.new_password)) {
             throw new BadRequest(
               'the new password needs 8 characters with a capital letter, a digit and a symbol',
             );
           }
           const passwordHash = await context.hashing.run(() => hashPassword(request.body.new_password));
-          context.db.transaction(() => {
-            context.users.setPasswordHash(session.profile.user.id, passwordHash);
+          await context.db.transaction(async () => {
+            await context.users.setPasswordHash(session.profile.user.id, passwordHash);
             // Other devices signed in with the old password are signed out; this one signs out by itself.
-            context.tokens.deleteAllOf(session.profile.user.id, session.tokenHash);
-          })();
+            await context.tokens.deleteAllOf(session.profile.user.id, session.tokenHash);
+          });
           return sendSuccess(reply);
         });
       }),

@@ -63,12 +63,12 @@ describe('a backend that keeps its photos in S3', () => {
   });
 
   it('answers 507 while the store refuses for its quota, files nothing, and files again once it has room', async () => {
-    const before = server.context.reports.count();
+    const before = await server.context.reports.count();
     s3.full = true;
     try {
       const reply = await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter);
       expect(reply.status).toBe(507);
-      expect(server.context.reports.count()).toBe(before);
+      expect(await server.context.reports.count()).toBe(before);
     } finally {
       s3.full = false;
     }

@@ -18,7 +18,7 @@ export function photosRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     // Image formats are compressed already.
     app.get('/api/photos/:photoId', { schema, compress: false }, async (request, reply) => {
-      const photo = context.photos.findById(request.params.photoId);
+      const photo = await context.photos.findById(request.params.photoId);
       if (!photo || !sessionOf(request).profile.worksIn(photo.structureId))
         throw new NotFound('Photo not found');
       return reply

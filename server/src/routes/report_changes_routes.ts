@@ -57,7 +57,7 @@ export function reportChangesRoutes(context: AppContext) {
     app.post('/api/reports', async (request, reply) => {
       const key = idempotencyKey(request);
       // Counted before the body is read, so that refused creates cost no upload.
-      const wait = context.createLimiter.take(sessionOf(request).profile.user.id);
+      const wait = await context.createLimiter.take(sessionOf(request).profile.user.id);
       if (wait > 0) throw new TooManyRequests('too many reports filed in a minute; try again shortly', wait);
       const form = await readMultipartForm(request, context.photoStore, createFields);
       const { report } = await withForm(context, form, () =>
@@ -82,7 +82,7 @@ export function reportChangesRoutes(context: AppContext) {
     });
 
     app.delete('/api/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
-      const report = deleteReport(context, sessionOf(request).profile, Number(request.params.id));
+      const report = await deleteReport(context, sessionOf(request).profile, Number(request.params.id));
       return sendJsonText(reply, 200, reportText(request, context, report));
     });
   };

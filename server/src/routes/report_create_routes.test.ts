@@ -124,10 +124,10 @@ describe('POST /api/reports', () => {
     ],
     ['a field past 64 KiB', () => reporter, { ...newReportFields, description: 'x'.repeat(70_000) }, 413],
   ])('refuses %s', async (_case, token, fields, status) => {
-    const before = server.context.reports.count();
+    const before = await server.context.reports.count();
     const reply = await api.postForm('/api/reports', reportForm(fields, [pngBytes]), token());
     expect(reply.status).toBe(status);
-    expect(server.context.reports.count()).toBe(before);
+    expect(await server.context.reports.count()).toBe(before);
   });
 
   it('answers 415 to a file that is not an image, whatever its label, and keeps no file', async () => {
@@ -167,7 +167,7 @@ describe('POST /api/reports', () => {
 
   it('answers a repeated Idempotency-Key with the report it made the first time', async () => {
     const headers = { 'idempotency-key': 'visit-7f3a' };
-    const before = server.context.reports.count();
+    const before = await server.context.reports.count();
     const first = await created(
       await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter, headers),
     );
@@ -175,7 +175,7 @@ describe('POST /api/reports', () => {
       await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter, headers),
     );
     expect(again).toEqual(first);
-    expect(server.context.reports.count()).toBe(before + 1);
+    expect(await server.context.reports.count()).toBe(before + 1);
     // The key belongs to its user, and lasts 24 hours.
     const otherUser = await created(
       await api.postForm('/api/reports', reportForm(newReportFields), lead, headers),
@@ -219,7 +219,7 @@ describe('POST /api/reports', () => {
     await created(
       await api.postForm('/api/reports', reportForm(newReportFields, [pngBytes]), reporter, headers),
     );
-    const before = server.context.reports.count();
+    const before = await server.context.reports.count();
     const files = photoFiles();
     const changedText = reportForm({ ...newReportFields, description: 'Altro' }, [pngBytes]);
     const changedPhoto = reportForm(newReportFields, [jpegBytes]);
@@ -231,7 +231,7 @@ describe('POST /api/reports', () => {
         message: '"Idempotency-Key" was used for a different report',
       });
     }
-    expect(server.context.reports.count()).toBe(before);
+    expect(await server.context.reports.count()).toBe(before);
     expect(photoFiles()).toEqual(files);
   });
 
@@ -240,9 +240,9 @@ describe('POST /api/reports', () => {
     const first = await created(
       await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers),
     );
-    const stored = server.context.reports.findById(first.id)!;
+    const stored = (await server.context.reports.findById(first.id))!;
     const moved = stored.content.with({ structureId: 3, areaId: 54 });
-    server.context.reports.update(first.id, server.clock.nowSeconds(), moved, new Map());
+    await server.context.reports.update(first.id, server.clock.nowSeconds(), moved, new Map());
     const replay = await api.postForm('/api/reports', reportForm(newReportFields), reporter, headers);
     expect(replay.status).toBe(404);
     expect(await replay.text()).not.toContain(String(stored.content.description));

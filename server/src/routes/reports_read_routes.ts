@@ -45,7 +45,7 @@ export function reportsReadRoutes(context: AppContext) {
     });
 
     app.get('/api/reports/categories', async (_request, reply) => {
-      const categories = context.structures.allCategories();
+      const categories = await context.structures.allCategories();
       return sendData(
         reply,
         new OrderedObject(categories.map((category) => [String(category.id), category.name])),
@@ -53,7 +53,7 @@ export function reportsReadRoutes(context: AppContext) {
     });
 
     app.get('/api/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
-      const report = visibleReport(context, sessionOf(request).profile, Number(request.params.id));
+      const report = await visibleReport(context, sessionOf(request).profile, Number(request.params.id));
       const json = reportJson(report, photoOrigin(request, context.settings));
       return sendJsonText(reply, 200, successEnvelope(JSON.stringify(json)));
     });

@@ -35,13 +35,13 @@ export function resetPageRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.get(resetFormPath, { schema: querySchema }, async (request, reply) => {
       const token = request.query.token ?? '';
-      if (resetTokenUser(context, token) === null) return sendPage(reply, 400, resetInvalidPage());
+      if ((await resetTokenUser(context, token)) === null) return sendPage(reply, 400, resetInvalidPage());
       return sendPage(reply, 200, resetFormPage(token, null));
     });
 
     app.post(resetFormPath, { schema: formSchema }, async (request, reply) => {
       const { token, password, confirmation } = request.body;
-      const userId = resetTokenUser(context, token);
+      const userId = await resetTokenUser(context, token);
       if (userId === null) return sendPage(reply, 400, resetInvalidPage());
       if (password !== confirmation) {
         return sendPage(reply, 400, resetFormPage(token, 'Le due password non coincidono.'));

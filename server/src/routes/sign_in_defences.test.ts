@@ -42,14 +42,13 @@ async function login(origin: string, attempt: Login): Promise<number> {
 }
 
 /** An address that has already failed as often as the address limit allows. */
-function lockAddress(started: TestServer, address: string): void {
+async function lockAddress(started: TestServer, address: string): Promise<void> {
   for (let i = 0; i < maxFailuresPerAddress; i += 1)
-    started.context.signInLimiter.admit(`guess${i}@example.com`, address);
+    await started.context.signInLimiter.admit(`guess${i}@example.com`, address);
 }
 
-const failureRows = (started: TestServer) =>
-  (started.context.db.prepare('SELECT count(*) AS rows FROM sign_in_failures').get() as { rows: number })
-    .rows;
+const failureRows = async (started: TestServer) =>
+  (await started.context.db.q.selectFrom('sign_in_failures').select('subject').execute()).length;
 
 describe('a device that signed the account in before', () => {
   it('gets in while wrong guesses for its account come from a fresh address each time', async () => {
@@ -73,7 +72,7 @@ describe('a device that signed the account in before', () => {
     const started = await start();
     const phone = { from: '127.0.0.4', email: 'operator@example.com', deviceId: 'operator-phone' };
     expect(await login(started.origin, phone)).toBe(200);
-    lockAddress(started, '127.0.0.4');
+    await lockAddress(started, '127.0.0.4');
     expect(await login(started.origin, phone)).toBe(200);
     expect(await login(started.origin, { ...phone, deviceId: 'new-phone' })).toBe(429);
     expect(await login(started.origin, { from: '127.0.0.4', email: 'operator2@example.com' })).toBe(429);
@@ -112,8 +111,8 @@ describe('TRUST_PROXY', () => {
     ['a peer that is no trusted proxy', '127.0.0.6', '198.51.100.8', 429],
   ])('limits %s by its own address', async (_case, from, forwardedFor, status) => {
     const started = await start({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' });
-    lockAddress(started, '198.51.100.7');
-    lockAddress(started, '127.0.0.6');
+    await lockAddress(started, '198.51.100.7');
+    await lockAddress(started, '127.0.0.6');
     expect(await login(started.origin, { from, email: 'operator@example.com', forwardedFor })).toBe(status);
   });
 
@@ -139,7 +138,7 @@ describe('TRUST_PROXY', () => {
 
   it('ignores X-Forwarded-For without it', async () => {
     const started = await start();
-    lockAddress(started, '198.51.100.7');
+    await lockAddress(started, '198.51.100.7');
     const behind = { from: '127.0.0.7', email: 'operator@example.com', forwardedFor: '198.51.100.7' };
     expect(await login(started.origin, behind)).toBe(200);
   });
@@ -153,19 +152,19 @@ describe('sign-in failure rows', () => {
     const hashing = started.context.hashing;
     const holders: Promise<void>[] = [];
     while (!hashing.full) holders.push(hashing.run(() => held));
-    const rows = failureRows(started);
+    const rows = await failureRows(started);
     for (let i = 1; i <= 20; i += 1) {
       const guess = { from: `127.0.3.${i}`, email: `nobody${i}@example.com`, password: 'Wrong123!' };
       expect(await login(started.origin, guess)).toBe(503);
     }
-    expect(failureRows(started)).toBe(rows);
+    expect(await failureRows(started)).toBe(rows);
     release();
     await Promise.all(holders);
     for (let i = 0; i < maxFailedSignIns; i += 1)
       await login(started.origin, { from: '127.0.4.1', email: 'admin@example.com', password: 'Wrong123!' });
-    const afterChecked = failureRows(started);
+    const afterChecked = await failureRows(started);
     for (let i = 1; i <= 20; i += 1)
       expect(await login(started.origin, { from: `127.0.5.${i}`, email: 'admin@example.com' })).toBe(429);
-    expect(failureRows(started)).toBe(afterChecked);
+    expect(await failureRows(started)).toBe(afterChecked);
   });
 });

@@ -15,8 +15,12 @@ export function teamsRoutes(context: AppContext) {
       '/api/maintenance/teams/:reportId',
       { schema: { params: idParams('reportId') } },
       async (request, reply) => {
-        const report = visibleReport(context, sessionOf(request).profile, Number(request.params.reportId));
-        const team = context.users.operatorsOfStructure(report.content.structureId);
+        const report = await visibleReport(
+          context,
+          sessionOf(request).profile,
+          Number(request.params.reportId),
+        );
+        const team = await context.users.operatorsOfStructure(report.content.structureId);
         return sendData(reply, new OrderedObject(team.map((user) => [String(user.id), user.name])));
       },
     );

@@ -10,8 +10,8 @@ import type { Pixel } from './png_encoder';
 const day = 24 * 3600;
 
 /** Demo data goes only into a database that holds nothing yet. */
-export function isEmptyDatabase(context: AppContext): boolean {
-  return context.users.count() === 0 && context.structures.allStructures().length === 0;
+export async function isEmptyDatabase(context: AppContext): Promise<boolean> {
+  return (await context.users.count()) === 0 && (await context.structures.allStructures()).length === 0;
 }
 
 /** Photo writes started while the seed's transaction runs; awaited before the seed is done. */
@@ -32,13 +32,13 @@ function writePhotos(
   });
 }
 
-function insertReport(
+async function insertReport(
   context: AppContext,
   planned: DemoReport,
   ids: SeedIds,
   facts: Map<string, PhotoFacts>,
   pending: PhotoWrites,
-): void {
+): Promise<void> {
   const structureId = ids.structures[planned.structure - 1];
   const now = context.clock.nowSeconds();
   const content = new ReportContent({
@@ -57,12 +57,14 @@ function insertReport(
     maintenancePhotoIds: writePhotos(context, planned.repairPhotos ?? [], facts, pending),
   });
   const filedAt = now - planned.daysAgo * day - 3600;
-  const id = context.reports.insert(ids.users.get(planned.creator)!, filedAt, content, facts);
+  const id = await context.reports.insert(ids.users.get(planned.creator)!, filedAt, content, facts);
   if (planned.status !== 'opened') {
     // A report that moved on was last changed after it was filed.
-    context.db
-      .prepare('UPDATE reports SET updated_at = ? WHERE id = ?')
-      .run(Math.min(now, filedAt + day / 2), id);
+    await context.db.q
+      .updateTable('reports')
+      .set({ updated_at: Math.min(now, filedAt + day / 2) })
+      .where('id', '=', id)
+      .execute();
   }
 }
 
@@ -77,18 +79,19 @@ interface SeedIds {
 export async function seedDemoData(context: AppContext, password: string): Promise<void> {
   const hashes = await Promise.all(demoUsers.map(() => hashPassword(password)));
   const pending: PhotoWrites = [];
-  context.db.transaction(() => {
+  await context.db.transaction(async () => {
     const ids: SeedIds = { structures: [], areas: new Map(), categories: new Map(), users: new Map() };
     for (const structure of demoStructures) {
-      const structureId = context.structures.insertStructure(structure.name);
+      const structureId = await context.structures.insertStructure(structure.name);
       ids.structures.push(structureId);
       for (const area of structure.areas) {
-        ids.areas.set(`${structureId}/${area}`, context.structures.insertArea(structureId, area));
+        ids.areas.set(`${structureId}/${area}`, await context.structures.insertArea(structureId, area));
       }
     }
-    for (const name of demoCategories) ids.categories.set(name, context.structures.insertCategory(name));
-    demoUsers.forEach((user, index) => {
-      const id = context.users.insert({
+    for (const name of demoCategories)
+      ids.categories.set(name, await context.structures.insertCategory(name));
+    for (const [index, user] of demoUsers.entries()) {
+      const id = await context.users.insert({
         email: user.email,
         name: user.name,
         role: user.role,
@@ -97,9 +100,9 @@ export async function seedDemoData(context: AppContext, password: string): Promi
         structureIds: user.structures.map((position) => ids.structures[position - 1]),
       });
       ids.users.set(user.email, id);
-    });
-    for (const report of demoReports) insertReport(context, report, ids, new Map(), pending);
-  })();
+    }
+    for (const report of demoReports) await insertReport(context, report, ids, new Map(), pending);
+  });
   await Promise.all(pending);
 }
 

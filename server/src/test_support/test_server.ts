@@ -7,6 +7,7 @@ import type { AppContext } from '../app_context';
 import type { ConnectionGuard } from '../http/connection_guard';
 import { readSettings, type Settings } from '../settings';
 import { TestClock } from './test_clock';
+import { ScratchPostgres, testPostgresUrl } from './test_database';
 
 export { demoPassword } from '../seed/demo_accounts';
 
@@ -16,7 +17,10 @@ export interface TestServerOptions {
   readonly app?: Partial<Omit<AppOptions, 'settings'>>;
 }
 
-/** A real backend listening on a free port of 127.0.0.1, on a data folder of its own. */
+/**
+ * A real backend listening on a free port of 127.0.0.1, on a data folder of its own, and in the PostgreSQL test
+ * project on a database of its own.
+ */
 export class TestServer {
   private constructor(
     private app: FastifyInstance,
@@ -25,11 +29,15 @@ export class TestServer {
     readonly clock: TestClock,
     private readonly settings: Settings,
     private readonly options: TestServerOptions,
+    private readonly postgres: ScratchPostgres | null,
   ) {}
 
   static async start(options: TestServerOptions = {}): Promise<TestServer> {
     const dataDir = mkdtempSync(join(tmpdir(), 'reports-server-test-'));
+    const adminUrl = testPostgresUrl();
+    const postgres = adminUrl === null ? null : await ScratchPostgres.create(adminUrl);
     const settings = readSettings({
+      ...(postgres ? { DATABASE_URL: postgres.url } : {}),
       DATA_DIR: dataDir,
       SEED_DEMO: options.seed === false ? '0' : '1',
       STATIC_DIR: join(dataDir, 'no-build'),
@@ -39,7 +47,7 @@ export class TestServer {
     });
     const clock = new TestClock();
     const app = await TestServer.listen(settings, clock, options);
-    return new TestServer(app, TestServer.originOf(app), dataDir, clock, settings, options);
+    return new TestServer(app, TestServer.originOf(app), dataDir, clock, settings, options, postgres);
   }
 
   get context(): AppContext {
@@ -63,6 +71,7 @@ export class TestServer {
 
   async stop(): Promise<void> {
     await this.app.close();
+    await this.postgres?.drop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 

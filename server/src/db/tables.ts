@@ -1,0 +1,153 @@
+import type { Generated } from 'kysely';
+
+// Column types as both databases give them back: flags are 0/1 integers, instants whole seconds.
+
+export interface StructuresTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface AreasTable {
+  id: Generated<number>;
+  structure_id: number;
+  name: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  role: string;
+  is_maintenance_lead: Generated<number>;
+  password_hash: string;
+}
+
+export interface UserStructuresTable {
+  user_id: number;
+  structure_id: number;
+}
+
+export interface AuthTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface DevicesTable {
+  push_token: string;
+  device_id: string;
+  user_id: number;
+  token_hash: string;
+  device_type: string;
+  updated_at: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  created_by: number;
+  category_id: number;
+  assigned_to: number | null;
+  status: string;
+  structure_id: number;
+  structure_area_id: number;
+  priority: number;
+  escalated_to_admin: Generated<number>;
+  area_not_available: Generated<number>;
+  description: string;
+  resolve_by: Generated<string>;
+  maintenance_description: Generated<string>;
+  created_at: number;
+  updated_at: number;
+  /** The value of the "reports" change counter that the report's last change raised it to. */
+  change_seq: Generated<number>;
+}
+
+export interface PhotosTable {
+  id: string;
+  report_id: number;
+  kind: string;
+  position: number;
+  content_type: string;
+  byte_size: number;
+  created_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  report_id: number;
+  created_at: number;
+  request_hash: string | null;
+}
+
+export interface PushQueueTable {
+  id: Generated<number>;
+  push_token: string;
+  user_id: number;
+  title: string;
+  body: string;
+  data: string;
+  queued_at: number;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  /** Until when an instance holds the row for delivery; 0 when none does. */
+  claimed_until: Generated<number>;
+}
+
+export interface SignInFailuresTable {
+  subject: string;
+  failures: number;
+  first_at: number;
+  last_at: number;
+}
+
+export interface KnownDevicesTable {
+  user_id: number;
+  device_hash: string;
+  signed_in_at: number;
+}
+
+export interface CreateAllowanceTable {
+  id: Generated<number>;
+  user_id: number;
+  counted_at: number;
+}
+
+export interface ChangeCountersTable {
+  name: string;
+  value: number;
+}
+
+/** Every table, as the query layer knows them. */
+export interface Tables {
+  structures: StructuresTable;
+  areas: AreasTable;
+  categories: CategoriesTable;
+  users: UsersTable;
+  user_structures: UserStructuresTable;
+  auth_tokens: AuthTokensTable;
+  password_resets: PasswordResetsTable;
+  devices: DevicesTable;
+  reports: ReportsTable;
+  photos: PhotosTable;
+  idempotency_keys: IdempotencyKeysTable;
+  push_queue: PushQueueTable;
+  sign_in_failures: SignInFailuresTable;
+  known_devices: KnownDevicesTable;
+  create_allowance: CreateAllowanceTable;
+  change_counters: ChangeCountersTable;
+}
