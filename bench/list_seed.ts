@@ -1,5 +1,6 @@
 import { openDatabase } from '../server/src/db/database';
-import { ReportContent, type ReportStatus } from '../server/src/domain/report';
+import { ReportContent } from '../server/src/domain/report';
+import type { ReportStatus } from '../server/src/domain/report_status';
 import { ReportsRepository } from '../server/src/repositories/reports_repository';
 
 const day = 24 * 3600;

@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
-import { ReportContent, reportStatuses } from '../src/domain/report';
+import { ReportContent } from '../src/domain/report';
+import { reportStatuses } from '../src/domain/report_status';
 import { newPhotoId } from '../src/photos/photo_id';
 import type { PhotoFacts } from '../src/repositories/reports_repository';
 import { encodePng } from '../src/seed/png_encoder';

@@ -1,5 +1,6 @@
 import type { AppContext } from '../app_context';
 import { ReportContent, type Report } from '../domain/report';
+import { initialReportContent } from '../domain/report_fields';
 import type { UserProfile } from '../domain/user';
 import { BadRequest, Forbidden, UnprocessableEntity } from '../http/http_errors';
 import { NamedUploads } from './photo_placement';
@@ -60,19 +61,14 @@ export async function createReport(
   }
   const uploads = new NamedUploads(request.photos);
   const content = new ReportContent({
+    ...initialReportContent,
     categoryId: category.id,
-    assignedTo: null,
-    status: 'opened',
     structureId: request.structureId,
     areaId: area.id,
     priority: request.priority,
-    escalatedToAdmin: false,
-    areaNotAvailable: false,
     description: request.description,
     resolveBy: request.resolveBy,
-    maintenanceDescription: '',
     reportPhotoIds: uploads.idsOf(reportPhotosField),
-    maintenancePhotoIds: [],
   });
   const now = context.clock.nowSeconds();
   const outcome = await uploads.placeThen(context.photoStore, () =>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ReportContent, type ReportStatus } from '../domain/report';
+import { ReportContent } from '../domain/report';
+import type { ReportStatus } from '../domain/report_status';
 import { ApiClient } from '../test_support/api_client';
 import { reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';

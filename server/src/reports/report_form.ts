@@ -1,4 +1,4 @@
-import { reportStatuses, type ReportStatus } from '../domain/report';
+import { reportStatuses, type ReportStatus } from '../domain/report_status';
 import { BadRequest } from '../http/http_errors';
 import { maxShortTextLength, textProblem } from '../domain/text_limits';
 import { photoIdFromAddress } from '../photos/photo_id';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { ReportStatus } from '../domain/report';
+import type { ReportStatus } from '../domain/report_status';
 import { maxDescriptionLength, maxShortTextLength } from '../domain/text_limits';
 import { BadRequest } from '../http/http_errors';
 import type { MultipartFieldNames, MultipartForm, UploadedPhoto } from '../photos/multipart_form';

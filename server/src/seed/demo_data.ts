@@ -1,5 +1,5 @@
 import type { Role } from '../domain/role';
-import type { ReportStatus } from '../domain/report';
+import type { ReportStatus } from '../domain/report_status';
 import type { Pixel } from './png_encoder';
 import { demoEmails } from './demo_accounts';
 
