@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { TestServer } from '../test_support/test_server';
+import { expectReportShape } from '../test_support/wire_report';
 
 let server: TestServer;
 let api: ApiClient;
@@ -59,11 +60,13 @@ describe('GET /api/reports', () => {
     );
     const leadReports = await api.data<WireReport[]>('/api/reports', lead);
     expect(leadReports.some((report) => report.structure_id === 3)).toBe(true);
+    for (const report of [...reports, ...leadReports]) expectReportShape(report);
   });
 
   it('writes every report with the members and kinds the client reads', async () => {
     const reports = await api.data<WireReport[]>('/api/reports', lead);
     for (const report of reports) {
+      expectReportShape(report);
       expect(Object.keys(report)).toEqual(reportKeys);
       expect(report).toMatchObject({
         id: expect.any(Number),
@@ -120,6 +123,7 @@ describe('GET /api/reports', () => {
 describe('GET /api/reports/:id', () => {
   it('answers one report of a building of the user', async () => {
     const report = await api.data<WireReport>('/api/reports/1', reporter);
+    expectReportShape(report);
     expect(report).toMatchObject({ id: 1, structure_id: 1, category_name: 'Idraulica' });
   });
 
