@@ -48,22 +48,13 @@ function requestedContent(
   request: UpdateReportRequest,
   uploads: NamedUploads,
 ): ReportContent {
-  const structureId = request.structureId ?? current.structureId;
-  const areaId = request.areaId ?? current.areaId;
+  const structureId = request.sent.structureId ?? current.structureId;
+  const areaId = request.sent.areaId ?? current.areaId;
   if (structureId !== current.structureId || areaId !== current.areaId)
     checkArea(context, structureId, areaId);
   return current.with({
+    ...request.sent,
     categoryId: categoryId(context, current, request.categoryName),
-    assignedTo: request.assignedTo === undefined ? current.assignedTo : request.assignedTo,
-    status: request.status ?? current.status,
-    structureId,
-    areaId,
-    priority: request.priority ?? current.priority,
-    escalatedToAdmin: request.escalatedToAdmin ?? current.escalatedToAdmin,
-    areaNotAvailable: request.areaNotAvailable ?? current.areaNotAvailable,
-    description: request.description ?? current.description,
-    resolveBy: request.resolveBy ?? current.resolveBy,
-    maintenanceDescription: request.maintenanceDescription ?? current.maintenanceDescription,
     reportPhotoIds: photoList(
       'report_pictures',
       current.reportPhotoIds,
@@ -97,7 +88,7 @@ export async function updateReport(
     actor,
     stored: current,
     requested: requestedContent(context, current, request, uploads),
-    assigneeSent: request.assignedTo !== undefined,
+    assigneeSent: request.sent.assignedTo !== undefined,
     isTeamMember: (userId) =>
       context.users.operatorsOfStructure(current.structureId).some((user) => user.id === userId),
   });
