@@ -1,5 +1,5 @@
 import type { AppContext } from '../app_context';
-import { ServiceUnavailable } from '../http/http_errors';
+import { isHttpError } from '../http/http_errors';
 import type { SignInAttempt } from './sign_in_limiter';
 
 /**
@@ -14,7 +14,7 @@ export async function checkedPassword(
   try {
     return await context.hashing.run(verify);
   } catch (error) {
-    if (error instanceof ServiceUnavailable) context.signInLimiter.withdrawn(attempt);
+    if (isHttpError(error) && error.statusCode === 503) context.signInLimiter.withdrawn(attempt);
     throw error;
   }
 }

@@ -1,4 +1,5 @@
-import { ServiceUnavailable } from '../http/http_errors';
+import { httpErrors } from '@fastify/sensible';
+import { withRetryAfter } from '../http/http_errors';
 
 export interface HashingLimits {
   /** Hashes computed at once; the rest of the thread pool stays free for file reads. */
@@ -26,7 +27,10 @@ export class HashingQueue {
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.full)
-      throw new ServiceUnavailable('the server is busy checking passwords; try again shortly', 1);
+      throw withRetryAfter(
+        httpErrors.serviceUnavailable('the server is busy checking passwords; try again shortly'),
+        1,
+      );
     if (this.running >= this.limits.concurrent) await new Promise<void>((turn) => this.queue.push(turn));
     else this.running += 1;
     try {

@@ -1,8 +1,8 @@
+import { httpErrors } from '@fastify/sensible';
 import { createHash } from 'node:crypto';
 import type { ReportContentFields } from '../domain/report';
 import { reportFieldTable, type ContentFieldName } from '../domain/report_fields';
 import { maxDescriptionLength, maxShortTextLength } from '../domain/text_limits';
-import { BadRequest } from '../http/http_errors';
 import type { MultipartFieldNames, MultipartForm, UploadedPhoto } from '../photos/multipart_form';
 import {
   parseAssignee,
@@ -101,7 +101,7 @@ export function createFingerprint(request: CreateReportRequest): string {
 
 function required(form: MultipartForm, field: string): string {
   const value = form.fields.get(field);
-  if (value === undefined) throw new BadRequest(`"${field}" is required`);
+  if (value === undefined) throw httpErrors.badRequest(`"${field}" is required`);
   return value;
 }
 
@@ -116,7 +116,7 @@ function photosOf(form: MultipartForm, field: string): UploadedPhoto[] {
 
 export function createRequestFrom(form: MultipartForm): CreateReportRequest {
   const description = parseText('description', required(form, 'description'), maxDescriptionLength);
-  if (description.trim() === '') throw new BadRequest('"description" is required');
+  if (description.trim() === '') throw httpErrors.badRequest('"description" is required');
   return {
     categoryName: parseCategoryName(required(form, 'category_name')),
     structureId: parseId('structure_id', required(form, 'structure_id')),
