@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
+import { addBuildingWithoutAreas } from '../test_support/building_without_areas';
 import { TestServer } from '../test_support/test_server';
 import { expectReportShape } from '../test_support/wire_report';
 
@@ -172,7 +173,8 @@ describe('GET /api/areas/:structureId', () => {
   });
 
   it('answers an empty list for a building without areas', async () => {
-    expect((await api.data<{ data: unknown }>('/api/areas/4?page=1', reporter)).data).toEqual([]);
+    const empty = addBuildingWithoutAreas(server.dataDir, 'reporter@example.com', 'Deposito vuoto');
+    expect((await api.data<{ data: unknown }>(`/api/areas/${empty}?page=1`, reporter)).data).toEqual([]);
   });
 
   it('answers 404 for a building not assigned to the user', async () => {

@@ -42,7 +42,7 @@ export const demoStructures: readonly { name: string; areas: readonly string[] }
     ],
   },
   { name: 'Palazzina uffici', areas: ['Ingresso', 'Open space', 'Sala riunioni'] },
-  { name: 'Archivio storico', areas: [] },
+  { name: 'Archivio storico', areas: ['Deposito documenti', 'Sala consultazione'] },
 ];
 
 export const demoCategories = ['Idraulica', 'Elettrico', 'Riscaldamento', 'Serramenti', 'Pulizie', 'Altro'];
