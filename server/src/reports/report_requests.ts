@@ -15,12 +15,14 @@ import {
   parseText,
 } from './report_form';
 
+// New photo files; the stored photos an update keeps are named in "report_pictures" and "maintenance_pictures".
 export const reportPhotosField = 'upload_report_pictures[]';
 export const maintenancePhotosField = 'upload_maintenance_pictures[]';
 
 export const createFields: MultipartFieldNames = {
   text: new Set([
     'category_name',
+    // Sent by the clients and ignored: the creator is the signed-in user.
     'created_by',
     'structure_id',
     'structure_area_id',
