@@ -57,21 +57,17 @@ describe('report texts', () => {
   it('join with an origin into the JSON of the report, whatever its texts and photos', () => {
     const seeded = server.context.reports.listAll();
     const sample = seeded.find((report) => report.content.reportPhotoIds.length > 0)!;
-    const tricky = new Report(
-      sample.id,
-      sample.createdBy,
-      'Zoë "la capa" \\ Neri',
-      sample.categoryName,
-      '',
-      'Sala </script> ☃',
-      sample.createdAt,
-      sample.updatedAt,
-      sample.content.with({
+    const tricky = new Report({
+      ...sample,
+      creatorName: 'Zoë "la capa" \\ Neri',
+      auditorName: '',
+      areaName: 'Sala </script> ☃',
+      content: sample.content.with({
         description: 'righe\r\n\tdue "virgolette" \\u0000 e 😀',
         reportPhotoIds: ['A'.repeat(22), 'B'.repeat(22), 'C'.repeat(22)],
         maintenancePhotoIds: ['D'.repeat(22)],
       }),
-    );
+    });
     for (const report of [...seeded, tricky]) {
       for (const origin of ['http://127.0.0.1:8080', 'https://reports.example.com']) {
         expect(reportJsonPieces(report).join(origin)).toBe(JSON.stringify(reportJson(report, origin)));

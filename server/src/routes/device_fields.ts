@@ -3,6 +3,7 @@ import { DeviceRegistration } from '../repositories/devices_repository';
 
 /** The device members that sign-in and the token check carry. */
 export const deviceProperties = {
+  // The device's push token, named after the push service the clients use.
   fcm_token: Type.Optional(Type.String({ maxLength: 4096 })),
   device_id: Type.Optional(Type.String({ maxLength: 256 })),
   device_type: Type.Optional(Type.String({ maxLength: 64 })),
