@@ -53,6 +53,13 @@ function update(id: number, fields: Record<string, string>, token: string): Prom
   return api.postForm(`/api/reports/${id}`, reportForm(fields), token);
 }
 
+/** Every spelling of a name in upper and lower case letters. */
+function caseSpellings(name: string): string[] {
+  return Array.from({ length: 2 ** name.length }, (_, bits) =>
+    [...name].map((letter, at) => ((bits >> at) & 1 ? letter.toUpperCase() : letter)).join(''),
+  );
+}
+
 describe('report texts', () => {
   it('join with an origin into the JSON of the report, whatever its texts and photos', () => {
     const seeded = server.context.reports.listAll();
@@ -137,5 +144,26 @@ describe('the kept report list', () => {
     });
     expect(foreign.body).not.toContain('evil.example.com');
     expect(foreign.body).toContain(`${server.origin}/api/photos/`);
+  });
+
+  it('shares one answer among the spellings of a Host that names this server, writing it in lower case', async () => {
+    const port = new URL(server.origin).port;
+    const tag = await etagOf(reporter, `localhost:${port}`);
+    const spellings = [...caseSpellings('localhost'), 'localhost.', 'LocalHost.'].map(
+      (host) => `${host}:${port}`,
+    );
+    for (const host of spellings) expect(await etagOf(reporter, host), host).toBe(tag);
+    const shouted = { authorization: `Bearer ${reporter}`, host: `LocalHost.:${port}` };
+    const list = await sendRaw(server.origin, { method: 'GET', path: '/api/reports', headers: shouted });
+    const withPhoto = (
+      JSON.parse(list.body) as { data: { id: number; report_pictures: string[] }[] }
+    ).data.find((report) => report.report_pictures.length > 0)!;
+    expect(withPhoto.report_pictures[0]).toMatch(new RegExp(`^http://localhost:${port}/api/photos/`));
+    const one = await sendRaw(server.origin, {
+      method: 'GET',
+      path: `/api/reports/${withPhoto.id}`,
+      headers: shouted,
+    });
+    expect(JSON.parse(one.body)).toMatchObject({ data: { report_pictures: withPhoto.report_pictures } });
   });
 });
