@@ -1,5 +1,6 @@
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { ContentCoding } from '../http/accept_encoding';
+import { gzipOfParts } from './gzip_parts';
 
 function compressor(coding: ContentCoding) {
   if (coding === 'gzip') return createGzip();
@@ -109,6 +110,7 @@ export class CompressionQueue {
  */
 export class ListAnswer {
   private readonly compressed = new Map<ContentCoding, Promise<Buffer>>();
+  private gzip: Buffer[] | null = null;
 
   constructor(
     readonly json: readonly Buffer[],
@@ -118,6 +120,12 @@ export class ListAnswer {
 
   get plain(): ListBody {
     return { bytes: this.json, coding: null, etag: this.etag };
+  }
+
+  /** The gzip body, joined from its parts' kept deflated forms: made at once, without waiting for a turn. */
+  get gzipped(): ListBody {
+    this.gzip ??= gzipOfParts(this.json);
+    return { bytes: this.gzip, coding: 'gzip', etag: this.etag };
   }
 
   /** The compressed body if it is made or being made, else null. */

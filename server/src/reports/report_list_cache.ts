@@ -102,7 +102,7 @@ export class ReportListCache {
   }
 
   /**
-   * A compressed body is made when its turn comes, of the list as it is then; while too many lists wait for
+   * A gzip body is joined from kept parts at once. Any other compressed body is made when its turn comes, of the list as it is then; while too many lists wait for
    * theirs, the plain body. Never an earlier version's compressed body, whose tag a client may hold.
    */
   private bodyOf(
@@ -112,6 +112,7 @@ export class ReportListCache {
     coding: ContentCoding | null,
   ): Promise<ListBody> {
     if (coding === null) return Promise.resolve(answer.plain);
+    if (coding === 'gzip') return Promise.resolve(answer.gzipped);
     const made = answer.madeIn(coding);
     if (made) return made;
     const slot = `${this.listOf(structureIds, origin).slot}|${coding}`;

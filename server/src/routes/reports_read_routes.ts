@@ -11,7 +11,8 @@ import { visibleReport } from '../reports/report_access';
 import { reportJson } from '../reports/report_json';
 import { idParams } from './path_params';
 
-const listCodings: readonly ContentCoding[] = ['br', 'gzip'];
+// gzip first: its body is joined from the list's kept blocks, where brotli compresses the whole list anew.
+const listCodings: readonly ContentCoding[] = ['gzip', 'br'];
 
 /** If-None-Match names the tag (weak comparison, as for any GET). */
 function matchesEtag(header: string | undefined, etag: string): boolean {
