@@ -73,7 +73,8 @@ function soakRequests(setup: SoakSetup): RequestOptions[] {
   const pick = <T>(items: readonly T[]) => items[random.integer(0, items.length - 1)];
   const codings = ['br', 'gzip', 'identity'];
   let listReads = 0;
-  const reader = () => ({ authorization: `Bearer ${pick(setup.readers)}` });
+  // The administrator sees every report and photo, so these reads are never 404.
+  const reader = () => ({ authorization: `Bearer ${setup.readers[0]}` });
   return [
     {
       method: 'GET',
