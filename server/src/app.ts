@@ -26,6 +26,7 @@ import { OutboxMailer } from './mail/outbox_mailer';
 import { SmtpMailer } from './mail/smtp_mailer';
 import { multipartLimits } from './photos/multipart_form';
 import { PhotoStore } from './photos/photo_store';
+import type { ListCompressor } from './reports/list_answer';
 import { FcmAccessTokens } from './push/fcm_access_tokens';
 import { FcmPushSender } from './push/fcm_push_sender';
 import { readServiceAccount } from './push/fcm_service_account';
@@ -59,6 +60,8 @@ export interface AppOptions {
   readonly pushSender?: PushSender;
   /** Replaces the photo store under DATA_DIR (tests: one whose disk is full). */
   readonly photoStore?: PhotoStore;
+  /** Replaces the compression of report lists (tests hold it to order what happens meanwhile). */
+  readonly listCompressor?: ListCompressor;
   /** Shorter timeouts and smaller caps than the defaults (tests). */
   readonly connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -135,6 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailer: options.mailer ?? defaultMailer(settings),
     pushSender,
     photoStore: options.photoStore ?? new PhotoStore(settings.dataDir),
+    listCompressor: options.listCompressor,
   });
   app.decorate('appContext', context);
   const guard = new ConnectionGuard(limits, new TrustedProxies(settings.trustProxy));

@@ -13,6 +13,7 @@ import { ReportNotifier } from './push/report_notifier';
 import { ChangeStamp } from './cache/change_stamp';
 import { VersionedCache } from './cache/versioned_cache';
 import { CreateLimiter } from './reports/create_limiter';
+import type { ListCompressor } from './reports/list_answer';
 import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { DevicesRepository } from './repositories/devices_repository';
@@ -68,6 +69,7 @@ export interface ContextParts {
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
   readonly photoStore: PhotoStore;
+  readonly listCompressor?: ListCompressor;
 }
 
 export function createContext(parts: ContextParts): AppContext {
@@ -89,7 +91,7 @@ export function createContext(parts: ContextParts): AppContext {
     listCache?.reportChanged(id);
     storageHealth.written();
   });
-  listCache = new ReportListCache(reports, changes);
+  listCache = new ReportListCache(reports, changes, parts.listCompressor);
   const pushQueue = new PushQueueRepository(parts.db);
   const pushWorker = new PushDeliveryWorker({
     queue: pushQueue,

@@ -61,7 +61,7 @@ export function authRoutes(context: AppContext) {
       const tokenHash = hashSecretToken(token);
       const now = context.clock.nowSeconds();
       context.tokens.insert(tokenHash, credentials.user.id, now);
-      const device = deviceFrom(request.body);
+      const device = deviceFrom(request.body, request.log);
       if (device) context.devices.register(device, credentials.user.id, tokenHash, now);
       return sendData(reply, { token, ...profileJson(context.users.profileOf(credentials.user)) });
     });
@@ -71,7 +71,7 @@ export function authRoutes(context: AppContext) {
         const scope = untypedScope.withTypeProvider<TypeBoxTypeProvider>();
         scope.post('/api/token/check', { schema: tokenCheckSchema }, async (request, reply) => {
           const session = sessionOf(request);
-          const device = deviceFrom(request.body);
+          const device = deviceFrom(request.body, request.log);
           const now = context.clock.nowSeconds();
           if (device) context.devices.register(device, session.profile.user.id, session.tokenHash, now);
           return sendData(reply, profileJson(session.profile));
