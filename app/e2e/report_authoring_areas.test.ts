@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addBuildingWithoutAreas } from '../../server/src/test_support/building_without_areas';
 import { addPhoto, choose, expectScreen, jpegPhoto } from './report_authoring_steps';
 import { signIn } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
-import { addBuildingWithoutAreas } from '../../server/src/test_support/building_without_areas';
 
 let backend: TestBackend;
 
