@@ -1,7 +1,8 @@
 import { openDatabase, type Db } from '../server/src/db/database';
 import { migrate } from '../server/src/db/migrate';
-import { ReportContent, type ReportStatus } from '../server/src/domain/report';
-import { ChangeCountersRepository } from '../server/src/repositories/change_counters_repository';
+import { ReportContent } from '../server/src/domain/report';
+import { initialReportContent } from '../server/src/domain/report_fields';
+import type { ReportStatus } from '../server/src/domain/report_status';
 import { ReportsRepository } from '../server/src/repositories/reports_repository';
 
 const day = 24 * 3600;
@@ -60,13 +61,14 @@ export async function seedReports(dataDir: string, count: number): Promise<void>
   try {
     await migrate(db);
     const words = await readVocabulary(db);
-    const reports = new ReportsRepository(db, new ChangeCountersRepository(db));
+    const reports = new ReportsRepository(db);
     const now = Math.floor(Date.now() / 1000);
     await db.transaction(async () => {
       for (let index = 0; index < count; index++) {
         const structure = words.structures[index % words.structures.length];
         const status = statusFor(index);
         const content = new ReportContent({
+          ...initialReportContent,
           categoryId: words.categories[index % words.categories.length],
           assignedTo: status === 'opened' ? null : words.assignees[index % words.assignees.length],
           status,

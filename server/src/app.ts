@@ -29,6 +29,7 @@ import { multipartLimits } from './photos/multipart_form';
 import { FilePhotoStore } from './photos/file_photo_store';
 import type { PhotoStore } from './photos/photo_store';
 import { S3PhotoStore } from './photos/s3_photo_store';
+import type { ListCompressor } from './reports/list_answer';
 import { FcmAccessTokens } from './push/fcm_access_tokens';
 import { FcmPushSender } from './push/fcm_push_sender';
 import { readServiceAccount } from './push/fcm_service_account';
@@ -37,6 +38,7 @@ import { LogPushSender } from './push/log_push_sender';
 import type { PushSender } from './push/push_sender';
 import { areasRoutes } from './routes/areas_routes';
 import { authRoutes } from './routes/auth_routes';
+import { changedReportsRoutes } from './routes/changed_reports_routes';
 import { devPushRoutes } from './routes/dev_push_routes';
 import { healthRoutes } from './routes/health_routes';
 import { passwordRoutes } from './routes/password_routes';
@@ -62,6 +64,8 @@ export interface AppOptions {
   readonly pushSender?: PushSender;
   /** Replaces the photo store under DATA_DIR (tests: one whose disk is full). */
   readonly photoStore?: PhotoStore;
+  /** Replaces the compression of report lists (tests hold it to order what happens meanwhile). */
+  readonly listCompressor?: ListCompressor;
   /** Shorter timeouts and smaller caps than the defaults (tests). */
   readonly connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -145,6 +149,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailer: options.mailer ?? defaultMailer(settings),
     pushSender,
     photoStore: options.photoStore ?? photoStoreOf(settings),
+    listCompressor: options.listCompressor,
   });
   app.decorate('appContext', context);
   const guard = new ConnectionGuard(limits, new TrustedProxies(settings.trustProxy));
@@ -188,6 +193,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(
     authenticated(context, async (scope) => {
       await scope.register(reportsReadRoutes(context));
+      await scope.register(changedReportsRoutes(context));
       await scope.register(reportChangesRoutes(context));
       await scope.register(areasRoutes(context));
       await scope.register(teamsRoutes(context));

@@ -13,6 +13,7 @@ import { ReportNotifier } from './push/report_notifier';
 import { ChangeStamp } from './cache/change_stamp';
 import { VersionedCache } from './cache/versioned_cache';
 import { CreateLimiter } from './reports/create_limiter';
+import type { ListCompressor } from './reports/list_answer';
 import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { ChangeCountersRepository } from './repositories/change_counters_repository';
@@ -23,6 +24,7 @@ import { KnownDevicesRepository } from './repositories/known_devices_repository'
 import { PasswordResetsRepository } from './repositories/password_resets_repository';
 import { PhotosRepository } from './repositories/photos_repository';
 import { PushQueueRepository } from './repositories/push_queue_repository';
+import { ReportChangesRepository } from './repositories/report_changes_repository';
 import { ReportsRepository } from './repositories/reports_repository';
 import { SignInFailuresRepository } from './repositories/sign_in_failures_repository';
 import { StructuresRepository } from './repositories/structures_repository';
@@ -44,6 +46,8 @@ export interface AppContext {
   readonly devices: DevicesRepository;
   readonly reports: ReportsRepository;
   readonly reportListCache: ReportListCache;
+  /** The change counter and what changed since a value of it. */
+  readonly reportChanges: ReportChangesRepository;
   /** Answers of the areas endpoint by building and page, kept until the database changes. */
   readonly areaPages: VersionedCache<string>;
   readonly photos: PhotosRepository;
@@ -70,6 +74,7 @@ export interface ContextParts {
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
   readonly photoStore: PhotoStore;
+  readonly listCompressor?: ListCompressor;
 }
 
 export function createContext(parts: ContextParts): AppContext {
@@ -79,7 +84,7 @@ export function createContext(parts: ContextParts): AppContext {
   // organisation only, sessions on tokens and accounts: each by the database's counter of what it shows.
   const users = new UsersRepository(parts.db, counters);
   const storageHealth = new StorageHealth();
-  const reports = new ReportsRepository(parts.db, counters, () => storageHealth.written());
+  const reports = new ReportsRepository(parts.db, () => storageHealth.written());
   const pushQueue = new PushQueueRepository(parts.db);
   const pushWorker = new PushDeliveryWorker({
     queue: pushQueue,
@@ -100,7 +105,8 @@ export function createContext(parts: ContextParts): AppContext {
     resets: new PasswordResetsRepository(parts.db),
     devices,
     reports,
-    reportListCache: new ReportListCache(reports, counters),
+    reportListCache: new ReportListCache(reports, counters, parts.listCompressor),
+    reportChanges: new ReportChangesRepository(parts.db),
     areaPages: new VersionedCache<string>(() => organisation.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),

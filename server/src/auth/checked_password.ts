@@ -1,5 +1,6 @@
 import type { AppContext } from '../app_context';
-import { ServiceUnavailable } from '../http/http_errors';
+import { httpErrors, type HttpError } from '@fastify/sensible';
+import { withRetryAfter } from '../http/http_errors';
 import type { SignInAttempt } from './sign_in_limiter';
 
 /** Who claims to know an account's password, and from where. */
@@ -14,8 +15,11 @@ export type PasswordCheck =
   | { readonly kind: 'limited'; readonly retryAfterSeconds: number }
   | { readonly kind: 'checked'; readonly valid: boolean; readonly attempt: SignInAttempt };
 
-function busy(): ServiceUnavailable {
-  return new ServiceUnavailable('the server is busy checking passwords; try again shortly', 1);
+function busy(): HttpError {
+  return withRetryAfter(
+    httpErrors.serviceUnavailable('the server is busy checking passwords; try again shortly'),
+    1,
+  );
 }
 
 /**

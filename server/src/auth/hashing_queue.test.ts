@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceUnavailable } from '../http/http_errors';
 import { HashingQueue } from './hashing_queue';
 
 function gate() {
@@ -25,7 +24,10 @@ describe('hashing queue', () => {
         return i;
       }),
     );
-    await expect(queue.run(async () => 9)).rejects.toBeInstanceOf(ServiceUnavailable);
+    await expect(queue.run(async () => 9)).rejects.toMatchObject({
+      statusCode: 503,
+      headers: { 'retry-after': '1' },
+    });
     gates.forEach((task) => task.open());
     expect(await Promise.all(tasks)).toEqual([0, 1, 2, 3]);
     expect(events).toEqual(['start 0', 'start 1', 'start 2', 'start 3']);
@@ -54,9 +56,9 @@ describe('hashing queue', () => {
       queue.run(task('stranger 2')),
       queue.run(task('stranger 3')),
     ];
-    await expect(queue.run(task('stranger 4'))).rejects.toBeInstanceOf(ServiceUnavailable);
+    await expect(queue.run(task('stranger 4'))).rejects.toMatchObject({ statusCode: 503 });
     tasks.push(queue.run(task('known 1'), 'known'));
-    await expect(queue.run(task('known 2'), 'known')).rejects.toBeInstanceOf(ServiceUnavailable);
+    await expect(queue.run(task('known 2'), 'known')).rejects.toMatchObject({ statusCode: 503 });
     expect(queue.waitingIn('known')).toBe(1);
     first.open();
     await Promise.all(tasks);

@@ -1,4 +1,5 @@
-import { ServiceUnavailable } from '../http/http_errors';
+import { httpErrors } from '@fastify/sensible';
+import { withRetryAfter } from '../http/http_errors';
 
 /** Sign-ins from devices that signed the account in before wait apart from everyone else, and go first. */
 export type HashingLane = 'known' | 'other';
@@ -42,7 +43,10 @@ export class HashingQueue {
   /** Refuses at once, before any await, when the lane is full: a caller may check `isFull` just before. */
   async run<T>(task: () => Promise<T>, lane: HashingLane = 'other'): Promise<T> {
     if (this.isFull(lane))
-      throw new ServiceUnavailable('the server is busy checking passwords; try again shortly', 1);
+      throw withRetryAfter(
+        httpErrors.serviceUnavailable('the server is busy checking passwords; try again shortly'),
+        1,
+      );
     if (this.running >= this.limits.concurrent)
       await new Promise<void>((turn) => this.lanes[lane].push(turn));
     else this.running += 1;

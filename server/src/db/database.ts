@@ -71,6 +71,24 @@ export class Db {
     return result;
   }
 
+  /**
+   * Runs reads in one transaction that sees a single moment of the database: SQLite's transactions always do;
+   * PostgreSQL's read committed ones see each statement's own, so this one is repeatable read.
+   */
+  async snapshot<T>(work: () => Promise<T>): Promise<T> {
+    if (this.current.getStore()?.open) return work();
+    const builder = this.root.transaction();
+    const isolated = this.kind === 'postgres' ? builder.setIsolationLevel('repeatable read') : builder;
+    return isolated.execute(async (trx) => {
+      const open: OpenTransaction = { trx, afterCommit: [], open: true };
+      try {
+        return await this.current.run(open, work);
+      } finally {
+        open.open = false;
+      }
+    });
+  }
+
   /** Runs `work` once the caller's transaction has committed, or at once outside one. */
   afterCommit(work: () => void): void {
     const open = this.current.getStore();

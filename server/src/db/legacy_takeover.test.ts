@@ -8,11 +8,11 @@ import { migrate } from './migrate';
 
 const legacyDir = join(import.meta.dirname, 'legacy_sql');
 
-/** A database as the numbered SQL files made it, at `user_version` 4, with a row in every table. */
+/** A database as the numbered SQL files made it, at `user_version` 5, with a row in every table. */
 function legacyDatabase(file: string): void {
   const db = new Database(file);
   for (const name of readdirSync(legacyDir).sort()) db.exec(readFileSync(join(legacyDir, name), 'utf8'));
-  db.pragma('user_version = 4');
+  db.pragma('user_version = 5');
   db.exec(`
     INSERT INTO structures (id, name) VALUES (1, 'Municipio');
     INSERT INTO areas (id, structure_id, name) VALUES (1, 1, 'Atrio');
@@ -95,12 +95,10 @@ it('takes over a database of the numbered SQL migrations with every row, and giv
   const fresh = new Database(databaseFile(freshDir), { readonly: true });
   try {
     const after = rowsOf(legacy);
-    const added = { change_seq: 0 };
-    expect(after.reports).toEqual((before.reports as object[]).map((row) => ({ ...row, ...added })));
     expect(after.push_queue).toEqual(
       (before.push_queue as object[]).map((row) => ({ ...row, claimed_until: 0 })),
     );
-    for (const table of Object.keys(before).filter((name) => !['reports', 'push_queue'].includes(name)))
+    for (const table of Object.keys(before).filter((name) => name !== 'push_queue'))
       expect(after[table], table).toEqual(before[table]);
     expect(schemaOf(legacy)).toEqual(schemaOf(fresh));
     expect(legacy.pragma('foreign_key_check')).toEqual([]);

@@ -23,6 +23,11 @@ export class SchemaTypes {
     return this.kind === 'postgres' ? sql`bigint` : sql`integer`;
   }
 
+  /** An integer as SQLite keeps every one: 64 bits, so that any id a request names can be looked up. */
+  get integer() {
+    return this.kind === 'postgres' ? sql`bigint` : sql`integer`;
+  }
+
   /** A generated integer key: SQLite's rowid, an identity column on PostgreSQL. */
   id(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
     const key = column.primaryKey();

@@ -72,7 +72,7 @@ export interface ReportsTable {
   maintenance_description: Generated<string>;
   created_at: number;
   updated_at: number;
-  /** The value of the "reports" change counter that the report's last change raised it to. */
+  /** The value of the change counter that the report's last change raised it to. */
   change_seq: Generated<number>;
 }
 
@@ -127,6 +127,25 @@ export interface CreateAllowanceTable {
   counted_at: number;
 }
 
+/** The one row (id 1) of the change counter that the triggers raise, and the name of this database's history. */
+export interface ChangeCounterTable {
+  id: number;
+  value: number;
+  epoch: string;
+}
+
+export interface ReportMovesTable {
+  seq: number;
+  report_id: number;
+  from_structure_id: number;
+}
+
+export interface AccessChangesTable {
+  seq: number;
+  user_id: number;
+  structure_id: number;
+}
+
 export interface ChangeCountersTable {
   name: string;
   value: number;
@@ -150,4 +169,7 @@ export interface Tables {
   known_devices: KnownDevicesTable;
   create_allowance: CreateAllowanceTable;
   change_counters: ChangeCountersTable;
+  change_counter: ChangeCounterTable;
+  report_moves: ReportMovesTable;
+  access_changes: AccessChangesTable;
 }

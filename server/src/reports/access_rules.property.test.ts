@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/password_hasher';
 import { hashSecretToken, newSecretToken } from '../auth/secret_token';
 import { ReportContent, type Report } from '../domain/report';
+import { initialReportContent } from '../domain/report_fields';
 import type { Role } from '../domain/role';
 import { newPhotoId, photoAddress } from '../photos/photo_id';
 import {
@@ -112,6 +113,7 @@ async function insertReport(scene: Scene, plan: StoredPlan): Promise<{ id: numbe
     photoIds.map((photoId) => [photoId, { contentType: 'image/png', byteSize: pngBytes.length }]),
   );
   const content = new ReportContent({
+    ...initialReportContent,
     categoryId: state.category,
     assignedTo: state.assignee,
     status: state.status,

@@ -1,20 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import type { Report } from '../domain/report';
 import type { ContentCoding } from '../http/accept_encoding';
-import { CompressionSlots, ListAnswer, type ListBody } from './list_answer';
+import {
+  CompressionQueue,
+  compressParts,
+  ListAnswer,
+  type ListBody,
+  type ListCompressor,
+} from './list_answer';
 import { reportJsonPieces } from './report_json_pieces';
 
 /** Where the cache reads reports: all of them once, then each one that changed. */
 export interface ReportSource {
   listAll(): Promise<Report[]>;
   findById(id: number): Promise<Report | null>;
-  /** Reports whose last change raised the reports counter past the value. */
+  /** Reports whose last change raised the change counter past the value. */
   changedSince(value: number): Promise<number[]>;
 }
 
-/** The database's change counters: of reports, and of everything else that reports show. */
+/** The database's change counter of everything that a report list shows. */
 export interface ChangeCounts {
-  read(names: readonly ['reports', 'organisation']): Promise<number[]>;
+  reports(): Promise<number>;
 }
 
 class ReportText {
@@ -32,23 +38,23 @@ function textOf(report: Report): ReportText {
   );
 }
 
-function versionOf(etag: string): number {
-  return Number(/-(\d+)"$/.exec(etag)?.[1] ?? 0);
-}
-
 const envelopeHead = Buffer.from('{"success":true,"data":[');
 const envelopeTail = Buffer.from(']}');
 const comma = Buffer.from(',');
 /** Reports are kept in blocks of consecutive ids, so that a change rewrites one block, not the whole list. */
 const blockBits = 8;
 
+/** A read of one list: the tag of the list at the read, and its body in a coding. */
+export interface ListRead {
+  readonly etag: string;
+  body(coding: ContentCoding | null): Promise<ListBody>;
+}
+
 /** One list (a set of buildings under one photo origin): its blocks' bodies, and its answer while current. */
 class KeptList {
   readonly blocks = new Map<number, Buffer>();
   readonly stale = new Set<number>();
   answer: ListAnswer | null = null;
-  /** The newest compressed body by coding, perhaps of an earlier version. */
-  readonly encoded = new Map<ContentCoding, ListBody>();
 
   constructor(
     readonly structures: ReadonlySet<number>,
@@ -59,53 +65,67 @@ class KeptList {
 
 /**
  * The report list's answers by set of buildings. Each report's JSON text is kept ready, and each list keeps the
- * bodies of its blocks of consecutive ids. Before each answer the database's change counters are read: when the
- * reports counter moved (a write of any instance), only the reports changed since are read again and only their
- * blocks are marked in the lists of the buildings they touch, so the next answer rewrites a block or two and joins
- * the rest. Anything else that reports show (names of people, areas, categories) changes rarely and drops
- * everything.
+ * bodies of its blocks of consecutive ids. Before each answer the database's change counter is read: when it moved
+ * (a write of any instance or the management command, renames of people, areas and categories included), only the
+ * reports marked changed since are read again and only their blocks are marked in the lists of the buildings they
+ * touch, so the next answer rewrites a block or two and joins the rest.
  */
 export class ReportListCache {
   private texts: Map<number, ReportText> | null = null;
   private maxId = 0;
   /** Lists by building set and photo origin, the least recently used first. */
   private readonly lists = new Map<string, KeptList>();
-  private readonly slots = new CompressionSlots();
+  private readonly queue = new CompressionQueue();
   private readonly boot = randomBytes(6).toString('base64url');
   private versions = 0;
   /** The counters' values that the kept texts are up to date with. */
   private reportsSeen = 0;
-  private organisationSeen: number | null = null;
-  private syncing: Promise<Map<number, ReportText>> | null = null;
-  private queued: Promise<Map<number, ReportText>> | null = null;
+  private syncing: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
 
   constructor(
     private readonly source: ReportSource,
     private readonly counters: ChangeCounts,
+    private readonly compress: ListCompressor = compressParts,
     private readonly maxLists = 16,
   ) {}
 
   /**
-   * The list of the buildings' reports in id order, its photo addresses under `origin`, in the coding asked for.
-   * A compressed body is of the current version when it can be made now; while another compression runs, it is
-   * the newest one made (under a stream of writes a fraction of a second behind), and without one the plain body.
+   * The buildings' reports in id order, their photo addresses under `origin`: the tag of the list as it is now,
+   * and its body in the coding asked for, of this version or a newer one.
    */
-  async body(
+  async list(structureIds: readonly number[], origin: string): Promise<ListRead> {
+    await this.synced();
+    const answer = this.listOf(structureIds, origin).answer!;
+    return { etag: answer.etag, body: (coding) => this.bodyOf(answer, structureIds, origin, coding) };
+  }
+
+  /** Compressions waiting for their turn. */
+  get waitingCompressions(): number {
+    return this.queue.waitingLists;
+  }
+
+  /**
+   * A gzip body is joined from kept parts at once. Any other compressed body is made when its turn comes, of the list as it is then; while too many lists wait for
+   * theirs, the plain body. Never an earlier version's compressed body, whose tag a client may hold.
+   */
+  private bodyOf(
+    answer: ListAnswer,
     structureIds: readonly number[],
     origin: string,
     coding: ContentCoding | null,
   ): Promise<ListBody> {
-    const texts = await this.synced();
-    const list = this.listOf(texts, structureIds, origin);
-    const answer = list.answer!;
-    const plain = { bytes: answer.json, coding: null, etag: answer.etag };
-    if (coding === null) return plain;
-    const fresh = answer.encoded(coding);
-    if (fresh) return { bytes: [await fresh], coding, etag: answer.etag };
-    return list.encoded.get(coding) ?? plain;
+    if (coding === null) return Promise.resolve(answer.plain);
+    if (coding === 'gzip') return Promise.resolve(answer.gzipped);
+    const made = answer.madeIn(coding);
+    if (made) return made;
+    const slot = `${this.listOf(structureIds, origin).slot}|${coding}`;
+    const turn = this.queue.run(slot, () => this.listOf(structureIds, origin).answer!.encoded(coding));
+    return turn ?? Promise.resolve(answer.plain);
   }
 
-  private listOf(texts: Map<number, ReportText>, structureIds: readonly number[], origin: string): KeptList {
+  private listOf(structureIds: readonly number[], origin: string): KeptList {
+    const texts = this.texts!;
     const buildings = [...structureIds].sort((a, b) => a - b).join(',');
     const key = `${buildings}|${origin}`;
     let list = this.lists.get(key);
@@ -122,10 +142,10 @@ export class ReportListCache {
   }
 
   /**
-   * The texts, up to date with every change committed before the call. One look at the database runs at a time;
-   * callers that come while one runs share the next one, which starts after they came.
+   * Brings the texts up to date with every change committed before the call. One look at the database runs at a
+   * time; callers that come while one runs share the next one, which starts after they came.
    */
-  private synced(): Promise<Map<number, ReportText>> {
+  private synced(): Promise<void> {
     if (this.syncing === null) {
       this.syncing = this.sync().finally(() => (this.syncing = null));
       return this.syncing;
@@ -139,20 +159,17 @@ export class ReportListCache {
     return this.queued;
   }
 
-  private async sync(): Promise<Map<number, ReportText>> {
-    const [reports, organisation] = await this.counters.read(['reports', 'organisation']);
-    if (this.texts === null || organisation !== this.organisationSeen) {
-      // Counted before the read: a change that commits meanwhile is read again next time.
+  private async sync(): Promise<void> {
+    // Read before the reports: a change that commits meanwhile is read again the next time.
+    const reports = await this.counters.reports();
+    if (this.texts === null) {
       await this.load();
-      this.organisationSeen = organisation;
       this.reportsSeen = reports;
-      return this.texts!;
+      return;
     }
-    if (reports === this.reportsSeen) return this.texts;
-    const changed = await this.source.changedSince(this.reportsSeen);
-    for (const id of changed) await this.patch(this.texts, id);
+    if (reports === this.reportsSeen) return;
+    for (const id of await this.source.changedSince(this.reportsSeen)) await this.patch(this.texts, id);
     this.reportsSeen = reports;
-    return this.texts;
   }
 
   private async load(): Promise<void> {
@@ -209,11 +226,6 @@ export class ReportListCache {
     }
     chunks.push(envelopeTail);
     this.versions += 1;
-    const version = this.versions;
-    return new ListAnswer(chunks, `W/"${this.boot}-${version}"`, list.slot, this.slots, (body) => {
-      const kept = list.encoded.get(body.coding!);
-      // Compressions may end out of order; an older one never replaces a newer.
-      if (!kept || versionOf(kept.etag) < version) list.encoded.set(body.coding!, body);
-    });
+    return new ListAnswer(chunks, `W/"${this.boot}-${this.versions}"`, this.compress);
   }
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 
-/** What a counter counts: report changes, the organisation (buildings, areas, categories, people), accounts. */
-export type CounterName = 'reports' | 'organisation' | 'accounts';
+/** What a counter counts: the organisation (buildings, areas, categories), or accounts (people, tokens). */
+export type CounterName = 'organisation' | 'accounts';
 
 /**
  * Counters raised inside every write transaction of what they count. A counter is one row, so writers to it take
@@ -10,15 +10,13 @@ export type CounterName = 'reports' | 'organisation' | 'accounts';
 export class ChangeCountersRepository {
   constructor(private readonly db: Db) {}
 
-  /** Raises the counter within the caller's transaction; answers its new value. */
-  async bump(name: CounterName): Promise<number> {
-    const row = await this.db.q
+  /** Raises the counter within the caller's transaction. */
+  async bump(name: CounterName): Promise<void> {
+    await this.db.q
       .updateTable('change_counters')
       .set((eb) => ({ value: eb('value', '+', 1) }))
       .where('name', '=', name)
-      .returning('value')
-      .executeTakeFirstOrThrow();
-    return row.value;
+      .execute();
   }
 
   /** The counters' values, in the order asked. */
@@ -30,5 +28,15 @@ export class ChangeCountersRepository {
       .execute();
     const values = new Map(rows.map((row) => [row.name, row.value]));
     return names.map((name) => values.get(name) ?? 0);
+  }
+
+  /** The change counter of everything a report list shows, which the database's triggers raise. */
+  async reports(): Promise<number> {
+    const row = await this.db.q
+      .selectFrom('change_counter')
+      .select('value')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return row.value;
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
 export class PushTarget {
@@ -18,13 +19,17 @@ export class DeviceRegistration {
   ) {}
 }
 
+/** Push registrations kept per account, so that one sign-in cannot make every change a flood of sends. */
+export const maxDevicesPerUser = 10;
+
 /** The devices that users sign in from, one row per push token. */
 export class DevicesRepository {
   constructor(private readonly db: Db) {}
 
   /**
    * The push token now belongs to this user. The user's own earlier token for this device id is dropped (the
-   * device was given a new one); rows of other users are never touched by a device id.
+   * device was given a new one); rows of other users are never touched by a device id. Past the allowance of
+   * registrations, those of the user used least recently go.
    */
   async register(device: DeviceRegistration, userId: number, tokenHash: string, now: number): Promise<void> {
     await this.db.transaction(async () => {
@@ -54,6 +59,22 @@ export class DevicesRepository {
             device_type: eb.ref('excluded.device_type'),
             updated_at: eb.ref('excluded.updated_at'),
           })),
+        )
+        .execute();
+      // Within one second the token just registered counts as the newest.
+      const pushToken = device.pushToken;
+      await this.db.q
+        .deleteFrom('devices')
+        .where('user_id', '=', userId)
+        .where('push_token', 'not in', (eb) =>
+          eb
+            .selectFrom('devices')
+            .select('push_token')
+            .where('user_id', '=', userId)
+            .orderBy(sql`push_token = ${pushToken}`, 'desc')
+            .orderBy('updated_at', 'desc')
+            .orderBy('push_token')
+            .limit(maxDevicesPerUser),
         )
         .execute();
     });

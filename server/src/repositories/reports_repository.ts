@@ -1,34 +1,6 @@
 import type { Db } from '../db/database';
-import type { ChangeCountersRepository } from './change_counters_repository';
-import { Report, ReportContent, type PhotoKind, type ReportStatus } from '../domain/report';
-
-interface ReportRow {
-  id: number;
-  created_by: number;
-  creator_name: string;
-  category_id: number;
-  category_name: string;
-  assigned_to: number | null;
-  auditor_name: string | null;
-  status: ReportStatus;
-  structure_id: number;
-  structure_area_id: number;
-  area_name: string;
-  priority: number;
-  escalated_to_admin: number;
-  area_not_available: number;
-  description: string;
-  resolve_by: string;
-  maintenance_description: string;
-  created_at: number;
-  updated_at: number;
-}
-
-interface PhotoRow {
-  report_id: number;
-  id: string;
-  kind: PhotoKind;
-}
+import type { Report, ReportContent } from '../domain/report';
+import { selectReports, toReport, writtenColumns, type PhotoRow, type ReportRow } from './report_rows';
 
 /** What a new photo file adds to the database beside its id. */
 export interface PhotoFacts {
@@ -36,76 +8,17 @@ export interface PhotoFacts {
   readonly byteSize: number;
 }
 
-function toReport(row: ReportRow, photos: readonly PhotoRow[]): Report {
-  const ids = (kind: PhotoKind) => photos.filter((photo) => photo.kind === kind).map((photo) => photo.id);
-  const content = new ReportContent({
-    categoryId: row.category_id,
-    assignedTo: row.assigned_to,
-    status: row.status,
-    structureId: row.structure_id,
-    areaId: row.structure_area_id,
-    priority: row.priority,
-    escalatedToAdmin: row.escalated_to_admin === 1,
-    areaNotAvailable: row.area_not_available === 1,
-    description: row.description,
-    resolveBy: row.resolve_by,
-    maintenanceDescription: row.maintenance_description,
-    reportPhotoIds: ids('report'),
-    maintenancePhotoIds: ids('maintenance'),
-  });
-  return new Report(
-    row.id,
-    row.created_by,
-    row.creator_name,
-    row.category_name,
-    row.auditor_name ?? '',
-    row.area_name,
-    row.created_at,
-    row.updated_at,
-    content,
-  );
-}
-
+/**
+ * Reports and their photo rows. Every write raises the change counter inside its transaction and marks the report
+ * with the value (the database's triggers do both, for any connection that writes), so that every instance reads
+ * again just the reports changed since it last looked.
+ */
 export class ReportsRepository {
-  /**
-   * Every write raises the reports counter and marks the report with its value, so that every instance reads
-   * again just the reports changed since it last looked; `onChange` hears of each write with the report's id.
-   */
+  /** `onChange` hears of every write with the report's id. */
   constructor(
     private readonly db: Db,
-    private readonly counters: ChangeCountersRepository,
     private readonly onChange: (reportId: number) => void = () => {},
   ) {}
-
-  private select() {
-    return this.db.q
-      .selectFrom('reports as r')
-      .innerJoin('users as creator', 'creator.id', 'r.created_by')
-      .innerJoin('categories as c', 'c.id', 'r.category_id')
-      .innerJoin('areas as a', 'a.id', 'r.structure_area_id')
-      .leftJoin('users as assignee', 'assignee.id', 'r.assigned_to')
-      .select([
-        'r.id',
-        'r.created_by',
-        'creator.name as creator_name',
-        'r.category_id',
-        'c.name as category_name',
-        'r.assigned_to',
-        'assignee.name as auditor_name',
-        'r.status',
-        'r.structure_id',
-        'r.structure_area_id',
-        'a.name as area_name',
-        'r.priority',
-        'r.escalated_to_admin',
-        'r.area_not_available',
-        'r.description',
-        'r.resolve_by',
-        'r.maintenance_description',
-        'r.created_at',
-        'r.updated_at',
-      ]);
-  }
 
   private photosOf(reportId: number): Promise<PhotoRow[]> {
     return this.db.q
@@ -122,13 +35,13 @@ export class ReportsRepository {
   }
 
   async findById(id: number): Promise<Report | null> {
-    const row = await this.select().where('r.id', '=', id).executeTakeFirst();
+    const row = await selectReports(this.db).where('r.id', '=', id).executeTakeFirst();
     return row ? toReport(row as ReportRow, await this.photosOf(id)) : null;
   }
 
   /** Every report in id order, in two queries. */
   async listAll(): Promise<Report[]> {
-    const rows = await this.select().orderBy('r.id').execute();
+    const rows = await selectReports(this.db).orderBy('r.id').execute();
     const photos = await this.db.q
       .selectFrom('photos')
       .select(['report_id', 'id', 'kind'])
@@ -141,7 +54,7 @@ export class ReportsRepository {
 
   /** Every report of the user's buildings, whatever its status, in two queries. */
   async listForUser(userId: number): Promise<Report[]> {
-    const rows = await this.select()
+    const rows = await selectReports(this.db)
       .where('r.structure_id', 'in', this.userStructures(userId))
       .orderBy('r.id')
       .execute();
@@ -157,7 +70,7 @@ export class ReportsRepository {
     return this.withPhotos(rows as ReportRow[], photos as PhotoRow[]);
   }
 
-  /** The ids of the reports whose last change raised the reports counter past `value`. */
+  /** The ids of the reports whose last change raised the change counter past `value`. */
   async changedSince(value: number): Promise<number[]> {
     const rows = await this.db.q.selectFrom('reports').select('id').where('change_seq', '>', value).execute();
     return rows.map((row) => row.id);
@@ -180,16 +93,10 @@ export class ReportsRepository {
     newPhotos: ReadonlyMap<string, PhotoFacts>,
   ): Promise<number> {
     return this.db.transaction(async () => {
-      const changeSeq = await this.counters.bump('reports');
+      const columns = writtenColumns({ ...content, createdBy, createdAt: now, updatedAt: now }, 'insert');
       const { id } = await this.db.q
         .insertInto('reports')
-        .values({
-          created_by: createdBy,
-          ...this.columns(content),
-          created_at: now,
-          updated_at: now,
-          change_seq: changeSeq,
-        })
+        .values(columns as never)
         .returning('id')
         .executeTakeFirstOrThrow();
       await this.syncPhotos(id, content, newPhotos, now);
@@ -206,10 +113,10 @@ export class ReportsRepository {
     newPhotos: ReadonlyMap<string, PhotoFacts>,
   ): Promise<string[]> {
     return this.db.transaction(async () => {
-      const changeSeq = await this.counters.bump('reports');
+      const columns = writtenColumns({ ...content, updatedAt: now }, 'update');
       await this.db.q
         .updateTable('reports')
-        .set({ ...this.columns(content), updated_at: now, change_seq: changeSeq })
+        .set(columns as never)
         .where('id', '=', id)
         .execute();
       this.onChange(id);
@@ -223,22 +130,6 @@ export class ReportsRepository {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return Number(row.n);
-  }
-
-  private columns(content: ReportContent) {
-    return {
-      category_id: content.categoryId,
-      assigned_to: content.assignedTo,
-      status: content.status,
-      structure_id: content.structureId,
-      structure_area_id: content.areaId,
-      priority: content.priority,
-      escalated_to_admin: content.escalatedToAdmin ? 1 : 0,
-      area_not_available: content.areaNotAvailable ? 1 : 0,
-      description: content.description,
-      resolve_by: content.resolveBy,
-      maintenance_description: content.maintenanceDescription,
-    };
   }
 
   /** Makes the photo rows match the content's two lists, in order. */

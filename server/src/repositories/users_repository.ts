@@ -28,10 +28,7 @@ function toUser(row: UserRow): User {
 const userColumns = ['id', 'email', 'name', 'role', 'is_maintenance_lead'] as const;
 
 export class UsersRepository {
-  /**
-   * Every write raises the accounts counter (kept sessions) and the organisation counter (reports show their
-   * people's names), so that every instance drops what it keeps of them.
-   */
+  /** Every write raises the accounts counter, so that every instance drops the sessions it keeps. */
   constructor(
     private readonly db: Db,
     private readonly counters: ChangeCountersRepository,
@@ -163,7 +160,6 @@ export class UsersRepository {
     return this.db.transaction(async () => {
       const result = await write();
       await this.counters.bump('accounts');
-      await this.counters.bump('organisation');
       return result;
     });
   }

@@ -1,3 +1,4 @@
+import { httpErrors, type HttpError } from '@fastify/sensible';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -9,7 +10,6 @@ import { maxPasswordLength } from '../auth/password_policy';
 import { profileJson } from '../auth/profile_json';
 import { hashSecretToken, newSecretToken } from '../auth/secret_token';
 import { sessionOf } from '../auth/session';
-import { Unauthorized } from '../http/http_errors';
 import { sendData, sendSuccess } from '../http/reply_json';
 import { deviceBody, deviceFrom, deviceProperties } from './device_fields';
 
@@ -32,8 +32,8 @@ function waitText(seconds: number): string {
   return minutes === 1 ? '1 minuto' : `${minutes} minuti`;
 }
 
-function wrongCredentials(): Unauthorized {
-  return new Unauthorized('Wrong credentials');
+function wrongCredentials(): HttpError {
+  return httpErrors.unauthorized('Wrong credentials');
 }
 
 /** Sign-in, the token check and sign-out. */
@@ -61,7 +61,7 @@ export function authRoutes(context: AppContext) {
       const tokenHash = hashSecretToken(token);
       const now = context.clock.nowSeconds();
       await context.tokens.insert(tokenHash, credentials.user.id, now);
-      const device = deviceFrom(request.body);
+      const device = deviceFrom(request.body, request.log);
       if (device) await context.devices.register(device, credentials.user.id, tokenHash, now);
       return sendData(reply, { token, ...profileJson(await context.users.profileOf(credentials.user)) });
     });
@@ -71,7 +71,7 @@ export function authRoutes(context: AppContext) {
         const scope = untypedScope.withTypeProvider<TypeBoxTypeProvider>();
         scope.post('/api/token/check', { schema: tokenCheckSchema }, async (request, reply) => {
           const session = sessionOf(request);
-          const device = deviceFrom(request.body);
+          const device = deviceFrom(request.body, request.log);
           const now = context.clock.nowSeconds();
           if (device) await context.devices.register(device, session.profile.user.id, session.tokenHash, now);
           return sendData(reply, profileJson(session.profile));

@@ -1,6 +1,7 @@
 import type { AppContext } from '../app_context';
 import { hashPassword } from '../auth/password_hasher';
 import { ReportContent } from '../domain/report';
+import { initialReportContent } from '../domain/report_fields';
 import { newPhotoId } from '../photos/photo_id';
 import type { PhotoFacts } from '../repositories/reports_repository';
 import { demoCategories, demoReports, demoStructures, demoUsers, type DemoReport } from './demo_data';
@@ -42,6 +43,7 @@ async function insertReport(
   const structureId = ids.structures[planned.structure - 1];
   const now = context.clock.nowSeconds();
   const content = new ReportContent({
+    ...initialReportContent,
     categoryId: ids.categories.get(planned.category)!,
     assignedTo: planned.assignee ? ids.users.get(planned.assignee)! : null,
     status: planned.status,

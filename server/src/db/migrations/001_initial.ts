@@ -6,19 +6,19 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
   const s = db.schema;
   await s
     .createTable('structures')
-    .addColumn('id', 'integer', (c) => t.id(c))
+    .addColumn('id', t.integer, (c) => t.id(c))
     .addColumn('name', t.text, (c) => c.notNull().unique())
     .execute();
   await s
     .createTable('areas')
-    .addColumn('id', 'integer', (c) => t.id(c))
-    .addColumn('structure_id', 'integer', (c) => c.notNull().references('structures.id'))
+    .addColumn('id', t.integer, (c) => t.id(c))
+    .addColumn('structure_id', t.integer, (c) => c.notNull().references('structures.id'))
     .addColumn('name', t.text, (c) => c.notNull())
     .addUniqueConstraint('areas_structure_name', ['structure_id', 'name'])
     .execute();
   await s
     .createTable('categories')
-    .addColumn('id', 'integer', (c) => t.id(c))
+    .addColumn('id', t.integer, (c) => t.id(c))
     .addColumn('name', t.text, (c) => c.notNull().unique())
     .execute();
   await createUsers(db, t);
@@ -26,8 +26,8 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
     .keyed(
       s
         .createTable('user_structures')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('structure_id', 'integer', (c) => c.notNull().references('structures.id'))
+        .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('structure_id', t.integer, (c) => c.notNull().references('structures.id'))
         .addPrimaryKeyConstraint('user_structures_key', ['user_id', 'structure_id']),
     )
     .execute();
@@ -43,7 +43,7 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
 async function createUsers(db: AnyDb, t: SchemaTypes): Promise<void> {
   const table = db.schema.createTable('users');
   await table
-    .addColumn('id', 'integer', (c) => t.id(c))
+    .addColumn('id', t.integer, (c) => t.id(c))
     .addColumn('email', t.text, (c) =>
       // One account whatever the case of the address's ASCII letters; PostgreSQL's index on lower() says it there.
       t.kind === 'sqlite'
@@ -57,7 +57,7 @@ async function createUsers(db: AnyDb, t: SchemaTypes): Promise<void> {
     .addColumn('role', t.text, (c) =>
       c.notNull().check(sql`role in ('segnalatore', 'manutentore', 'amministratore')`),
     )
-    .addColumn('is_maintenance_lead', 'integer', t.flag('is_maintenance_lead'))
+    .addColumn('is_maintenance_lead', t.integer, t.flag('is_maintenance_lead'))
     .addColumn('password_hash', t.text, (c) => c.notNull())
     .execute();
   if (t.kind === 'postgres') {
@@ -78,7 +78,7 @@ async function createSecrets(db: AnyDb, t: SchemaTypes): Promise<void> {
       s
         .createTable('auth_tokens')
         .addColumn('token_hash', t.text, (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('created_at', t.instant, (c) => c.notNull())
         .addColumn('last_used_at', t.instant, (c) => c.notNull()),
     )
@@ -89,7 +89,7 @@ async function createSecrets(db: AnyDb, t: SchemaTypes): Promise<void> {
       s
         .createTable('password_resets')
         .addColumn('token_hash', t.text, (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('created_at', t.instant, (c) => c.notNull())
         .addColumn('expires_at', t.instant, (c) => c.notNull())
         .addColumn('used_at', t.instant),
@@ -102,7 +102,7 @@ async function createSecrets(db: AnyDb, t: SchemaTypes): Promise<void> {
       s
         .createTable('devices')
         .addColumn('device_id', t.text, (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('token_hash', t.text, (c) => c.notNull())
         .addColumn('device_type', t.text, (c) => c.notNull())
         .addColumn('push_token', t.text)
@@ -116,18 +116,18 @@ async function createReports(db: AnyDb, t: SchemaTypes): Promise<void> {
   const s = db.schema;
   await s
     .createTable('reports')
-    .addColumn('id', 'integer', (c) => t.id(c))
-    .addColumn('created_by', 'integer', (c) => c.notNull().references('users.id'))
-    .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
-    .addColumn('assigned_to', 'integer', (c) => c.references('users.id'))
+    .addColumn('id', t.integer, (c) => t.id(c))
+    .addColumn('created_by', t.integer, (c) => c.notNull().references('users.id'))
+    .addColumn('category_id', t.integer, (c) => c.notNull().references('categories.id'))
+    .addColumn('assigned_to', t.integer, (c) => c.references('users.id'))
     .addColumn('status', t.text, (c) =>
       c.notNull().check(sql`status in ('opened', 'assigned', 'closed', 'deleted')`),
     )
-    .addColumn('structure_id', 'integer', (c) => c.notNull().references('structures.id'))
-    .addColumn('structure_area_id', 'integer', (c) => c.notNull().references('areas.id'))
-    .addColumn('priority', 'integer', (c) => c.notNull().check(sql`priority between 1 and 5`))
-    .addColumn('escalated_to_admin', 'integer', t.flag('escalated_to_admin'))
-    .addColumn('area_not_available', 'integer', t.flag('area_not_available'))
+    .addColumn('structure_id', t.integer, (c) => c.notNull().references('structures.id'))
+    .addColumn('structure_area_id', t.integer, (c) => c.notNull().references('areas.id'))
+    .addColumn('priority', t.integer, (c) => c.notNull().check(sql`priority between 1 and 5`))
+    .addColumn('escalated_to_admin', t.integer, t.flag('escalated_to_admin'))
+    .addColumn('area_not_available', t.integer, t.flag('area_not_available'))
     .addColumn('description', t.text, (c) => c.notNull())
     .addColumn('resolve_by', t.text, (c) => c.notNull().defaultTo(''))
     .addColumn('maintenance_description', t.text, (c) => c.notNull().defaultTo(''))
@@ -141,11 +141,11 @@ async function createReports(db: AnyDb, t: SchemaTypes): Promise<void> {
       s
         .createTable('photos')
         .addColumn('id', t.text, (c) => c.primaryKey())
-        .addColumn('report_id', 'integer', (c) => c.notNull().references('reports.id'))
+        .addColumn('report_id', t.integer, (c) => c.notNull().references('reports.id'))
         .addColumn('kind', t.text, (c) => c.notNull().check(sql`kind in ('report', 'maintenance')`))
-        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('position', t.integer, (c) => c.notNull())
         .addColumn('content_type', t.text, (c) => c.notNull())
-        .addColumn('byte_size', 'integer', (c) => c.notNull())
+        .addColumn('byte_size', t.integer, (c) => c.notNull())
         .addColumn('created_at', t.instant, (c) => c.notNull()),
     )
     .execute();
@@ -154,9 +154,9 @@ async function createReports(db: AnyDb, t: SchemaTypes): Promise<void> {
     .keyed(
       s
         .createTable('idempotency_keys')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('key', t.text, (c) => c.notNull())
-        .addColumn('report_id', 'integer', (c) => c.notNull().references('reports.id'))
+        .addColumn('report_id', t.integer, (c) => c.notNull().references('reports.id'))
         .addColumn('created_at', t.instant, (c) => c.notNull())
         .addPrimaryKeyConstraint('idempotency_keys_key', ['user_id', 'key']),
     )

@@ -14,7 +14,7 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
         .createTable('devices_by_push_token')
         .addColumn('push_token', t.text, (c) => c.primaryKey())
         .addColumn('device_id', t.text, (c) => c.notNull())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('token_hash', t.text, (c) => c.notNull())
         .addColumn('device_type', t.text, (c) => c.notNull())
         .addColumn('updated_at', t.instant, (c) => c.notNull()),
@@ -38,14 +38,14 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
 
   await db.schema
     .createTable('push_queue')
-    .addColumn('id', 'integer', (c) => t.id(c))
+    .addColumn('id', t.integer, (c) => t.id(c))
     .addColumn('push_token', t.text, (c) => c.notNull())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', t.text, (c) => c.notNull())
     .addColumn('body', t.text, (c) => c.notNull())
     .addColumn('data', t.text, (c) => c.notNull())
     .addColumn('queued_at', t.instant, (c) => c.notNull())
-    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('attempts', t.integer, (c) => c.notNull().defaultTo(0))
     .addColumn('next_attempt_at', t.instant, (c) => c.notNull())
     .execute();
   await db.schema

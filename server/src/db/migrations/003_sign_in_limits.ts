@@ -11,7 +11,7 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
       db.schema
         .createTable('sign_in_failures')
         .addColumn('subject', t.text, (c) => c.primaryKey())
-        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('failures', t.integer, (c) => c.notNull())
         .addColumn('first_at', t.instant, (c) => c.notNull())
         .addColumn('last_at', t.instant, (c) => c.notNull()),
     )

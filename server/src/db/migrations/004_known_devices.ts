@@ -9,7 +9,7 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
     .keyed(
       db.schema
         .createTable('known_devices')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('device_hash', t.text, (c) => c.notNull())
         .addColumn('signed_in_at', t.instant, (c) => c.notNull())
         .addPrimaryKeyConstraint('known_devices_key', ['user_id', 'device_hash']),

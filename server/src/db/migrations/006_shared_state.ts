@@ -2,15 +2,15 @@ import type { AnyDb, SchemaTypes } from '../schema_types';
 
 /**
  * What several instances on one database must agree on. Creates counted against an account's allowance; a
- * delivery's claim on a queued notification, which lapses if its instance dies; and change counters, raised in
- * every write transaction of what they count, so that an instance knows when what it keeps is out of date. A report
- * carries the value its last change raised the counter to, so that only the reports changed since are read again.
+ * delivery's claim on a queued notification, which lapses if its instance dies; and the counters of the
+ * organisation (buildings, areas, categories) and of accounts (people, tokens), raised in every write transaction
+ * of what they count, so that an instance knows when what it keeps of them is out of date.
  */
 export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
   await db.schema
     .createTable('create_allowance')
-    .addColumn('id', 'integer', (c) => t.id(c))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('id', t.integer, (c) => t.id(c))
+    .addColumn('user_id', t.integer, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('counted_at', t.instant, (c) => c.notNull())
     .execute();
   await db.schema
@@ -33,14 +33,8 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
   await db
     .insertInto('change_counters')
     .values([
-      { name: 'reports', value: 0 },
       { name: 'organisation', value: 0 },
       { name: 'accounts', value: 0 },
     ])
     .execute();
-  await db.schema
-    .alterTable('reports')
-    .addColumn('change_seq', t.instant, (c) => c.notNull().defaultTo(0))
-    .execute();
-  await db.schema.createIndex('reports_by_change').on('reports').column('change_seq').execute();
 }
