@@ -121,6 +121,13 @@ export const messageCatalogue = {
     'ci sono {count} modifiche non inviate. Uscire e perderle?',
   ],
   signOut: ['sign out', 'esci'],
+  newVersionAvailable: ['new version available', 'nuova versione disponibile'],
+  reload: ['reload', 'ricarica'],
+  screenNotLoaded: ['this screen could not be loaded', 'questa schermata non si è potuta caricare'],
+  noConnection: [
+    'no connection to the server. Try again later.',
+    'nessuna connessione con il server. Riprova più tardi.',
+  ],
 } as const satisfies Record<string, MessagePair>;
 
 export type MessageKey = keyof typeof messageCatalogue;

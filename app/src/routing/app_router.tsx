@@ -43,7 +43,7 @@ function page(router: AppRouterConfig, path: string, Screen: ComponentType) {
     <IonPage>
       <VisitScope path={path}>
         <RouteGuard router={router} path={path}>
-          <ErrorViewBoundary>
+          <ErrorViewBoundary offerReload>
             <Suspense fallback={null}>
               <Screen />
             </Suspense>
