@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { prefersReducedMotion } from './app/reduced_motion';
 import { AppBootstrap } from './app_bootstrap/app_bootstrap';
 import { registerServiceWorker, takeOverWaitingVersion } from './app_bootstrap/service_worker_registration';
 import { showStartupFailure } from './app_bootstrap/startup_failure';
@@ -28,7 +29,7 @@ const usesServiceWorker = import.meta.env.PROD && !Capacitor.isNativePlatform();
 async function main(): Promise<void> {
   const environment = { serviceWorker: globalThis.navigator?.serviceWorker, reload: () => location.reload() };
   if (usesServiceWorker && (await takeOverWaitingVersion(environment).catch(() => false))) return;
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
   const bootstrap = new AppBootstrap();
   let registry: ProviderRegistry | undefined;
   try {
