@@ -37,7 +37,6 @@ function TeamDropdown({ team, selectedId, onSelect }: TeamDropdownProps) {
       interfaceOptions={{ header: capitalizeFirst(l10n.selectOperator) }}
       fill="outline"
       justify="space-between"
-      aria-label={capitalizeFirst(l10n.selectOperator)}
       placeholder={capitalizeFirst(l10n.selectOperator)}
       value={selectedIndex < 0 ? undefined : memberValuePrefix + selectedIndex}
       onIonChange={(event) => {
@@ -76,7 +75,7 @@ export function AssignToOperatorDialog({ report, onClose }: AssignToOperatorDial
         <div className="list-dialog-content">
           {team.status === 'loading' && (
             <div className="list-dialog-centered">
-              <IonSpinner name="circular" aria-label="loading" />
+              <IonSpinner name="circular" aria-label={capitalizeFirst(l10n.loading)} />
             </div>
           )}
           {team.status === 'error' && <p>{capitalizeFirst(l10n.anErrorOccurred)}</p>}
