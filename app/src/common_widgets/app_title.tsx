@@ -21,7 +21,13 @@ export function AppTitle({ text, lang }: AppTitleProps) {
 }
 
 /** The one heading of a screen without an app-bar title (a page that is loading or failed), as a centred line. */
-export function ScreenMessage({ text, hidden = false }: { readonly text: string; readonly hidden?: boolean }) {
+export function ScreenMessage({
+  text,
+  hidden = false,
+}: {
+  readonly text: string;
+  readonly hidden?: boolean;
+}) {
   useDocumentTitle(text);
   return <h1 className={hidden ? 'screen-message visually-hidden' : 'screen-message'}>{text}</h1>;
 }

@@ -8,7 +8,8 @@ import { appRoutes } from '@/routing/app_routes';
 
 // Where the focus goes when the list comes back: the row of the report that was opened, or, after a new report,
 // that report's row if it waits on the device, else the add button that opened the create screen.
-type Return = { readonly kind: 'row'; readonly id: string } | { readonly kind: 'created'; readonly before: Set<string> };
+type Return =
+  { readonly kind: 'row'; readonly id: string } | { readonly kind: 'created'; readonly before: Set<string> };
 
 function focusInside(element: Element | null): boolean {
   const target = element?.shadowRoot?.querySelector<HTMLElement>('button, .item-native') ?? element;
@@ -53,7 +54,8 @@ export function useListFocusReturn(pageOf: () => Element | null): ListFocusRetur
     const page = pageOf();
     if (target === null || page === null || !isListShown() || !focusWasLost(page)) return;
     pending.current = null;
-    const row = (id: string) => page.querySelector(`[data-testid=report-tile][data-report-id="${CSS.escape(id)}"]`);
+    const row = (id: string) =>
+      page.querySelector(`[data-testid=report-tile][data-report-id="${CSS.escape(id)}"]`);
     if (target.kind === 'row') {
       focusInside(row(target.id));
       return;

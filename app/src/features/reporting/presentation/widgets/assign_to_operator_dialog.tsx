@@ -69,9 +69,12 @@ export function AssignToOperatorDialog({ report, onClose }: AssignToOperatorDial
   }
 
   return (
-    <div data-testid="assign-to-operator-dialog">
+    // A region of its own: a screen reader's landmark list leads into the dialog.
+    <div data-testid="assign-to-operator-dialog" role="region" aria-labelledby="assign-to-operator-title">
       <div className="list-dialog-body">
-        <h2 className="list-dialog-title">{capitalizeFirst(l10n.selectOperator)}</h2>
+        <h2 className="list-dialog-title" id="assign-to-operator-title">
+          {capitalizeFirst(l10n.selectOperator)}
+        </h2>
         <div className="list-dialog-content">
           {team.status === 'loading' && (
             <div className="list-dialog-centered">

@@ -32,11 +32,15 @@ describe('listAnnouncement', () => {
 
   it('says nothing when the list is drawn again unchanged, or while it loads', () => {
     expect(listAnnouncement(shown(9), shown(9), italian)).toBeNull();
-    expect(listAnnouncement(shown(9), { ...shown(9), count: undefined, refreshing: true }, italian)).toBeNull();
+    expect(
+      listAnnouncement(shown(9), { ...shown(9), count: undefined, refreshing: true }, italian),
+    ).toBeNull();
   });
 
   it('says nothing of the first load, which the user asked for by opening the list', () => {
-    expect(listAnnouncement({ ...shown(0), count: undefined }, shown(9, { filters: 'other' }), italian)).toBeNull();
+    expect(
+      listAnnouncement({ ...shown(0), count: undefined }, shown(9, { filters: 'other' }), italian),
+    ).toBeNull();
   });
 
   it('says that a fetch over the shown rows ended, and how many rows it gave', () => {
