@@ -58,6 +58,8 @@ function isModalHost(target: readonly unknown[]): boolean {
 
 /** Fails with any finding of axe, every rule and tag on, on what `page` shows once it stands still. */
 export async function expectNoAxeFindings(page: Page, what: string): Promise<void> {
+  // A page that was left stays in the document, with its own landmarks, until its leaving ends.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await settled(page);
   expect(await allViolations(page), what).toEqual([]);
 }
