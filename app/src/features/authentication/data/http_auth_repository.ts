@@ -4,10 +4,10 @@ import { fetchOrNetworkFailure, isNetworkFailure } from '@/exceptions/network_fa
 import { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { KeyValueStore } from '@/platform/storage/key_value_store';
 import type { SecureStorage } from '@/platform/storage/secure_storage';
+import { ListenerSet } from '@/utils/listener_set';
 import type { JsonObject } from '@/utils/ordered_json';
 import { requiredString, requireObject } from '@/utils/ordered_json_conversion';
 import type { AuthRepository } from './auth_repository';
-import { ChangeListeners } from './change_listeners';
 import { jsonBody } from './json_body';
 import { discardReply, replyJsonInNamedCharset, replyTextInNamedCharset } from './reply_body';
 import type { SignedInCopy } from './signed_in_copy';
@@ -29,7 +29,9 @@ export interface HttpAuthRepositoryOptions {
 
 export class HttpAuthRepository implements AuthRepository {
   readonly #options: HttpAuthRepositoryOptions;
-  readonly #listeners = new ChangeListeners();
+  readonly #listeners = new ListenerSet();
+  // A function added twice is one listener, gone after one removeListener.
+  readonly #unsubscribes = new Map<() => void, () => void>();
   #profile: UserProfile | undefined;
   #token: string | undefined;
   #fcmToken: string | undefined;
@@ -69,11 +71,13 @@ export class HttpAuthRepository implements AuthRepository {
   }
 
   addListener(listener: () => void): void {
-    this.#listeners.add(listener);
+    if (this.#unsubscribes.has(listener)) return;
+    this.#unsubscribes.set(listener, this.#listeners.add(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.#listeners.remove(listener);
+    this.#unsubscribes.get(listener)?.();
+    this.#unsubscribes.delete(listener);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserProfile> {
@@ -152,7 +156,7 @@ export class HttpAuthRepository implements AuthRepository {
     this.#profile = undefined;
     this.#tokenUnverified = false;
     try {
-      this.#listeners.notify();
+      this.#listeners.emit();
     } finally {
       // A failing listener must not leave the token or the copy behind.
       await this._clearUserToken();
