@@ -27,12 +27,14 @@ export interface ReportFields {
   readonly createdByName: string;
   readonly category: string;
   readonly assignedTo: string;
+  /** The display name of the user the report is assigned to (`assignedTo` is their id). */
   readonly nameAuditor: string;
   readonly createdAt: Date;
   readonly updatedAt: Date;
   readonly status: ReportStatus;
   readonly building: Building;
   readonly buildingSpotId: string;
+  /** The name of the building's area the report is about (`buildingSpotId` is its id). */
   readonly buildingSpot: string;
   readonly priority: PriorityLevel;
   readonly escalatedToAdmin: boolean;
