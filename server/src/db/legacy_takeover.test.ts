@@ -8,11 +8,12 @@ import { migrate } from './migrate';
 
 const legacyDir = join(import.meta.dirname, 'legacy_sql');
 
-/** A database as the numbered SQL files made it, at `user_version` 5, with a row in every table. */
-function legacyDatabase(file: string): void {
+/** A database as the first `applied` numbered SQL files made it, with a row in every table. */
+function legacyDatabase(file: string, applied: number): void {
   const db = new Database(file);
-  for (const name of readdirSync(legacyDir).sort()) db.exec(readFileSync(join(legacyDir, name), 'utf8'));
-  db.pragma('user_version = 5');
+  for (const name of readdirSync(legacyDir).sort().slice(0, applied))
+    db.exec(readFileSync(join(legacyDir, name), 'utf8'));
+  db.pragma(`user_version = ${applied}`);
   db.exec(`
     INSERT INTO structures (id, name) VALUES (1, 'Municipio');
     INSERT INTO areas (id, structure_id, name) VALUES (1, 1, 'Atrio');
@@ -35,6 +36,8 @@ function legacyDatabase(file: string): void {
     INSERT INTO sign_in_failures (subject, failures, first_at, last_at) VALUES ('account:anna@example.com', 4, 1, 2);
     INSERT INTO known_devices (user_id, device_hash, signed_in_at) VALUES (1, 'dh', 5);
   `);
+  // A report changed since its version was counted.
+  if (applied >= 6) db.exec('UPDATE reports SET version = 4 WHERE id = 7');
   db.close();
 }
 
@@ -78,34 +81,44 @@ beforeEach(() => {
 });
 afterEach(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-it('takes over a database of the numbered SQL migrations with every row, and gives it the schema of a new one', async () => {
-  const [legacyDir, freshDir] = dirs;
-  legacyDatabase(databaseFile(legacyDir));
-  const before = rowsOf(new Database(databaseFile(legacyDir), { readonly: true }));
+/** What the migrations after the numbered ones add to the rows of each table. */
+function addedColumns(applied: number): Record<string, object> {
+  return { push_queue: { claimed_until: 0 }, ...(applied < 6 ? { reports: { version: 1 } } : {}) };
+}
 
-  for (const dataDir of dirs) {
-    const db = openDatabase({ dataDir, databaseUrl: null });
-    await migrate(db);
-    // Opened again, nothing is applied twice.
-    await migrate(db);
-    await db.close();
-  }
+it.each([5, 6])(
+  'takes over a database of %i numbered SQL migrations with every row, and gives it the schema of a new one',
+  async (applied) => {
+    const [legacyDir, freshDir] = dirs;
+    legacyDatabase(databaseFile(legacyDir), applied);
+    const before = rowsOf(new Database(databaseFile(legacyDir), { readonly: true }));
 
-  const legacy = new Database(databaseFile(legacyDir), { readonly: true });
-  const fresh = new Database(databaseFile(freshDir), { readonly: true });
-  try {
-    const after = rowsOf(legacy);
-    expect(after.push_queue).toEqual(
-      (before.push_queue as object[]).map((row) => ({ ...row, claimed_until: 0 })),
-    );
-    for (const table of Object.keys(before).filter((name) => name !== 'push_queue'))
-      expect(after[table], table).toEqual(before[table]);
-    expect(schemaOf(legacy)).toEqual(schemaOf(fresh));
-    expect(legacy.pragma('foreign_key_check')).toEqual([]);
-    // The address book still finds the account whatever the case.
-    expect(legacy.prepare("SELECT id FROM users WHERE email = 'anna@EXAMPLE.com'").get()).toEqual({ id: 1 });
-  } finally {
-    legacy.close();
-    fresh.close();
-  }
-});
+    for (const dataDir of dirs) {
+      const db = openDatabase({ dataDir, databaseUrl: null });
+      await migrate(db);
+      // Opened again, nothing is applied twice.
+      await migrate(db);
+      await db.close();
+    }
+
+    const legacy = new Database(databaseFile(legacyDir), { readonly: true });
+    const fresh = new Database(databaseFile(freshDir), { readonly: true });
+    try {
+      const after = rowsOf(legacy);
+      const added = addedColumns(applied);
+      for (const table of Object.keys(before))
+        expect(after[table], table).toEqual(
+          (before[table] as object[]).map((row) => ({ ...row, ...added[table] })),
+        );
+      expect(schemaOf(legacy)).toEqual(schemaOf(fresh));
+      expect(legacy.pragma('foreign_key_check')).toEqual([]);
+      // The address book still finds the account whatever the case.
+      expect(legacy.prepare("SELECT id FROM users WHERE email = 'anna@EXAMPLE.com'").get()).toEqual({
+        id: 1,
+      });
+    } finally {
+      legacy.close();
+      fresh.close();
+    }
+  },
+);

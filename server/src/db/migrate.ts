@@ -6,7 +6,8 @@ import { up as pushQueue } from './migrations/002_push_queue';
 import { up as signInLimits } from './migrations/003_sign_in_limits';
 import { up as knownDevices } from './migrations/004_known_devices';
 import { up as reportChanges } from './migrations/005_report_changes';
-import { up as sharedState } from './migrations/006_shared_state';
+import { up as reportVersion } from './migrations/006_report_version';
+import { up as sharedState } from './migrations/007_shared_state';
 import { SchemaTypes, type MigrationStep } from './schema_types';
 
 /** Every migration in the order it applies; a new one goes at the end under the next number. */
@@ -16,7 +17,8 @@ const steps: readonly (readonly [string, MigrationStep])[] = [
   ['003_sign_in_limits', signInLimits],
   ['004_known_devices', knownDevices],
   ['005_report_changes', reportChanges],
-  ['006_shared_state', sharedState],
+  ['006_report_version', reportVersion],
+  ['007_shared_state', sharedState],
 ];
 
 export class MigrationFailed extends Error {
@@ -30,7 +32,7 @@ const migrationTable = 'kysely_migration';
 
 /**
  * A SQLite file made before the query layer counted its migrations in SQLite's `user_version`, one per SQL file
- * (the first five are the same schema as 001-005 here). Those are recorded as applied, in the form the migrator
+ * (the first six are the same schema as 001-006 here). Those are recorded as applied, in the form the migrator
  * keeps, so that it goes on from there.
  */
 function takeOverNumberedMigrations(handle: Database.Database): void {

@@ -72,6 +72,8 @@ export interface ReportsTable {
   maintenance_description: Generated<string>;
   created_at: number;
   updated_at: number;
+  /** One more with every change of the report, starting at 1. */
+  version: Generated<number>;
   /** The value of the change counter that the report's last change raised it to. */
   change_seq: Generated<number>;
 }

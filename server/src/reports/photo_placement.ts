@@ -26,10 +26,10 @@ export class NamedUploads {
    * Renames the files into place, then runs the write that refers to them. The files are in place before the
    * transaction commits; if anything fails they are removed again, so no photo file outlives a failed change.
    */
-  async placeThen<T>(store: PhotoStore, write: () => T): Promise<T> {
+  async placeThen<T>(store: PhotoStore, write: () => Promise<T>): Promise<T> {
     try {
       await Promise.all(this.uploads.map((upload, index) => store.place(upload.tempPath, this.ids[index])));
-      return write();
+      return await write();
     } catch (error) {
       await store.remove(this.ids);
       throw error;

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import { Report, ReportContent, type ReportContentFields, type ReportFields } from '../domain/report';
 import {
@@ -9,6 +9,9 @@ import {
 } from '../domain/report_fields';
 
 type ColumnValue = string | number | null;
+
+/** A written column's value: one of the report's, or what the database counts from the stored one. */
+type WrittenValue = ColumnValue | RawBuilder<number>;
 
 /** A row of the report query: each field's column under the field's own name. */
 export type ReportRow = { readonly id: number } & Readonly<Record<string, ColumnValue>>;
@@ -57,9 +60,11 @@ export function toReport(row: ReportRow, photos: readonly PhotoRow[]): Report {
 }
 
 const written = reportFieldList.filter(
-  (field) => field.column !== null && field.part !== 'key' && field.part !== 'joined',
+  (field) =>
+    field.column !== null && field.part !== 'key' && field.part !== 'joined' && field.part !== 'count',
 );
 const rewritten = written.filter((field) => field.part !== 'creation');
+const counted = reportFieldList.filter((field) => field.part === 'count');
 
 function columnValue(field: ReportFieldSpec, value: unknown): ColumnValue {
   if (value === undefined) throw new Error(`a report write lacks its "${field.name}"`);
@@ -67,13 +72,19 @@ function columnValue(field: ReportFieldSpec, value: unknown): ColumnValue {
   return value as ColumnValue;
 }
 
-/** The columns of the insert (every written field) or the update (all but the creation's), with their values. */
+/**
+ * The columns of the insert (every written field, counts starting at their defaults) or the update (all but the
+ * creation's, each count one up from the stored value), with their values.
+ */
 export function writtenColumns(
   values: Partial<ReportValues>,
   which: 'insert' | 'update',
-): Record<string, ColumnValue> {
+): Record<string, WrittenValue> {
   const fields = which === 'insert' ? written : rewritten;
-  const columns: Record<string, ColumnValue> = {};
+  const columns: Record<string, WrittenValue> = {};
   for (const field of fields) columns[field.column!] = columnValue(field, values[field.name]);
+  if (which === 'insert') return columns;
+  // The columns come from the field table, never from a request.
+  for (const field of counted) columns[field.column!] = sql<number>`${sql.ref(field.column!)} + 1`;
   return columns;
 }

@@ -39,6 +39,15 @@ export class ReportsRepository {
     return row ? toReport(row as ReportRow, await this.photosOf(id)) : null;
   }
 
+  /**
+   * Holds the report's row against every other write until the caller's transaction ends, so that what it reads
+   * of the report stays what it writes over. SQLite's transactions hold the whole database from their start.
+   */
+  async holdForUpdate(id: number): Promise<void> {
+    if (this.db.kind !== 'postgres') return;
+    await this.db.q.selectFrom('reports').select('id').where('id', '=', id).forUpdate().execute();
+  }
+
   /** Every report in id order, in two queries. */
   async listAll(): Promise<Report[]> {
     const rows = await selectReports(this.db).orderBy('r.id').execute();
