@@ -5,6 +5,7 @@ import { Route, useLocation } from 'react-router';
 import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
 import { ChangePasswordScreen } from '@/features/authentication/presentation/change_password_screen';
 import { LoginScreen } from '@/features/authentication/presentation/login_screen';
+import { OutboxSender } from '@/features/reporting/presentation/screens/outbox_sender';
 import { appRoutes, type AppRoute } from './app_routes';
 import { NavigationState, NavigationStateContext } from './navigation_state';
 import { NotFoundScreen } from './not_found_screen';
@@ -28,11 +29,17 @@ const editReportScreen = preloadableScreen(() =>
 const photoGalleryScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/photo_gallery_screen').then((m) => m.PhotoGalleryScreen),
 );
+const waitingChangesScreen = preloadableScreen(() =>
+  import('@/features/reporting/presentation/screens/waiting_changes_screen').then(
+    (m) => m.WaitingChangesScreen,
+  ),
+);
 const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
   home: reportsListScreen.Screen,
   createReport: createReportScreen.Screen,
   editReport: editReportScreen.Screen,
   photoGallery: photoGalleryScreen.Screen,
+  waitingChanges: waitingChangesScreen.Screen,
   login: LoginScreen,
   changePassword: ChangePasswordScreen,
 };
@@ -99,6 +106,7 @@ export function AppRouter({ router }: AppRouterProps) {
       <IonReactRouter>
         <RedirectEnforcer router={router} state={state} />
         <NotificationTapNavigator router={router} />
+        <OutboxSender />
         <IonRouterOutlet>
           {(Object.keys(appRoutes) as AppRoute[]).map((route) => (
             <Route
