@@ -75,9 +75,12 @@ async function main(): Promise<void> {
     name: 'sign-in page',
     run: () => runLoginBench({ skipBuild: true }),
   });
-  const list = await timed<ListBenchFigures>({
+  const list = await timed<ListBenchFigures[]>({
     name: 'reports list',
-    run: () => runListBench({ skipBuild: true }),
+    run: async () => [
+      await runListBench({ skipBuild: true, reports: 5000 }),
+      await runListBench({ skipBuild: true, reports: 40_000, runs: 3 }),
+    ],
   });
   const jsonRead = await timed<JsonReadFigures>({
     name: 'list reading',
@@ -95,7 +98,7 @@ async function main(): Promise<void> {
   const push = await timed<BenchRow[]>({ name: 'push delivery', run: runPushBench });
 
   const rows: BenchRow[] = [
-    ...clientRows({ login: login.value, list: list.value, photos: photos.value }),
+    ...clientRows({ login: login.value, lists: list.value, photos: photos.value }),
     ...(jsonRead.value ? jsonReadRows(jsonRead.value) : []),
     ...(offline.value ? offlineRows(offline.value) : []),
     ...(backend.value ?? []),
