@@ -1,4 +1,3 @@
-
 export interface SnackBarOptions {
   /** How long the message stays; 4 seconds unless said otherwise. */
   readonly durationMs?: number;
