@@ -109,9 +109,9 @@ async function filterChangeTime(page: Page): Promise<number> {
   );
 }
 
-// The page's own fetches, on the slowed CPU: what sign-in to first rows would take with nothing drawn.
-const requestsOnly = `(async () => {
-  const start = performance.now();
+// The sign-in and the list read whole, as statements of an async page script that has set `start`; `listText` holds
+// the list's body afterwards.
+const signInAndReadList = `
   const login = await fetch('/api/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -120,7 +120,12 @@ const requestsOnly = `(async () => {
   const { data } = await login.json();
   const list = await fetch('/api/reports', { headers: { Authorization: 'Bearer ' + data.token } });
   if (!list.ok) throw new Error('the list was answered ' + list.status);
-  await list.text();
+  const listText = await list.text();`;
+
+// The page's own fetches, on the slowed CPU: what sign-in to first rows would take with nothing drawn.
+const requestsOnly = `(async () => {
+  const start = performance.now();
+  ${signInAndReadList}
   return performance.now() - start;
 })()`;
 
@@ -128,14 +133,8 @@ const requestsOnly = `(async () => {
 // drawn as plain elements, two frames.
 const plainPage = `(async () => {
   const start = performance.now();
-  const login = await fetch('/api/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: ${JSON.stringify(user)}, password: ${JSON.stringify(password)} }),
-  });
-  const { data } = await login.json();
-  const list = await fetch('/api/reports', { headers: { Authorization: 'Bearer ' + data.token } });
-  const reports = JSON.parse(await list.text()).data
+  ${signInAndReadList}
+  const reports = JSON.parse(listText).data
     .filter((report) => report.status === 'opened' || report.status === 'assigned')
     .sort((a, b) => Number(b.priority) - Number(a.priority) || a.created_at - b.created_at);
   const rows = document.createElement('div');

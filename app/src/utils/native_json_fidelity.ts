@@ -1,11 +1,15 @@
-const quote = 0x22;
-const backslash = 0x5c;
-const colon = 0x3a;
-const minus = 0x2d;
-const zero = 0x30;
-const nine = 0x39;
-
-const isDigit = (code: number) => code >= zero && code <= nine;
+import {
+  backslash,
+  closeBrace,
+  closeBracket,
+  colon,
+  isDigit,
+  minus,
+  openBrace,
+  openBracket,
+  quote,
+  zero,
+} from './json_char_codes';
 
 // Values are converted by recursion; deeper documents are left to the scanner, which keeps a stack of its own.
 const deepestNesting = 256;
@@ -25,10 +29,10 @@ export function nativelyFaithful(text: string): boolean {
   let depth = 0;
   while (at < end) {
     const code = text.charCodeAt(at);
-    if (code === 0x5b || code === 0x7b) {
+    if (code === openBracket || code === openBrace) {
       if (++depth > deepestNesting) return false;
       at++;
-    } else if (code === 0x5d || code === 0x7d) {
+    } else if (code === closeBracket || code === closeBrace) {
       depth--;
       at++;
     } else if (code === quote) {
