@@ -30,7 +30,7 @@ const accessChanged = 'SELECT structure_id FROM access_changes WHERE user_id = @
 
 /**
  * Reads the change counter and what changed since a value of it. The counter is raised by the database's triggers
- * inside every write (migration 004), so whatever committed after a cursor has a higher value.
+ * inside every write (migration 005), so whatever committed after a cursor has a higher value.
  */
 export class ReportChangesRepository {
   private readonly counter;

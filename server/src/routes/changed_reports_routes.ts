@@ -56,11 +56,12 @@ function changedSince(context: AppContext, profile: UserProfile, cursor: ChangeC
 // cursor, which a client applies twice to the same effect, while the reverse order could lose it.
 async function sendFullList(context: AppContext, profile: UserProfile, origin: string, reply: FastifyReply) {
   const cursor = context.reportChanges.current();
-  const body = await context.reportListCache.body(
-    profile.structures.map((structure) => structure.id),
-    origin,
-    null,
-  );
+  const body = await context.reportListCache
+    .list(
+      profile.structures.map((structure) => structure.id),
+      origin,
+    )
+    .body(null);
   // The kept list is the list endpoint's envelope around the reports; its array goes into this one.
   const [first, ...rest] = body.bytes;
   if (first?.toString() !== listHead || rest.at(-1)?.toString() !== listTail)
