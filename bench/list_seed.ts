@@ -1,5 +1,7 @@
 import { openDatabase } from '../server/src/db/database';
-import { ReportContent, type ReportStatus } from '../server/src/domain/report';
+import { ReportContent } from '../server/src/domain/report';
+import { initialReportContent } from '../server/src/domain/report_fields';
+import type { ReportStatus } from '../server/src/domain/report_status';
 import { ReportsRepository } from '../server/src/repositories/reports_repository';
 
 const day = 24 * 3600;
@@ -61,6 +63,7 @@ export function seedReports(dataDir: string, count: number): void {
         const structure = words.structures[index % words.structures.length];
         const status = statusFor(index);
         const content = new ReportContent({
+          ...initialReportContent,
           categoryId: words.categories[index % words.categories.length],
           assignedTo: status === 'opened' ? null : words.assignees[index % words.assignees.length],
           status,

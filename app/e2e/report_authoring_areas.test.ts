@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addBuildingWithoutAreas } from '../../server/src/test_support/building_without_areas';
 import { addPhoto, choose, expectScreen, jpegPhoto } from './report_authoring_steps';
 import { signIn } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
@@ -54,11 +55,12 @@ test('the area dialog pages through the 45 areas of "Sede centrale", asking for 
   await expect(screen.getByTestId('selected-area')).toHaveText(`Area selezionata: ${names[44]}`);
 });
 
-test('"Archivio storico" has no areas, so the report cannot be saved', async ({ page }) => {
+test('a building without areas cannot take a report', async ({ page }) => {
+  addBuildingWithoutAreas(backend.dataDir, 'reporter@example.com', 'Deposito vuoto');
   const screen = await openCreateScreen(page);
   await choose(page, screen.getByTestId('category-selection-dropdown'), 'Altro');
   await screen.getByTestId('description-field').locator('textarea').fill('Infiltrazione dal tetto');
-  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Archivio storico');
+  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Deposito vuoto');
   const dialog = page.getByTestId('area-dialog');
   await expect(dialog).toContainText('Area non disponibile.');
 

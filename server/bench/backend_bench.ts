@@ -185,8 +185,17 @@ async function createRows(origin: string, sessions: Sessions): Promise<BenchRow[
   ];
 }
 
-/** Runs every backend figure on a fresh database of 3,000 reports; about two minutes. */
-export async function runBackendBench(): Promise<BenchRow[]> {
+interface BenchServer {
+  readonly origin: string;
+  readonly dataDir: string;
+  readonly sessions: Sessions;
+  readonly reportIds: readonly number[];
+  /** The address path of one stored photo. */
+  readonly photoPath: string;
+}
+
+/** The real server on a fresh database of 3,000 reports, with its sessions, for `work`; stopped afterwards. */
+async function onBenchServer(work: (bench: BenchServer) => Promise<BenchRow[]>): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'reports-backend-bench-'));
   try {
     await prepareBenchData(dataDir, reportCount);
@@ -206,19 +215,33 @@ export async function runBackendBench(): Promise<BenchRow[]> {
       const photoPath = new URL(
         visible.find((report) => report.report_pictures.length > 0)!.report_pictures[0],
       ).pathname;
-      return [
-        ...(await readRows(server.origin, sessions, reportIds)),
-        ...(await listRows(server.origin, sessions, dataDir)),
-        ...(await createRows(server.origin, sessions)),
-        ...(await loginFloodRows(server.origin, sessions.operator, photoPath)),
-        ...(await idleConnectionRows(server.origin)),
-      ];
+      return await work({ origin: server.origin, dataDir, sessions, reportIds, photoPath });
     } finally {
       await server.stop();
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+function floodRows(bench: BenchServer): Promise<BenchRow[]> {
+  return loginFloodRows(bench.origin, bench.sessions.operator, bench.photoPath, 'operator2@example.com');
+}
+
+/** Runs every backend figure on a fresh database of 3,000 reports; about two minutes. */
+export function runBackendBench(): Promise<BenchRow[]> {
+  return onBenchServer(async (bench) => [
+    ...(await readRows(bench.origin, bench.sessions, bench.reportIds)),
+    ...(await listRows(bench.origin, bench.sessions, bench.dataDir)),
+    ...(await createRows(bench.origin, bench.sessions)),
+    ...(await floodRows(bench)),
+    ...(await idleConnectionRows(bench.origin)),
+  ]);
+}
+
+/** The login flood alone (`--flood`): photo reads and a known phone's sign-ins under it; about half a minute. */
+export function runFloodBench(): Promise<BenchRow[]> {
+  return onBenchServer(floodRows);
 }
 
 /** The mixed run on a fresh database of 16,000 reports; about two minutes. */
@@ -262,8 +285,9 @@ export function benchTable(rows: readonly BenchRow[]): string {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const onlyMixed = process.argv.includes('--mixed');
-  const rows = onlyMixed ? [] : await runBackendBench();
-  rows.push(...(await runMixedBench()));
+  const onlyFlood = process.argv.includes('--flood');
+  const rows = onlyFlood ? await runFloodBench() : onlyMixed ? [] : await runBackendBench();
+  if (!onlyFlood) rows.push(...(await runMixedBench()));
   console.log(`Backend, ${availableParallelism()} cores, ${reportCount.toLocaleString('en')} reports\n`);
   console.log(benchTable(rows));
 }

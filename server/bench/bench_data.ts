@@ -1,7 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
-import { ReportContent, reportStatuses } from '../src/domain/report';
+import { ReportContent } from '../src/domain/report';
+import { initialReportContent } from '../src/domain/report_fields';
+import { reportStatuses } from '../src/domain/report_status';
 import { newPhotoId } from '../src/photos/photo_id';
 import type { PhotoFacts } from '../src/repositories/reports_repository';
 import { encodePng } from '../src/seed/png_encoder';
@@ -47,6 +49,7 @@ export async function prepareBenchData(dataDir: string, count: number, seed = 1)
           return id;
         });
         const content = new ReportContent({
+          ...initialReportContent,
           categoryId: random.integer(1, 6),
           assignedTo: status === 'opened' ? null : random.integer(2, 4),
           status,

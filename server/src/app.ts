@@ -8,6 +8,7 @@ import type { ServerOptions as HttpServerOptions } from 'node:http';
 import { join } from 'node:path';
 import { createContext, type AppContext } from './app_context';
 import { authenticated } from './auth/authenticate';
+import { isKnownDeviceSignIn, maybeSignIn } from './auth/known_device_sign_in';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
 import { installBodyParsers } from './http/body_parsers';
@@ -19,11 +20,13 @@ import { crossOriginOptions } from './http/cross_origin';
 import { installErrorHandler } from './http/error_handler';
 import { logEveryResponse, loggerOptions } from './http/request_logging';
 import { securityHeaderOptions } from './http/security_headers';
+import { TrustedProxies } from './http/trusted_proxies';
 import type { Mailer } from './mail/mailer';
 import { OutboxMailer } from './mail/outbox_mailer';
 import { SmtpMailer } from './mail/smtp_mailer';
 import { multipartLimits } from './photos/multipart_form';
 import { PhotoStore } from './photos/photo_store';
+import type { ListCompressor } from './reports/list_answer';
 import { FcmAccessTokens } from './push/fcm_access_tokens';
 import { FcmPushSender } from './push/fcm_push_sender';
 import { readServiceAccount } from './push/fcm_service_account';
@@ -32,6 +35,7 @@ import { LogPushSender } from './push/log_push_sender';
 import type { PushSender } from './push/push_sender';
 import { areasRoutes } from './routes/areas_routes';
 import { authRoutes } from './routes/auth_routes';
+import { changedReportsRoutes } from './routes/changed_reports_routes';
 import { devPushRoutes } from './routes/dev_push_routes';
 import { healthRoutes } from './routes/health_routes';
 import { passwordRoutes } from './routes/password_routes';
@@ -57,6 +61,8 @@ export interface AppOptions {
   readonly pushSender?: PushSender;
   /** Replaces the photo store under DATA_DIR (tests: one whose disk is full). */
   readonly photoStore?: PhotoStore;
+  /** Replaces the compression of report lists (tests hold it to order what happens meanwhile). */
+  readonly listCompressor?: ListCompressor;
   /** Shorter timeouts and smaller caps than the defaults (tests). */
   readonly connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -90,6 +96,8 @@ function serverOptions(options: AppOptions, limits: ConnectionLimits): ServerOpt
     // Request schemas say exactly what may come: nothing is coerced, and unknown members are refused.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     bodyLimit: 1024 * 1024,
+    // Fastify takes the right-most address of X-Forwarded-For that is not one of these proxies.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
   };
   if (!tlsEnabled(settings)) return common;
   const https = { cert: readFileSync(settings.tlsCert!), key: readFileSync(settings.tlsKey!), ...deadlines };
@@ -119,10 +127,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const settings = options.settings;
   const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
   const app = Fastify(serverOptions(options, limits)) as unknown as FastifyInstance;
-  const guard = new ConnectionGuard(limits);
-  // First of all hooks, so that a refused connection's request does no other work.
-  guard.install(app);
-  app.decorate('connectionGuard', guard);
   const clock = options.clock ?? systemClock;
   // The service-account file is checked before the database opens, so a bad one leaves nothing open.
   const pushSender = options.pushSender ?? defaultPushSender(app, settings, clock);
@@ -135,8 +139,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     mailer: options.mailer ?? defaultMailer(settings),
     pushSender,
     photoStore: options.photoStore ?? new PhotoStore(settings.dataDir),
+    listCompressor: options.listCompressor,
   });
   app.decorate('appContext', context);
+  const guard = new ConnectionGuard(limits, new TrustedProxies(settings.trustProxy));
+  // First of all hooks, so that a refused connection's request does no other work.
+  guard.install(app, { mayBe: maybeSignIn, is: (request) => isKnownDeviceSignIn(context, request) });
+  app.decorate('connectionGuard', guard);
   app.decorateRequest('session', null);
   app.addHook('onReady', async () => {
     await prepareData(context);
@@ -173,6 +182,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(
     authenticated(context, async (scope) => {
       await scope.register(reportsReadRoutes(context));
+      await scope.register(changedReportsRoutes(context));
       await scope.register(reportChangesRoutes(context));
       await scope.register(areasRoutes(context));
       await scope.register(teamsRoutes(context));

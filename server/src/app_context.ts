@@ -13,13 +13,16 @@ import { ReportNotifier } from './push/report_notifier';
 import { ChangeStamp } from './cache/change_stamp';
 import { VersionedCache } from './cache/versioned_cache';
 import { CreateLimiter } from './reports/create_limiter';
+import type { ListCompressor } from './reports/list_answer';
 import { ReportListCache } from './reports/report_list_cache';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { DevicesRepository } from './repositories/devices_repository';
 import { IdempotencyRepository } from './repositories/idempotency_repository';
+import { KnownDevicesRepository } from './repositories/known_devices_repository';
 import { PasswordResetsRepository } from './repositories/password_resets_repository';
 import { PhotosRepository } from './repositories/photos_repository';
 import { PushQueueRepository } from './repositories/push_queue_repository';
+import { ReportChangesRepository } from './repositories/report_changes_repository';
 import { ReportsRepository } from './repositories/reports_repository';
 import { SignInFailuresRepository } from './repositories/sign_in_failures_repository';
 import { StructuresRepository } from './repositories/structures_repository';
@@ -41,6 +44,8 @@ export interface AppContext {
   readonly devices: DevicesRepository;
   readonly reports: ReportsRepository;
   readonly reportListCache: ReportListCache;
+  /** The change counter and what changed since a value of it. */
+  readonly reportChanges: ReportChangesRepository;
   /** Answers of the areas endpoint by building and page, kept until the database changes. */
   readonly areaPages: VersionedCache<string>;
   readonly photos: PhotosRepository;
@@ -67,6 +72,7 @@ export interface ContextParts {
   readonly mailer: Mailer;
   readonly pushSender: PushSender;
   readonly photoStore: PhotoStore;
+  readonly listCompressor?: ListCompressor;
 }
 
 export function createContext(parts: ContextParts): AppContext {
@@ -88,7 +94,7 @@ export function createContext(parts: ContextParts): AppContext {
     listCache?.reportChanged(id);
     storageHealth.written();
   });
-  listCache = new ReportListCache(reports, changes);
+  listCache = new ReportListCache(reports, changes, parts.listCompressor);
   const pushQueue = new PushQueueRepository(parts.db);
   const pushWorker = new PushDeliveryWorker({
     queue: pushQueue,
@@ -107,11 +113,16 @@ export function createContext(parts: ContextParts): AppContext {
     devices,
     reports,
     reportListCache: listCache,
+    reportChanges: new ReportChangesRepository(parts.db),
     areaPages: new VersionedCache<string>(() => changes.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),
     storageHealth,
-    signInLimiter: new SignInLimiter(new SignInFailuresRepository(parts.db), parts.clock),
+    signInLimiter: new SignInLimiter(
+      new SignInFailuresRepository(parts.db),
+      new KnownDevicesRepository(parts.db),
+      parts.clock,
+    ),
     hashing: new HashingQueue(),
     createLimiter: new CreateLimiter(parts.settings.reportCreatesPerMinute, parts.clock),
     pushQueue,

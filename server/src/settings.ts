@@ -1,3 +1,4 @@
+import { proxyEntryFamily } from './http/trusted_proxies';
 import { demoPassword } from './seed/demo_accounts';
 import { resolve } from 'node:path';
 
@@ -12,6 +13,8 @@ export interface Settings {
   readonly dataDir: string;
   /** Origin (scheme, host, port) used in photo addresses and mailed links; null = derived per request. */
   readonly publicUrl: string | null;
+  /** Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client; empty: none. */
+  readonly trustProxy: readonly string[];
   readonly tlsCert: string | null;
   readonly tlsKey: string | null;
   readonly demoPassword: string;
@@ -96,6 +99,15 @@ function list(env: Env, name: string, fallback: readonly string[]): readonly str
     .filter((entry) => entry.length > 0);
 }
 
+function proxies(env: Env): readonly string[] {
+  const entries = list(env, 'TRUST_PROXY', []);
+  const wrong = entries.find((entry) => proxyEntryFamily(entry) === null);
+  if (wrong !== undefined) {
+    throw new InvalidSetting('TRUST_PROXY', wrong, 'addresses or CIDR ranges such as 127.0.0.1,10.0.0.0/8');
+  }
+  return Object.freeze(entries);
+}
+
 /** Reads the settings; an absent variable takes its default, a malformed one fails with `InvalidSetting`. */
 export function readSettings(env: Env = process.env): Settings {
   const tlsCert = text(env, 'TLS_CERT');
@@ -117,6 +129,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'data')),
     publicUrl: origin(env, 'PUBLIC_URL'),
+    trustProxy: proxies(env),
     tlsCert,
     tlsKey,
     demoPassword: env.DEMO_PASSWORD || demoPassword,

@@ -3,7 +3,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router';
 import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
-import { ChangePasswordScreen } from '@/features/authentication/presentation/change_password_screen';
 import { LoginScreen } from '@/features/authentication/presentation/login_screen';
 import { OutboxSender } from '@/features/reporting/presentation/screens/outbox_sender';
 import { appRoutes, type AppRoute } from './app_routes';
@@ -16,7 +15,7 @@ import { RouteGuard } from './route_guard';
 import type { AppRouterConfig } from './router_provider';
 import { VisitScope } from './visit_scope';
 
-// The report screens load on demand, so the sign-in page needs only its own code.
+// The report screens and the change of password load on demand, so the sign-in page needs only its own code.
 const reportsListScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/reports_list_screen').then((m) => m.ReportsListScreen),
 );
@@ -25,6 +24,9 @@ const createReportScreen = preloadableScreen(() =>
 );
 const editReportScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/edit_report_screen').then((m) => m.EditReportScreen),
+);
+const changePasswordScreen = preloadableScreen(() =>
+  import('@/features/authentication/presentation/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const photoGalleryScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/photo_gallery_screen').then((m) => m.PhotoGalleryScreen),
@@ -41,7 +43,7 @@ const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
   photoGallery: photoGalleryScreen.Screen,
   waitingChanges: waitingChangesScreen.Screen,
   login: LoginScreen,
-  changePassword: ChangePasswordScreen,
+  changePassword: changePasswordScreen.Screen,
 };
 
 function page(router: AppRouterConfig, path: string, Screen: ComponentType) {

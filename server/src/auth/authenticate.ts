@@ -1,6 +1,7 @@
+import { httpErrors } from '@fastify/sensible';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context';
-import { Unauthorized } from '../http/http_errors';
+import { authenticationRequired } from '../http/http_errors';
 import { hashSecretToken } from './secret_token';
 import { KnownSession } from './known_session';
 import { Session } from './session';
@@ -56,7 +57,7 @@ export function findSession(context: AppContext, request: FastifyRequest): Sessi
 export function authenticate(context: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const session = findSession(context, request);
-    if (!session) throw new Unauthorized();
+    if (!session) throw httpErrors.unauthorized(authenticationRequired);
     request.session = session;
   };
 }

@@ -1,19 +1,39 @@
-import { hash, verify } from '@node-rs/argon2';
+import { Piscina } from 'piscina';
+import { defaultHashingLimits } from './hashing_queue';
 
 // argon2id (the library's default algorithm) with 19 MiB and 2 passes: the OWASP baseline.
 const options = { memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
 
-export function hashPassword(password: string): Promise<string> {
-  return hash(password, options);
+type PasswordWork =
+  | { readonly kind: 'hash'; readonly password: string; readonly options: typeof options }
+  | { readonly kind: 'verify'; readonly password: string; readonly passwordHash: string };
+
+let pool: Piscina | null = null;
+
+/**
+ * Threads of their own for argon2, as many as the hashing queue lets run at once, so that hashing never takes
+ * the libuv threads that read photos and files. Idle threads do not keep the process alive.
+ */
+function hashingPool(): Piscina {
+  pool ??= new Piscina({
+    filename: new URL('./password_worker.mjs', import.meta.url).href,
+    minThreads: defaultHashingLimits.concurrent,
+    maxThreads: defaultHashingLimits.concurrent,
+    idleTimeout: 60_000,
+  });
+  return pool;
 }
 
-export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
-  try {
-    return await verify(passwordHash, password);
-  } catch {
-    // A malformed stored hash matches no password.
-    return false;
-  }
+function work<T>(task: PasswordWork): Promise<T> {
+  return hashingPool().run(task) as Promise<T>;
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return work({ kind: 'hash', password, options });
+}
+
+export function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
+  return work({ kind: 'verify', password, passwordHash });
 }
 
 let dummyHash: Promise<string> | null = null;

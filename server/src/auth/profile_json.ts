@@ -5,6 +5,7 @@ import { OrderedObject, type JsonValue } from '../http/json_text';
 export function profileJson(profile: UserProfile): { [key: string]: JsonValue } {
   const user = profile.user;
   return {
+    // The clients' name for the user's id.
     uid: user.id,
     email: user.email,
     name: user.name,

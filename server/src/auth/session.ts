@@ -1,6 +1,7 @@
+import { httpErrors } from '@fastify/sensible';
 import type { FastifyRequest } from 'fastify';
 import type { UserProfile } from '../domain/user';
-import { Unauthorized } from '../http/http_errors';
+import { authenticationRequired } from '../http/http_errors';
 
 /** Who sent a request, and the hash of the bearer token that proved it. */
 export class Session {
@@ -17,6 +18,6 @@ declare module 'fastify' {
 }
 
 export function sessionOf(request: FastifyRequest): Session {
-  if (!request.session) throw new Unauthorized();
+  if (!request.session) throw httpErrors.unauthorized(authenticationRequired);
   return request.session;
 }

@@ -1,5 +1,7 @@
 import type { Clock } from '../clock';
+import type { KnownDevicesRepository } from '../repositories/known_devices_repository';
 import type { FailureCount, SignInFailuresRepository } from '../repositories/sign_in_failures_repository';
+import { hashSecretToken } from './secret_token';
 
 export const signInWindowSeconds = 15 * 60;
 /** Failures of one account from one address before that pair waits out the window. */
@@ -13,7 +15,14 @@ const purgeIntervalSeconds = 60;
 
 /** An attempt counted as a failure until it proves to be a success. */
 export class SignInAttempt {
-  constructor(readonly subjects: readonly string[]) {}
+  constructor(
+    readonly email: string,
+    readonly subjects: readonly string[],
+    /** The hash of the device id it came with, if any. */
+    readonly deviceHash: string | null,
+    /** Whether that device had signed the account in before, and so is counted on its own. */
+    readonly knownDevice: boolean,
+  ) {}
 }
 
 export type SignInAdmission =
@@ -25,6 +34,8 @@ interface Subject {
   /** Seconds the subject must still wait given its count, or 0. */
   readonly wait: (count: FailureCount, now: number) => number;
   readonly agedOut: (count: FailureCount, now: number) => boolean;
+  /** The account's growing delay, which a refused try starts again. */
+  readonly delaysAccount?: boolean;
 }
 
 const windowAged = (count: FailureCount, now: number) => count.firstAt <= now - signInWindowSeconds;
@@ -42,46 +53,82 @@ function accountDelay(count: FailureCount, now: number): number {
   return Math.max(count.lastAt + delay - now, 0);
 }
 
+/** A known device's own count for the account: the window limit of an account from one address. */
+function deviceSubject(email: string, deviceHash: string): Subject {
+  const key = `device:${email.toLowerCase()} ${deviceHash}`;
+  return { key, wait: windowLimit(maxFailedSignIns), agedOut: windowAged };
+}
+
 /**
  * Limits password guesses per account and client address, per address, and per account (a growing delay). An
  * attempt is counted before its password is checked, in one transaction, so that no number of concurrent
- * guesses slips past the count; a success takes its count back.
+ * guesses slips past the count; a success takes its count back. A device that has signed the account in before
+ * is counted on its own instead, so that nobody elsewhere can keep its user out.
  */
 export class SignInLimiter {
   private lastPurge = 0;
 
   constructor(
     private readonly failures: SignInFailuresRepository,
+    private readonly knownDevices: KnownDevicesRepository,
     private readonly clock: Clock,
   ) {}
 
-  admit(email: string, address: string): SignInAdmission {
+  /** Whether the device has signed the account in before; a device id alone is never known. */
+  knows(email: string, deviceId: string | null): boolean {
+    return deviceId !== null && deviceId !== '' && this.knownDevices.knows(email, hashSecretToken(deviceId));
+  }
+
+  admit(email: string, address: string, deviceId: string | null = null): SignInAdmission {
     const now = this.clock.nowSeconds();
-    const subjects = this.subjectsOf(email, address);
+    const deviceHash = deviceId ? hashSecretToken(deviceId) : null;
     return this.failures.transaction(() => {
       this.purge(now);
+      const knownDevice = deviceHash !== null && this.knownDevices.knows(email, deviceHash);
+      const subjects = knownDevice ? [deviceSubject(email, deviceHash)] : this.subjectsOf(email, address);
       const counts = subjects.map((subject) => {
         const count = this.failures.find(subject.key);
         return count && !subject.agedOut(count, now) ? count : null;
       });
-      const wait = Math.max(...subjects.map((subject, i) => (counts[i] ? subject.wait(counts[i], now) : 0)));
-      if (wait > 0) return { admitted: false, retryAfterSeconds: Math.ceil(wait) };
+      const waits = subjects.map((subject, i) => (counts[i] ? subject.wait(counts[i], now) : 0));
+      const wait = Math.max(...waits);
+      if (wait > 0) {
+        // A try that the account's delay refuses starts the delay again, or a guesser who never stops would take
+        // every turn the moment it came. It only moves a row that exists.
+        const account = subjects.findIndex((subject) => subject.delaysAccount);
+        if (account < 0 || waits[account] === 0)
+          return { admitted: false, retryAfterSeconds: Math.ceil(wait) };
+        this.failures.touch(subjects[account].key, now);
+        const restarted = subjects[account].wait({ ...counts[account]!, lastAt: now }, now);
+        return { admitted: false, retryAfterSeconds: Math.ceil(Math.max(wait, restarted)) };
+      }
       subjects.forEach((subject, i) => this.failures.add(subject.key, now, counts[i] === null));
-      return { admitted: true, attempt: new SignInAttempt(subjects.map((subject) => subject.key)) };
+      const keys = subjects.map((subject) => subject.key);
+      return { admitted: true, attempt: new SignInAttempt(email, keys, deviceHash, knownDevice) };
     });
   }
 
-  /** The password was right: the account's counts start again, the address keeps its other failures. */
+  /**
+   * The password was right: the device becomes known to the account. A known device's own count starts again;
+   * otherwise the account's counts do, and the address keeps its other failures. A known device's success leaves
+   * the account's delay alone, so that it gives a guesser elsewhere no fresh turns.
+   */
   succeeded(attempt: SignInAttempt): void {
-    const [pair, address, account] = attempt.subjects;
+    const now = this.clock.nowSeconds();
     this.failures.transaction(() => {
-      this.failures.clear(pair);
-      this.failures.takeBack(address);
-      this.failures.clear(account);
+      if (attempt.knownDevice) {
+        this.failures.clear(attempt.subjects[0]);
+      } else {
+        const [pair, address, account] = attempt.subjects;
+        this.failures.clear(pair);
+        this.failures.takeBack(address);
+        this.failures.clear(account);
+      }
+      if (attempt.deviceHash) this.knownDevices.remember(attempt.email, attempt.deviceHash, now);
     });
   }
 
-  /** The password was never checked (the server was too busy): the attempt does not count. */
+  /** The password was never checked (the check itself failed): the attempt does not count. */
   withdrawn(attempt: SignInAttempt): void {
     this.failures.transaction(() => attempt.subjects.forEach((subject) => this.failures.takeBack(subject)));
   }
@@ -91,7 +138,7 @@ export class SignInLimiter {
     return [
       { key: `pair:${account} ${address}`, wait: windowLimit(maxFailedSignIns), agedOut: windowAged },
       { key: `address:${address}`, wait: windowLimit(maxFailuresPerAddress), agedOut: windowAged },
-      { key: `account:${account}`, wait: accountDelay, agedOut: idleAged },
+      { key: `account:${account}`, wait: accountDelay, agedOut: idleAged, delaysAccount: true },
     ];
   }
 

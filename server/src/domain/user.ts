@@ -1,6 +1,7 @@
 import type { Role } from './role';
 import type { Structure } from './structure';
 
+/** The profile's "ability" of an operator who also files reports and assigns them to the team. */
 export const maintenanceLeadAbility = 'maintenance_lead';
 
 export class User {

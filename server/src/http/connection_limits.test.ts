@@ -1,8 +1,9 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connection_limits';
+import { defaultHashingLimits } from '../auth/hashing_queue';
 import { sendRaw } from '../test_support/raw_http';
-import { TestServer } from '../test_support/test_server';
+import { demoPassword, TestServer } from '../test_support/test_server';
 
 let server: TestServer | undefined;
 const sockets: Socket[] = [];
@@ -13,8 +14,12 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function start(limits: Partial<ConnectionLimits>): Promise<TestServer> {
-  server = await TestServer.start({ seed: false, app: { connectionLimits: limits } });
+async function start(
+  limits: Partial<ConnectionLimits>,
+  seed = false,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  server = await TestServer.start({ seed, env, app: { connectionLimits: limits } });
   return server;
 }
 
@@ -45,6 +50,33 @@ async function until(condition: () => boolean): Promise<void> {
 
 const postHead = (length: number) =>
   `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+/** A whole sign-in request, as one write. */
+function signInRequest(email: string, deviceId: string, password = 'Wrong123!'): string {
+  const body = JSON.stringify({ email, password, device_id: deviceId, device_type: 'android' });
+  return postHead(Buffer.byteLength(body)) + body;
+}
+
+/** Takes every hashing thread until the returned function is called, so that sign-ins wait at work. */
+function holdHashing(started: TestServer): () => Promise<void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const holders = Array.from({ length: defaultHashingLimits.concurrent }, () =>
+    started.context.hashing.run(() => held),
+  );
+  return async () => {
+    release();
+    await Promise.all(holders);
+  };
+}
+
+/** A connection that sends `head` and then one byte of its body every `everyMs`. */
+async function trickle(origin: string, everyMs: number): Promise<Socket> {
+  const socket = await openConnection(origin, postHead(100_000));
+  const drip = setInterval(() => socket.write('{'), everyMs);
+  socket.once('close', () => clearInterval(drip));
+  return socket;
+}
 
 describe('connection deadlines', () => {
   it('closes a connection that sends nothing', async () => {
@@ -80,15 +112,95 @@ describe.each([
 
   it('answers 503 with Retry-After while every connection is at work, and serves again afterwards', async () => {
     const started = await start(limits);
-    const busy = await Promise.all([1, 2, 3, 4].map(() => openConnection(started.origin, postHead(100))));
+    const release = holdHashing(started);
+    const working = await Promise.all(
+      [1, 2, 3, 4].map((n) => openConnection(started.origin, signInRequest(`nobody${n}@example.com`, 'x'))),
+    );
     const guard = started.connectionGuard;
-    await until(() => guard.busy === 4);
+    await until(() => started.context.hashing.waitingIn('other') === 4);
     const refused = await sendRawWithHeaders(started.origin);
     expect(refused.status).toBe(503);
     expect(refused.retryAfter).toBe('1');
-    busy.forEach((socket) => socket.destroy());
+    await release();
+    working.forEach((socket) => socket.destroy());
     await until(() => guard.open === 0);
     expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
+  });
+
+  it('closes the body that moved the fewest bytes for longest to make room for a request', async () => {
+    const started = await start(limits);
+    const slow = await trickle(started.origin, 400);
+    const fast = await Promise.all([1, 2, 3].map(() => trickle(started.origin, 10)));
+    await until(() => started.connectionGuard.busy === 4);
+    const slowClosed = untilClosed(slow);
+    expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
+    await slowClosed;
+    expect(fast.map((socket) => socket.destroyed)).toEqual([false, false, false]);
+  });
+
+  it('answers a sign-in from a known device while every connection is at work', async () => {
+    const started = await start(limits, true);
+    const phone = { email: 'reporter@example.com', password: demoPassword, deviceId: 'reporter-phone' };
+    const known = () =>
+      sendRaw(started.origin, {
+        method: 'POST',
+        path: '/api/login',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: phone.email, password: phone.password, device_id: phone.deviceId }),
+      });
+    expect((await known()).status).toBe(200);
+    const release = holdHashing(started);
+    const working = await Promise.all(
+      [1, 2, 3, 4].map((n) => openConnection(started.origin, signInRequest(`nobody${n}@example.com`, 'x'))),
+    );
+    await until(() => started.context.hashing.waitingIn('other') === 4);
+    const answer = known();
+    await until(() => started.context.hashing.waitingIn('known') === 1);
+    expect((await sendRawWithHeaders(started.origin)).status).toBe(503);
+    await release();
+    expect((await answer).status).toBe(200);
+    working.forEach((socket) => socket.destroy());
+  });
+});
+
+describe('a trusted proxy', () => {
+  it('is held to the total cap only, since it carries many clients', async () => {
+    const started = await start({ maxConnectionsPerAddress: 4 }, false, { TRUST_PROXY: '127.0.0.1' });
+    const release = holdHashing(started);
+    const working = await Promise.all(
+      [1, 2, 3, 4].map((n) => openConnection(started.origin, signInRequest(`nobody${n}@example.com`, 'x'))),
+    );
+    await until(() => started.context.hashing.waitingIn('other') === 4);
+    expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
+    await release();
+    working.forEach((socket) => socket.destroy());
+  });
+});
+
+describe('the minimum body rate', () => {
+  it('closes a connection whose body comes in slower than the rate over the window', async () => {
+    const started = await start({ minBodyBytesPerSecond: 1000, bodyRateWindowMs: 300, checkIntervalMs: 50 });
+    const socket = await trickle(started.origin, 20);
+    expect(await untilClosed(socket)).toBe('');
+  });
+
+  it('keeps a body that comes in at the rate', async () => {
+    const started = await start({ minBodyBytesPerSecond: 200, bodyRateWindowMs: 300, checkIntervalMs: 50 });
+    const body = JSON.stringify({
+      email: `${'n'.repeat(200)}@example.com`,
+      password: 'x'.repeat(256),
+      device_id: 'd'.repeat(256),
+    });
+    const socket = await openConnection(started.origin, postHead(Buffer.byteLength(body)));
+    const answer = new Promise<string>((resolve) =>
+      socket.once('data', (chunk: Buffer) => resolve(chunk.toString())),
+    );
+    // About 2.5 kB/s: over a third of a second, more than ten times the rate.
+    for (let sent = 0; sent < body.length; sent += 25) {
+      socket.write(body.slice(sent, sent + 25));
+      await new Promise((wait) => setTimeout(wait, 10));
+    }
+    expect(await answer).toMatch(/^HTTP\/1\.1 401 /);
   });
 });
 

@@ -7,8 +7,11 @@ export interface ConnectionLimits {
   readonly keepAliveTimeoutMs: number;
   /** A connection on which no byte moves either way (one that never sends a request, a stalled body). */
   readonly idleTimeoutMs: number;
-  /** How often the request and header deadlines are checked. */
+  /** How often the request and header deadlines and the body rate are checked. */
   readonly checkIntervalMs: number;
+  /** A body must average at least this over the window below, or its connection is closed. */
+  readonly minBodyBytesPerSecond: number;
+  readonly bodyRateWindowMs: number;
   readonly maxConnections: number;
   readonly maxConnectionsPerAddress: number;
 }
@@ -20,6 +23,9 @@ export const defaultConnectionLimits: ConnectionLimits = {
   // Above the 25 s keep-alive comment of the development push stream.
   idleTimeoutMs: 30_000,
   checkIntervalMs: 1_000,
+  // What servers commonly ask of a body; a phone on a poor network still sends several times this.
+  minBodyBytesPerSecond: 1_024,
+  bodyRateWindowMs: 10_000,
   // Well below the process's usual limit of open files, which the database and photos need too.
   maxConnections: 8_192,
   // An organisation's phones may share one address behind its router.

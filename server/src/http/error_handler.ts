@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError, InsufficientStorage, ServiceUnavailable, TooManyRequests } from './http_errors';
+import { insufficientStorage, isHttpError } from './http_errors';
 import { isStorageFull } from './storage_health';
 import { jsonText } from './json_text';
 import { redactedUrl } from './redacted_url';
 
 function clientStatus(error: FastifyError | Error): number | null {
-  if (error instanceof HttpError) return error.statusCode;
+  if (isHttpError(error)) return error.statusCode;
   const status = (error as FastifyError).statusCode;
   if ((error as FastifyError).validation) return 400;
   return typeof status === 'number' && status >= 400 && status < 500 ? status : null;
@@ -17,17 +17,18 @@ function clientStatus(error: FastifyError | Error): number | null {
  */
 export function installErrorHandler(app: FastifyInstance, onStorageFull: () => void): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    if (error instanceof InsufficientStorage || isStorageFull(error)) {
+    const refusal = isHttpError(error) ? error : null;
+    if (refusal?.statusCode === 507 || isStorageFull(error)) {
       onStorageFull();
       request.log.error(
         { err: error, method: request.method, url: redactedUrl(request.url) },
         'no room to store the request',
       );
-      const refusal = error instanceof InsufficientStorage ? error : new InsufficientStorage();
+      const full = refusal?.statusCode === 507 ? refusal : insufficientStorage();
       return reply
         .code(507)
         .type('application/json; charset=utf-8')
-        .send(jsonText({ success: false, message: refusal.message }));
+        .send(jsonText({ success: false, message: full.message }));
     }
     const status = clientStatus(error);
     if (status === null) {
@@ -40,8 +41,7 @@ export function installErrorHandler(app: FastifyInstance, onStorageFull: () => v
         .type('application/json; charset=utf-8')
         .send(jsonText({ success: false, message: 'Internal Server Error' }));
     }
-    if (error instanceof TooManyRequests || error instanceof ServiceUnavailable)
-      reply.header('retry-after', String(error.retryAfterSeconds));
+    if (refusal?.headers) reply.headers(refusal.headers);
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

@@ -106,7 +106,10 @@ describe('answers with personal data', () => {
 describe('compression of the report list', () => {
   it.each([
     ['gzip', 'gzip', gunzipSync],
-    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    // gzip first, as its body is joined from kept blocks; brotli for a client that takes only brotli.
+    ['gzip, deflate, br', 'gzip', gunzipSync],
+    ['br', 'br', brotliDecompressSync],
+    ['br, gzip;q=0.5', 'br', brotliDecompressSync],
     ['br;q=0, gzip;q=0.8', 'gzip', gunzipSync],
     ['identity', undefined, (bytes: Buffer) => bytes],
     ['gzip;q=0', undefined, (bytes: Buffer) => bytes],

@@ -23,6 +23,39 @@ export function photoOrigin(request: FastifyRequest, settings: Settings): string
   return linkOrigin(request, settings);
 }
 
+/** A host with its port, in one spelling of the many that name it: "LocalHost.:08080" is "localhost:8080". */
+class CanonicalHost {
+  constructor(
+    /** Lower case, IP addresses in their shortest form, no trailing dot. */
+    readonly name: string,
+    readonly port: number,
+    /** Whether the port was the scheme's own, which an origin leaves out. */
+    private readonly defaultPort: boolean,
+  ) {}
+
+  get key(): string {
+    return `${this.name}:${this.port}`;
+  }
+
+  origin(protocol: string): string {
+    return this.defaultPort ? `${protocol}://${this.name}` : `${protocol}://${this.key}`;
+  }
+}
+
+/** The host as the URL standard reads it, or null when it is no bare host (a path, a user, a bad port). */
+function canonicalHost(host: string, protocol: string): CanonicalHost | null {
+  let url: URL;
+  try {
+    url = new URL(`${protocol}://${host}`);
+  } catch {
+    return null;
+  }
+  // Anything past the host (a user, a path, a query) shows in the address as read.
+  if (url.href !== `${protocol}://${url.host}/`) return null;
+  const port = url.port === '' ? (protocol === 'https' ? 443 : 80) : Number(url.port);
+  return new CanonicalHost(url.hostname.replace(/\.$/, ''), port, url.port === '');
+}
+
 /** The Host header, which an HTTP/1.0 request may lack. */
 function requestHost(request: FastifyRequest): string {
   return typeof request.host === 'string' ? request.host : '';
@@ -49,8 +82,9 @@ function hostsNamingServer(settings: Settings, port: number): ReadonlySet<string
   const now = Date.now();
   if (trustedHosts?.key === key && now - trustedHosts.madeAt < trustedHostsLifetimeMs)
     return trustedHosts.hosts;
-  const names = [settings.host, 'localhost', hostname(), ...ownAddresses()];
-  const hosts = new Set(names.map((host) => `${host}:${port}`.toLowerCase()));
+  const bare = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const names = [bare, 'localhost', hostname(), ...ownAddresses()];
+  const hosts = new Set(names.flatMap((host) => canonicalHost(`${host}:${port}`, 'http')?.key ?? []));
   trustedHosts = { key, hosts, madeAt: now };
   return hosts;
 }
@@ -61,9 +95,10 @@ function hostsNamingServer(settings: Settings, port: number): ReadonlySet<string
  */
 export function linkOrigin(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = requestHost(request);
-  if (hostsNamingServer(settings, listeningPort(request, settings)).has(host.toLowerCase())) {
-    return `${request.protocol}://${host}`;
+  // One spelling of each host, so that its case variants neither pass as others nor make lists of their own.
+  const host = canonicalHost(requestHost(request), request.protocol);
+  if (host && hostsNamingServer(settings, listeningPort(request, settings)).has(host.key)) {
+    return host.origin(request.protocol);
   }
   return ownOrigin(request, settings);
 }

@@ -36,6 +36,7 @@ export function logEveryResponse(app: FastifyInstance): void {
         method: request.method,
         url: redactedUrl(request.url),
         statusCode: reply.statusCode,
+        client: request.ip,
         ms: Math.round(reply.elapsedTime * 10) / 10,
       },
       'request',

@@ -1,17 +1,12 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import { httpErrors } from '@fastify/sensible';
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import {
-  BadRequest,
-  HttpError,
-  InsufficientStorage,
-  PayloadTooLarge,
-  UnsupportedMediaType,
-} from '../http/http_errors';
+import { isHttpError, insufficientStorage } from '../http/http_errors';
 import { isStorageFull } from '../http/storage_health';
 import { detectImageType, sniffLength, type ImageType } from './image_type';
 import type { PhotoStore } from './photo_store';
@@ -82,31 +77,33 @@ async function storeFile(part: MultipartFile, store: PhotoStore, written: string
     if (!output.closed) await once(output, 'close');
     throw error;
   }
-  if (part.file.truncated) throw new PayloadTooLarge(`a photo may have at most ${maxPhotoBytes} bytes`);
+  if (part.file.truncated)
+    throw httpErrors.payloadTooLarge(`a photo may have at most ${maxPhotoBytes} bytes`);
   const type = detectImageType(sniffer.head);
-  if (type === null) throw new UnsupportedMediaType('only JPEG, PNG, WebP and HEIC/HEIF images are accepted');
+  if (type === null)
+    throw httpErrors.unsupportedMediaType('only JPEG, PNG, WebP and HEIC/HEIF images are accepted');
   return new UploadedPhoto(part.fieldname, tempPath, type, sniffer.size, sniffer.hash.digest('hex'));
 }
 
 function readField(part: MultipartValue, names: MultipartFieldNames, fields: Map<string, string>): void {
-  if (!names.text.has(part.fieldname)) throw new BadRequest(`unknown field "${part.fieldname}"`);
-  if (fields.has(part.fieldname)) throw new BadRequest(`field "${part.fieldname}" is sent twice`);
-  if (part.valueTruncated) throw new PayloadTooLarge(`field "${part.fieldname}" is too long`);
-  if (typeof part.value !== 'string') throw new BadRequest(`field "${part.fieldname}" must be text`);
+  if (!names.text.has(part.fieldname)) throw httpErrors.badRequest(`unknown field "${part.fieldname}"`);
+  if (fields.has(part.fieldname)) throw httpErrors.badRequest(`field "${part.fieldname}" is sent twice`);
+  if (part.valueTruncated) throw httpErrors.payloadTooLarge(`field "${part.fieldname}" is too long`);
+  if (typeof part.value !== 'string') throw httpErrors.badRequest(`field "${part.fieldname}" must be text`);
   fields.set(part.fieldname, part.value);
 }
 
 function asClientError(error: unknown): Error {
-  if (error instanceof HttpError) return error;
-  if (isStorageFull(error)) return new InsufficientStorage(undefined, { cause: error });
+  if (isHttpError(error)) return error;
+  if (isStorageFull(error)) return insufficientStorage(error);
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return status === 413
-      ? new PayloadTooLarge((error as Error).message)
-      : new BadRequest((error as Error).message);
+      ? httpErrors.payloadTooLarge((error as Error).message)
+      : httpErrors.badRequest((error as Error).message);
   }
   // The parser's own failures (a cut-off body, a broken boundary) carry no status: they are the client's fault.
-  return new BadRequest('malformed multipart body');
+  return httpErrors.badRequest('malformed multipart body');
 }
 
 /**
@@ -118,7 +115,7 @@ export async function readMultipartForm(
   store: PhotoStore,
   names: MultipartFieldNames,
 ): Promise<MultipartForm> {
-  if (!request.isMultipart()) throw new UnsupportedMediaType('the body must be multipart/form-data');
+  if (!request.isMultipart()) throw httpErrors.unsupportedMediaType('the body must be multipart/form-data');
   const fields = new Map<string, string>();
   const photos: UploadedPhoto[] = [];
   const written: string[] = [];
@@ -128,7 +125,8 @@ export async function readMultipartForm(
         readField(part, names, fields);
         continue;
       }
-      if (!names.files.has(part.fieldname)) throw new BadRequest(`unknown file field "${part.fieldname}"`);
+      if (!names.files.has(part.fieldname))
+        throw httpErrors.badRequest(`unknown file field "${part.fieldname}"`);
       photos.push(await storeFile(part, store, written));
     }
   } catch (error) {
@@ -137,6 +135,7 @@ export async function readMultipartForm(
   }
   // A multipart body holds at least one part; the parser takes an empty body for an empty form, which an update
   // would then answer as a save that changes nothing.
-  if (fields.size === 0 && photos.length === 0) throw new BadRequest('the multipart body holds no part');
+  if (fields.size === 0 && photos.length === 0)
+    throw httpErrors.badRequest('the multipart body holds no part');
   return new MultipartForm(fields, photos);
 }

@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { newReportFields, reportForm } from '../test_support/fixtures';
@@ -8,10 +9,16 @@ import { waitUntil } from '../test_support/wait_until';
 let sender: RecordingPushSender;
 let server: TestServer;
 let api: ApiClient;
+let logLines: string[];
 
 beforeEach(async () => {
   sender = new RecordingPushSender();
-  server = await TestServer.start({ app: { pushSender: sender } });
+  logLines = [];
+  const logStream = new PassThrough();
+  logStream.on('data', (chunk: Buffer) =>
+    logLines.push(...chunk.toString('utf8').split('\n').filter(Boolean)),
+  );
+  server = await TestServer.start({ app: { pushSender: sender, logger: true, logStream } });
   api = new ApiClient(server.origin);
 });
 
@@ -62,4 +69,39 @@ it('queues nothing for a device that signed in without a push token', async () =
   await api.signIn('operator@example.com', 'Demo123!', { fcm_token: 'token-a', device_id: 'phone' });
   await api.signIn('operator@example.com', 'Demo123!', { fcm_token: '', device_id: 'phone' });
   expect(await recipientsOfNewReport()).toEqual([]);
+});
+
+it('keeps the ten push registrations of an account used most recently', async () => {
+  const session = await api.signIn('operator@example.com');
+  const check = async (n: number) => {
+    server.clock.advance(1);
+    const body = { fcm_token: `token-${n}`, device_id: `phone-${n}`, device_type: 'android' };
+    expect((await api.postJson('/api/token/check', body, session)).status).toBe(200);
+  };
+  for (let n = 1; n <= 12; n += 1) await check(n);
+  // Phone 3 is used again, so phone 4 is the oldest when phone 13 comes.
+  await check(3);
+  await check(13);
+  const kept = [3, 5, 6, 7, 8, 9, 10, 11, 12, 13].map((n) => `${operator} token-${n}`);
+  expect(await recipientsOfNewReport()).toEqual(kept.sort());
+});
+
+it('stores no push token over 512 characters, answering as usual, with a log line that leaves it out', async () => {
+  const session = await api.signIn('operator@example.com', 'Demo123!', {
+    fcm_token: 'token-a',
+    device_id: 'phone',
+  });
+  const tooLong = 'x'.repeat(513);
+  const check = await api.postJson('/api/token/check', { fcm_token: tooLong, device_id: 'phone' }, session);
+  expect(check.status).toBe(200);
+  const login = await api.login('operator2@example.com', 'Demo123!', {
+    fcm_token: 'y'.repeat(4096),
+    device_id: 'tab',
+  });
+  expect(login.status).toBe(200);
+  const longest = 'z'.repeat(512);
+  await api.signIn('operator@example.com', 'Demo123!', { fcm_token: longest, device_id: 'laptop' });
+  expect(await recipientsOfNewReport()).toEqual([`${operator} ${longest}`]);
+  expect(logLines.filter((line) => line.includes('push token'))).toHaveLength(2);
+  expect(logLines.filter((line) => line.includes('xxxxxxxx') || line.includes('yyyyyyyy'))).toEqual([]);
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/password_hasher';
 import { hashSecretToken, newSecretToken } from '../auth/secret_token';
 import { ReportContent, type Report } from '../domain/report';
+import { initialReportContent } from '../domain/report_fields';
 import type { Role } from '../domain/role';
 import { newPhotoId, photoAddress } from '../photos/photo_id';
 import {
@@ -111,6 +112,7 @@ function insertReport(scene: Scene, plan: StoredPlan): { id: number; state: Repo
     photoIds.map((photoId) => [photoId, { contentType: 'image/png', byteSize: pngBytes.length }]),
   );
   const content = new ReportContent({
+    ...initialReportContent,
     categoryId: state.category,
     assignedTo: state.assignee,
     status: state.status,

@@ -1,7 +1,8 @@
+import { httpErrors } from '@fastify/sensible';
 import type { AppContext } from '../app_context';
 import { ReportContent, type Report } from '../domain/report';
+import { initialReportContent } from '../domain/report_fields';
 import type { UserProfile } from '../domain/user';
-import { BadRequest, Forbidden, UnprocessableEntity } from '../http/http_errors';
 import { NamedUploads } from './photo_placement';
 import { mayCreate } from './report_access_policy';
 import { visibleReport } from './report_access';
@@ -30,7 +31,7 @@ function priorReport(
   const prior = context.idempotency.findReport(userId, key, since);
   if (!prior) return null;
   if (prior.requestHash !== null && prior.requestHash !== fingerprint) {
-    throw new UnprocessableEntity('"Idempotency-Key" was used for a different report');
+    throw httpErrors.unprocessableEntity('"Idempotency-Key" was used for a different report');
   }
   return prior.reportId;
 }
@@ -51,28 +52,23 @@ export async function createReport(
   // The report may have moved to a building that the user no longer sees since the key made it.
   if (earlier !== null) return { report: visibleReport(context, actor, earlier), created: false };
   if (!mayCreate(actor, request.structureId))
-    throw new Forbidden('you may not file reports in this building');
+    throw httpErrors.forbidden('you may not file reports in this building');
   const category = context.structures.findCategoryByName(request.categoryName);
-  if (!category) throw new BadRequest('"category_name" names no category');
+  if (!category) throw httpErrors.badRequest('"category_name" names no category');
   const area = context.structures.findArea(request.areaId);
   if (!area || area.structureId !== request.structureId) {
-    throw new BadRequest('"structure_area_id" is not an area of the building');
+    throw httpErrors.badRequest('"structure_area_id" is not an area of the building');
   }
   const uploads = new NamedUploads(request.photos);
   const content = new ReportContent({
+    ...initialReportContent,
     categoryId: category.id,
-    assignedTo: null,
-    status: 'opened',
     structureId: request.structureId,
     areaId: area.id,
     priority: request.priority,
-    escalatedToAdmin: false,
-    areaNotAvailable: false,
     description: request.description,
     resolveBy: request.resolveBy,
-    maintenanceDescription: '',
     reportPhotoIds: uploads.idsOf(reportPhotosField),
-    maintenancePhotoIds: [],
   });
   const now = context.clock.nowSeconds();
   const outcome = await uploads.placeThen(context.photoStore, () =>

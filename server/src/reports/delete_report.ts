@@ -1,7 +1,7 @@
+import { httpErrors } from '@fastify/sensible';
 import type { AppContext } from '../app_context';
 import type { Report } from '../domain/report';
 import type { UserProfile } from '../domain/user';
-import { Forbidden } from '../http/http_errors';
 import { visibleReport } from './report_access';
 import { mayDelete } from './report_access_policy';
 
@@ -9,7 +9,7 @@ import { mayDelete } from './report_access_policy';
 export function deleteReport(context: AppContext, actor: UserProfile, reportId: number): Report {
   const stored = visibleReport(context, actor, reportId);
   if (!mayDelete(actor, stored.content))
-    throw new Forbidden('only a reporter deletes, and only an open report');
+    throw httpErrors.forbidden('only a reporter deletes, and only an open report');
   const deleted = stored.content.with({ status: 'deleted' });
   context.reports.update(reportId, context.clock.nowSeconds(), deleted, new Map());
   return visibleReport(context, actor, reportId);

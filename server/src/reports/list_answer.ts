@@ -1,5 +1,6 @@
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { ContentCoding } from '../http/accept_encoding';
+import { gzipOfParts } from './gzip_parts';
 
 function compressor(coding: ContentCoding) {
   if (coding === 'gzip') return createGzip();
@@ -12,8 +13,11 @@ function compressor(coding: ContentCoding) {
   });
 }
 
+/** Makes the compressed body of a list from its parts (tests hold it to order what happens meanwhile). */
+export type ListCompressor = (coding: ContentCoding, parts: readonly Buffer[]) => Promise<Buffer>;
+
 /** Compresses the parts as one body, without first joining them into one buffer. */
-function compress(coding: ContentCoding, parts: readonly Buffer[]): Promise<Buffer> {
+export function compressParts(coding: ContentCoding, parts: readonly Buffer[]): Promise<Buffer> {
   const stream = compressor(coding);
   const output: Buffer[] = [];
   const made = new Promise<Buffer>((resolve, reject) => {
@@ -27,26 +31,6 @@ function compress(coding: ContentCoding, parts: readonly Buffer[]): Promise<Buff
 }
 
 /**
- * Compressions of lists under way. They run in the thread pool that file reads and writes need too, so only one
- * runs at a time, and a list that changes faster than it compresses starts no pile.
- */
-export class CompressionSlots {
-  private readonly busy = new Set<string>();
-
-  constructor(private readonly concurrent = 1) {}
-
-  tryTake(slot: string): boolean {
-    if (this.busy.has(slot) || this.busy.size >= this.concurrent) return false;
-    this.busy.add(slot);
-    return true;
-  }
-
-  release(slot: string): void {
-    this.busy.delete(slot);
-  }
-}
-
-/**
  * A list body as sent: its bytes (plain JSON as the parts that make it up, a compressed body in one piece),
  * their coding (null: plain JSON) and the tag of the version they hold.
  */
@@ -56,42 +40,108 @@ export interface ListBody {
   readonly etag: string;
 }
 
+interface Turn {
+  readonly job: () => Promise<ListBody>;
+  readonly promise: Promise<ListBody>;
+  readonly resolve: (body: ListBody) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * Compressions of lists. They run in the thread pool that file reads and writes need too, so one runs at a time
+ * and the others wait their turn; the requests of one list and coding that wait together share one compression,
+ * of the list as it is when the turn comes, so a list that changes faster than it compresses starts no pile.
+ */
+export class CompressionQueue {
+  private running = 0;
+  /** Turns not yet begun, by list and coding, in the order they came. */
+  private readonly waiting = new Map<string, Turn>();
+
+  constructor(
+    private readonly concurrent = 1,
+    /** Past this many lists waiting, a request is sent the plain body instead of waiting longer. */
+    private readonly maxWaiting = 4,
+  ) {}
+
+  /** Lists waiting for their turn. */
+  get waitingLists(): number {
+    return this.waiting.size;
+  }
+
+  /** The job's body once its turn has come, or null when too many other lists wait. */
+  run(slot: string, job: () => Promise<ListBody>): Promise<ListBody> | null {
+    const waiting = this.waiting.get(slot);
+    if (waiting) return waiting.promise;
+    if (this.running < this.concurrent) return this.start(job);
+    if (this.waiting.size >= this.maxWaiting) return null;
+    let resolve!: (body: ListBody) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<ListBody>((done, fail) => {
+      resolve = done;
+      reject = fail;
+    });
+    this.waiting.set(slot, { job, promise, resolve, reject });
+    return promise;
+  }
+
+  private start(job: () => Promise<ListBody>): Promise<ListBody> {
+    this.running += 1;
+    const made = job();
+    const next = () => {
+      this.running -= 1;
+      this.startNext();
+    };
+    made.then(next, next);
+    return made;
+  }
+
+  private startNext(): void {
+    const first = this.waiting.entries().next();
+    if (first.done) return;
+    const [slot, turn] = first.value;
+    this.waiting.delete(slot);
+    this.start(turn.job).then(turn.resolve, turn.reject);
+  }
+}
+
 /**
  * One version of a list's body: its JSON as the parts that make it up (blocks shared with other versions, never
  * joined, so that a new version costs only its new blocks), its entity tag, and each compressed form once made.
  */
 export class ListAnswer {
   private readonly compressed = new Map<ContentCoding, Promise<Buffer>>();
+  private gzip: Buffer[] | null = null;
 
   constructor(
     readonly json: readonly Buffer[],
     readonly etag: string,
-    private readonly slot: string,
-    private readonly slots: CompressionSlots,
-    /** Hears of each compressed form once it is made. */
-    private readonly onEncoded: (body: ListBody) => void,
+    private readonly compress: ListCompressor,
   ) {}
 
-  /** The compressed body, or null when it is not to be had soon: other compressions run. */
-  encoded(coding: ContentCoding): Promise<Buffer> | null {
+  get plain(): ListBody {
+    return { bytes: this.json, coding: null, etag: this.etag };
+  }
+
+  /** The gzip body, joined from its parts' kept deflated forms: made at once, without waiting for a turn. */
+  get gzipped(): ListBody {
+    this.gzip ??= gzipOfParts(this.json);
+    return { bytes: this.gzip, coding: 'gzip', etag: this.etag };
+  }
+
+  /** The compressed body if it is made or being made, else null. */
+  madeIn(coding: ContentCoding): Promise<ListBody> | null {
     const kept = this.compressed.get(coding);
-    if (kept) return kept;
-    const slot = `${this.slot}|${coding}`;
-    if (!this.slots.tryTake(slot)) return null;
-    const made = compress(coding, this.json);
-    this.compressed.set(coding, made);
-    const done = () => this.slots.release(slot);
+    return kept ? kept.then((bytes) => ({ bytes: [bytes], coding, etag: this.etag })) : null;
+  }
+
+  /** The compressed body, made now unless it is made or being made. */
+  encoded(coding: ContentCoding): Promise<ListBody> {
+    const made = this.madeIn(coding);
+    if (made) return made;
+    const compressing = this.compress(coding, this.json);
+    this.compressed.set(coding, compressing);
     // A failed compression is not kept, so the next request tries again.
-    made.then(
-      (bytes) => {
-        done();
-        this.onEncoded({ bytes: [bytes], coding, etag: this.etag });
-      },
-      () => {
-        done();
-        this.compressed.delete(coding);
-      },
-    );
-    return made;
+    compressing.catch(() => this.compressed.delete(coding));
+    return this.madeIn(coding)!;
   }
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ReportContent, type ReportStatus } from '../domain/report';
+import { ReportContent } from '../domain/report';
+import { initialReportContent } from '../domain/report_fields';
+import type { ReportStatus } from '../domain/report_status';
 import { ApiClient } from '../test_support/api_client';
 import { reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
@@ -133,6 +135,7 @@ function fixtureReport(fixture: Fixture): number {
   const structureId = fixture.structure ?? 1;
   const areaId = structureId === 3 ? 54 : 1;
   const content = new ReportContent({
+    ...initialReportContent,
     categoryId: 1,
     assignedTo: fixture.assignedTo ?? null,
     status: fixture.status,

@@ -1,29 +1,19 @@
 import type { Report } from '../domain/report';
+import { reportFieldList, type ReportFieldSpec, type ReportJson } from '../domain/report_fields';
 import { photoAddress } from '../photos/photo_id';
 
+/** The fields that the API writes, in its order, each with its key. */
+export const wireFields = reportFieldList.filter(
+  (field): field is ReportFieldSpec & { readonly wire: string } => field.wire !== null,
+);
+
 /** A report as the client reads it: flat members, instants in seconds, photos as absolute addresses. */
-export function reportJson(report: Report, origin: string) {
-  const content = report.content;
-  return {
-    id: report.id,
-    created_by: report.createdBy,
-    name_creator: report.creatorName,
-    category_name: report.categoryName,
-    assigned_to: content.assignedTo,
-    name_auditor: report.auditorName,
-    created_at: report.createdAt,
-    updated_at: report.updatedAt,
-    status: content.status,
-    structure_id: content.structureId,
-    structure_area_id: content.areaId,
-    site: report.areaName,
-    priority: content.priority,
-    escalated_to_admin: content.escalatedToAdmin,
-    area_not_available: content.areaNotAvailable,
-    description: content.description,
-    resolve_by: content.resolveBy,
-    maintenance_description: content.maintenanceDescription,
-    report_pictures: content.reportPhotoIds.map((id) => photoAddress(origin, id)),
-    maintenance_pictures: content.maintenancePhotoIds.map((id) => photoAddress(origin, id)),
-  };
+export function reportJson(report: Report, origin: string): ReportJson {
+  const json: Record<string, unknown> = {};
+  for (const field of wireFields) {
+    const value = report.value(field.name);
+    json[field.wire] =
+      field.kind === 'photos' ? (value as readonly string[]).map((id) => photoAddress(origin, id)) : value;
+  }
+  return json as ReportJson;
 }

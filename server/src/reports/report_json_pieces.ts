@@ -1,13 +1,17 @@
 import type { Report } from '../domain/report';
-import { reportJson } from './report_json';
+import { wireFields } from './report_json';
 
+/** Each member's key as written, ready to be followed by its value. */
+const keyTexts = wireFields.map((field, index) => `${index === 0 ? '{' : ','}${JSON.stringify(field.wire)}:`);
+
+/** Appends a photo list, cut before each address where the origin goes; answers the text after the last cut. */
 function photoList(ids: readonly string[], before: string, pieces: string[]): string {
-  let current = before;
+  let current = `${before}[`;
   ids.forEach((id, index) => {
     pieces.push(`${current}${index === 0 ? '' : ','}"`);
     current = `/api/photos/${id}"`;
   });
-  return current;
+  return `${current}]`;
 }
 
 /**
@@ -16,19 +20,15 @@ function photoList(ids: readonly string[], before: string, pieces: string[]): st
  * ready texts instead of writing every report again.
  */
 export function reportJsonPieces(report: Report): string[] {
-  const {
-    report_pictures: _reportPictures,
-    maintenance_pictures: _maintenancePictures,
-    ...members
-  } = reportJson(report, '');
   const pieces: string[] = [];
-  const head = `${JSON.stringify(members).slice(0, -1)},"report_pictures":[`;
-  const afterReport = photoList(report.content.reportPhotoIds, head, pieces);
-  const afterMaintenance = photoList(
-    report.content.maintenancePhotoIds,
-    `${afterReport}],"maintenance_pictures":[`,
-    pieces,
-  );
-  pieces.push(`${afterMaintenance}]}`);
+  let current = '';
+  wireFields.forEach((field, index) => {
+    const value = report.value(field.name);
+    current =
+      field.kind === 'photos'
+        ? photoList(value as readonly string[], current + keyTexts[index], pieces)
+        : current + keyTexts[index] + JSON.stringify(value);
+  });
+  pieces.push(`${current}}`);
   return pieces;
 }

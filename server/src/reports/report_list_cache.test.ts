@@ -4,7 +4,9 @@ import { successEnvelope } from '../http/json_text';
 import { ApiClient } from '../test_support/api_client';
 import { newReportFields, pngBytes, reportForm } from '../test_support/fixtures';
 import { sendRaw } from '../test_support/raw_http';
+import { HeldCompressor } from '../test_support/held_compressor';
 import { TestServer } from '../test_support/test_server';
+import { waitUntil } from '../test_support/wait_until';
 import { created } from '../test_support/wire_report';
 import { reportJson } from './report_json';
 import { reportJsonPieces } from './report_json_pieces';
@@ -53,25 +55,28 @@ function update(id: number, fields: Record<string, string>, token: string): Prom
   return api.postForm(`/api/reports/${id}`, reportForm(fields), token);
 }
 
+/** Every spelling of a name in upper and lower case letters. */
+function caseSpellings(name: string): string[] {
+  return Array.from({ length: 2 ** name.length }, (_, bits) =>
+    [...name].map((letter, at) => ((bits >> at) & 1 ? letter.toUpperCase() : letter)).join(''),
+  );
+}
+
 describe('report texts', () => {
   it('join with an origin into the JSON of the report, whatever its texts and photos', () => {
     const seeded = server.context.reports.listAll();
     const sample = seeded.find((report) => report.content.reportPhotoIds.length > 0)!;
-    const tricky = new Report(
-      sample.id,
-      sample.createdBy,
-      'Zoë "la capa" \\ Neri',
-      sample.categoryName,
-      '',
-      'Sala </script> ☃',
-      sample.createdAt,
-      sample.updatedAt,
-      sample.content.with({
+    const tricky = new Report({
+      ...sample,
+      creatorName: 'Zoë "la capa" \\ Neri',
+      auditorName: '',
+      areaName: 'Sala </script> ☃',
+      content: sample.content.with({
         description: 'righe\r\n\tdue "virgolette" \\u0000 e 😀',
         reportPhotoIds: ['A'.repeat(22), 'B'.repeat(22), 'C'.repeat(22)],
         maintenancePhotoIds: ['D'.repeat(22)],
       }),
-    );
+    });
     for (const report of [...seeded, tricky]) {
       for (const origin of ['http://127.0.0.1:8080', 'https://reports.example.com']) {
         expect(reportJsonPieces(report).join(origin)).toBe(JSON.stringify(reportJson(report, origin)));
@@ -138,4 +143,94 @@ describe('the kept report list', () => {
     expect(foreign.body).not.toContain('evil.example.com');
     expect(foreign.body).toContain(`${server.origin}/api/photos/`);
   });
+
+  it('shares one answer among the spellings of a Host that names this server, writing it in lower case', async () => {
+    const port = new URL(server.origin).port;
+    const tag = await etagOf(reporter, `localhost:${port}`);
+    const spellings = [...caseSpellings('localhost'), 'localhost.', 'LocalHost.'].map(
+      (host) => `${host}:${port}`,
+    );
+    for (const host of spellings) expect(await etagOf(reporter, host), host).toBe(tag);
+    const shouted = { authorization: `Bearer ${reporter}`, host: `LocalHost.:${port}` };
+    const list = await sendRaw(server.origin, { method: 'GET', path: '/api/reports', headers: shouted });
+    const withPhoto = (
+      JSON.parse(list.body) as { data: { id: number; report_pictures: string[] }[] }
+    ).data.find((report) => report.report_pictures.length > 0)!;
+    expect(withPhoto.report_pictures[0]).toMatch(new RegExp(`^http://localhost:${port}/api/photos/`));
+    const one = await sendRaw(server.origin, {
+      method: 'GET',
+      path: `/api/reports/${withPhoto.id}`,
+      headers: shouted,
+    });
+    expect(JSON.parse(one.body)).toMatchObject({ data: { report_pictures: withPhoto.report_pictures } });
+  });
+});
+
+describe('the list while another compression runs', () => {
+  const compressor = new HeldCompressor();
+  let own: TestServer;
+  let client: ApiClient;
+  let ownReporter: string;
+  let ownAdmin: string;
+
+  beforeAll(async () => {
+    own = await TestServer.start({ app: { listCompressor: compressor.compress } });
+    client = new ApiClient(own.origin);
+    [ownReporter, ownAdmin] = await Promise.all([
+      client.signIn('reporter@example.com'),
+      client.signIn('admin@example.com'),
+    ]);
+  });
+
+  afterAll(async () => {
+    compressor.release();
+    await own.stop();
+  });
+
+  function read(token: string, coding: string, tag?: string): Promise<Response> {
+    const revalidation: Record<string, string> = tag ? { 'if-none-match': tag } : {};
+    return fetch(own.url('/api/reports'), {
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': coding, ...revalidation },
+    });
+  }
+
+  async function idsOf(reply: Response): Promise<number[]> {
+    expect(reply.status).toBe(200);
+    return ((await reply.json()) as { data: { id: number }[] }).data.map((report) => report.id);
+  }
+
+  it.each(['br', 'gzip', 'identity'])(
+    'answers readers asking for %s the list with the change they were told of, and 304 only to its tag',
+    async (coding) => {
+      const before = await read(ownReporter, coding);
+      const tag = before.headers.get('etag')!;
+      await idsOf(before);
+      compressor.hold();
+      // Another list's compression takes the one turn and keeps it while the reporter files and reads.
+      const other = read(ownAdmin, 'br');
+      await waitUntil(() => compressor.held === 1);
+      const filed = await created(
+        await client.postForm('/api/reports', reportForm(newReportFields), ownReporter),
+      );
+      let answered = 0;
+      const reads = [read(ownReporter, coding, tag), read(ownReporter, coding)].map((reply) =>
+        reply.then((answer) => {
+          answered += 1;
+          return answer;
+        }),
+      );
+      await waitUntil(
+        () => answered === reads.length || own.context.reportListCache.waitingCompressions === 1,
+      );
+      compressor.release();
+      await idsOf(await other);
+      const [revalidated, plain] = await Promise.all(reads);
+      const current = plain.headers.get('etag')!;
+      expect(current).not.toBe(tag);
+      expect(revalidated.headers.get('etag')).toBe(current);
+      expect(await idsOf(revalidated)).toContain(filed.id);
+      expect(await idsOf(plain)).toContain(filed.id);
+      expect((await read(ownReporter, coding, current)).status).toBe(304);
+    },
+  );
 });

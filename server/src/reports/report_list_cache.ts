@@ -2,7 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { ChangeStamp } from '../cache/change_stamp';
 import type { Report } from '../domain/report';
 import type { ContentCoding } from '../http/accept_encoding';
-import { CompressionSlots, ListAnswer, type ListBody } from './list_answer';
+import {
+  CompressionQueue,
+  compressParts,
+  ListAnswer,
+  type ListBody,
+  type ListCompressor,
+} from './list_answer';
 import { reportJsonPieces } from './report_json_pieces';
 
 /** Where the cache reads reports: all of them once, then each one that changed. */
@@ -26,23 +32,23 @@ function textOf(report: Report): ReportText {
   );
 }
 
-function versionOf(etag: string): number {
-  return Number(/-(\d+)"$/.exec(etag)?.[1] ?? 0);
-}
-
 const envelopeHead = Buffer.from('{"success":true,"data":[');
 const envelopeTail = Buffer.from(']}');
 const comma = Buffer.from(',');
 /** Reports are kept in blocks of consecutive ids, so that a change rewrites one block, not the whole list. */
 const blockBits = 8;
 
+/** A read of one list: the tag of the list at the read, and its body in a coding. */
+export interface ListRead {
+  readonly etag: string;
+  body(coding: ContentCoding | null): Promise<ListBody>;
+}
+
 /** One list (a set of buildings under one photo origin): its blocks' bodies, and its answer while current. */
 class KeptList {
   readonly blocks = new Map<number, Buffer>();
   readonly stale = new Set<number>();
   answer: ListAnswer | null = null;
-  /** The newest compressed body by coding, perhaps of an earlier version. */
-  readonly encoded = new Map<ContentCoding, ListBody>();
 
   constructor(
     readonly structures: ReadonlySet<number>,
@@ -64,7 +70,7 @@ export class ReportListCache {
   private readonly changed = new Set<number>();
   /** Lists by building set and photo origin, the least recently used first. */
   private readonly lists = new Map<string, KeptList>();
-  private readonly slots = new CompressionSlots();
+  private readonly queue = new CompressionQueue();
   private readonly boot = randomBytes(6).toString('base64url');
   private versions = 0;
   private organisationVersion: string | null = null;
@@ -72,6 +78,7 @@ export class ReportListCache {
   constructor(
     private readonly source: ReportSource,
     private readonly organisation: ChangeStamp,
+    private readonly compress: ListCompressor = compressParts,
     private readonly maxLists = 16,
   ) {}
 
@@ -81,22 +88,36 @@ export class ReportListCache {
   }
 
   /**
-   * The list of the buildings' reports in id order, its photo addresses under `origin`, in the coding asked for.
-   * A compressed body is of the current version when it can be made now; while another compression runs, it is
-   * the newest one made (under a stream of writes a fraction of a second behind), and without one the plain body.
+   * The buildings' reports in id order, their photo addresses under `origin`: the tag of the list as it is now,
+   * and its body in the coding asked for, of this version or a newer one.
    */
-  async body(
+  list(structureIds: readonly number[], origin: string): ListRead {
+    const answer = this.listOf(structureIds, origin).answer!;
+    return { etag: answer.etag, body: (coding) => this.bodyOf(answer, structureIds, origin, coding) };
+  }
+
+  /** Compressions waiting for their turn. */
+  get waitingCompressions(): number {
+    return this.queue.waitingLists;
+  }
+
+  /**
+   * A gzip body is joined from kept parts at once. Any other compressed body is made when its turn comes, of the list as it is then; while too many lists wait for
+   * theirs, the plain body. Never an earlier version's compressed body, whose tag a client may hold.
+   */
+  private bodyOf(
+    answer: ListAnswer,
     structureIds: readonly number[],
     origin: string,
     coding: ContentCoding | null,
   ): Promise<ListBody> {
-    const list = this.listOf(structureIds, origin);
-    const answer = list.answer!;
-    const plain = { bytes: answer.json, coding: null, etag: answer.etag };
-    if (coding === null) return plain;
-    const fresh = answer.encoded(coding);
-    if (fresh) return { bytes: [await fresh], coding, etag: answer.etag };
-    return list.encoded.get(coding) ?? plain;
+    if (coding === null) return Promise.resolve(answer.plain);
+    if (coding === 'gzip') return Promise.resolve(answer.gzipped);
+    const made = answer.madeIn(coding);
+    if (made) return made;
+    const slot = `${this.listOf(structureIds, origin).slot}|${coding}`;
+    const turn = this.queue.run(slot, () => this.listOf(structureIds, origin).answer!.encoded(coding));
+    return turn ?? Promise.resolve(answer.plain);
   }
 
   private listOf(structureIds: readonly number[], origin: string): KeptList {
@@ -182,11 +203,6 @@ export class ReportListCache {
     }
     chunks.push(envelopeTail);
     this.versions += 1;
-    const version = this.versions;
-    return new ListAnswer(chunks, `W/"${this.boot}-${version}"`, list.slot, this.slots, (body) => {
-      const kept = list.encoded.get(body.coding!);
-      // Compressions may end out of order; an older one never replaces a newer.
-      if (!kept || versionOf(kept.etag) < version) list.encoded.set(body.coding!, body);
-    });
+    return new ListAnswer(chunks, `W/"${this.boot}-${this.versions}"`, this.compress);
   }
 }

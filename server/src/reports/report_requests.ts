@@ -1,7 +1,8 @@
+import { httpErrors } from '@fastify/sensible';
 import { createHash } from 'node:crypto';
-import type { ReportStatus } from '../domain/report';
+import type { ReportContentFields } from '../domain/report';
+import { reportFieldTable, type ContentFieldName } from '../domain/report_fields';
 import { maxDescriptionLength, maxShortTextLength } from '../domain/text_limits';
-import { BadRequest } from '../http/http_errors';
 import type { MultipartFieldNames, MultipartForm, UploadedPhoto } from '../photos/multipart_form';
 import {
   parseAssignee,
@@ -14,12 +15,14 @@ import {
   parseText,
 } from './report_form';
 
+// New photo files; the stored photos an update keeps are named in "report_pictures" and "maintenance_pictures".
 export const reportPhotosField = 'upload_report_pictures[]';
 export const maintenancePhotosField = 'upload_maintenance_pictures[]';
 
 export const createFields: MultipartFieldNames = {
   text: new Set([
     'category_name',
+    // Sent by the clients and ignored: the creator is the signed-in user.
     'created_by',
     'structure_id',
     'structure_area_id',
@@ -30,19 +33,33 @@ export const createFields: MultipartFieldNames = {
   files: new Set([reportPhotosField]),
 };
 
+/** The content fields that an update takes as sent, each from the form field named by its wire key. */
+type SentFieldName = Exclude<ContentFieldName, 'categoryId' | 'reportPhotoIds' | 'maintenancePhotoIds'>;
+
+const sentFieldParsers: {
+  readonly [Name in SentFieldName]: (field: string, text: string) => ReportContentFields[Name];
+} = {
+  assignedTo: (_field, text) => parseAssignee(text),
+  status: (_field, text) => parseStatus(text),
+  description: (field, text) => parseText(field, text, maxDescriptionLength),
+  resolveBy: (field, text) => parseText(field, text, maxShortTextLength),
+  structureId: parseId,
+  areaId: parseId,
+  priority: (_field, text) => parsePriority(text),
+  escalatedToAdmin: parseFlag,
+  areaNotAvailable: parseFlag,
+  maintenanceDescription: (field, text) => parseText(field, text, maxDescriptionLength),
+};
+
+const sentFields = (Object.keys(sentFieldParsers) as SentFieldName[]).map((name) => ({
+  name,
+  formField: reportFieldTable[name].wire,
+}));
+
 export const updateFields: MultipartFieldNames = {
   text: new Set([
-    'assigned_to',
-    'status',
+    ...sentFields.map((field) => field.formField),
     'category_name',
-    'description',
-    'resolve_by',
-    'structure_id',
-    'structure_area_id',
-    'priority',
-    'escalated_to_admin',
-    'area_not_available',
-    'maintenance_description',
     'report_pictures',
     'maintenance_pictures',
   ]),
@@ -59,19 +76,11 @@ export interface CreateReportRequest {
   readonly photos: readonly UploadedPhoto[];
 }
 
-/** An update names only what it sends; an absent member (undefined) keeps the stored value. */
+/** An update names only what it sends; an absent member keeps the stored value. */
 export interface UpdateReportRequest {
-  readonly assignedTo: number | null | undefined;
-  readonly status: ReportStatus | undefined;
+  /** The fields sent as they are, each member present only when it was sent. */
+  readonly sent: Partial<Pick<ReportContentFields, SentFieldName>>;
   readonly categoryName: string | undefined;
-  readonly description: string | undefined;
-  readonly resolveBy: string | undefined;
-  readonly structureId: number | undefined;
-  readonly areaId: number | undefined;
-  readonly priority: number | undefined;
-  readonly escalatedToAdmin: boolean | undefined;
-  readonly areaNotAvailable: boolean | undefined;
-  readonly maintenanceDescription: string | undefined;
   readonly keptReportPhotoIds: readonly string[] | undefined;
   readonly keptMaintenancePhotoIds: readonly string[] | undefined;
   readonly newReportPhotos: readonly UploadedPhoto[];
@@ -94,7 +103,7 @@ export function createFingerprint(request: CreateReportRequest): string {
 
 function required(form: MultipartForm, field: string): string {
   const value = form.fields.get(field);
-  if (value === undefined) throw new BadRequest(`"${field}" is required`);
+  if (value === undefined) throw httpErrors.badRequest(`"${field}" is required`);
   return value;
 }
 
@@ -109,7 +118,7 @@ function photosOf(form: MultipartForm, field: string): UploadedPhoto[] {
 
 export function createRequestFrom(form: MultipartForm): CreateReportRequest {
   const description = parseText('description', required(form, 'description'), maxDescriptionLength);
-  if (description.trim() === '') throw new BadRequest('"description" is required');
+  if (description.trim() === '') throw httpErrors.badRequest('"description" is required');
   return {
     categoryName: parseCategoryName(required(form, 'category_name')),
     structureId: parseId('structure_id', required(form, 'structure_id')),
@@ -122,23 +131,19 @@ export function createRequestFrom(form: MultipartForm): CreateReportRequest {
   };
 }
 
+function sentFrom(form: MultipartForm): UpdateReportRequest['sent'] {
+  const sent: Record<string, unknown> = {};
+  for (const { name, formField } of sentFields) {
+    const text = form.fields.get(formField);
+    if (text !== undefined) sent[name] = sentFieldParsers[name](formField, text);
+  }
+  return sent;
+}
+
 export function updateRequestFrom(form: MultipartForm): UpdateReportRequest {
   return {
-    assignedTo: optional(form, 'assigned_to', parseAssignee),
-    status: optional(form, 'status', parseStatus),
+    sent: sentFrom(form),
     categoryName: optional(form, 'category_name', parseCategoryName),
-    description: optional(form, 'description', (text) =>
-      parseText('description', text, maxDescriptionLength),
-    ),
-    resolveBy: optional(form, 'resolve_by', (text) => parseText('resolve_by', text, maxShortTextLength)),
-    structureId: optional(form, 'structure_id', (text) => parseId('structure_id', text)),
-    areaId: optional(form, 'structure_area_id', (text) => parseId('structure_area_id', text)),
-    priority: optional(form, 'priority', parsePriority),
-    escalatedToAdmin: optional(form, 'escalated_to_admin', (text) => parseFlag('escalated_to_admin', text)),
-    areaNotAvailable: optional(form, 'area_not_available', (text) => parseFlag('area_not_available', text)),
-    maintenanceDescription: optional(form, 'maintenance_description', (text) =>
-      parseText('maintenance_description', text, maxDescriptionLength),
-    ),
     keptReportPhotoIds: optional(form, 'report_pictures', (text) => parsePhotoList('report_pictures', text)),
     keptMaintenancePhotoIds: optional(form, 'maintenance_pictures', (text) =>
       parsePhotoList('maintenance_pictures', text),

@@ -1,7 +1,7 @@
+import { httpErrors } from '@fastify/sensible';
 import type { AppContext } from '../app_context';
 import type { Report, ReportContent } from '../domain/report';
 import type { UserProfile } from '../domain/user';
-import { BadRequest, Forbidden, PreconditionFailed } from '../http/http_errors';
 import type { ReportEvent } from '../push/report_notifier';
 import { NamedUploads } from './photo_placement';
 import { visibleReport } from './report_access';
@@ -24,21 +24,21 @@ function photoList(
 ): readonly string[] {
   if (kept === undefined) return added.length === 0 ? stored : [...stored, ...added];
   if (kept.some((id) => !stored.includes(id)))
-    throw new BadRequest(`"${field}" names a photo of another list`);
+    throw httpErrors.badRequest(`"${field}" names a photo of another list`);
   return [...kept, ...added];
 }
 
 function categoryId(context: AppContext, current: ReportContent, name: string | undefined): number {
   if (name === undefined) return current.categoryId;
   const category = context.structures.findCategoryByName(name);
-  if (!category) throw new BadRequest('"category_name" names no category');
+  if (!category) throw httpErrors.badRequest('"category_name" names no category');
   return category.id;
 }
 
 function checkArea(context: AppContext, structureId: number, areaId: number): void {
   const area = context.structures.findArea(areaId);
   if (!area || area.structureId !== structureId) {
-    throw new BadRequest('"structure_area_id" is not an area of the building');
+    throw httpErrors.badRequest('"structure_area_id" is not an area of the building');
   }
 }
 
@@ -48,22 +48,13 @@ function requestedContent(
   request: UpdateReportRequest,
   uploads: NamedUploads,
 ): ReportContent {
-  const structureId = request.structureId ?? current.structureId;
-  const areaId = request.areaId ?? current.areaId;
+  const structureId = request.sent.structureId ?? current.structureId;
+  const areaId = request.sent.areaId ?? current.areaId;
   if (structureId !== current.structureId || areaId !== current.areaId)
     checkArea(context, structureId, areaId);
   return current.with({
+    ...request.sent,
     categoryId: categoryId(context, current, request.categoryName),
-    assignedTo: request.assignedTo === undefined ? current.assignedTo : request.assignedTo,
-    status: request.status ?? current.status,
-    structureId,
-    areaId,
-    priority: request.priority ?? current.priority,
-    escalatedToAdmin: request.escalatedToAdmin ?? current.escalatedToAdmin,
-    areaNotAvailable: request.areaNotAvailable ?? current.areaNotAvailable,
-    description: request.description ?? current.description,
-    resolveBy: request.resolveBy ?? current.resolveBy,
-    maintenanceDescription: request.maintenanceDescription ?? current.maintenanceDescription,
     reportPhotoIds: photoList(
       'report_pictures',
       current.reportPhotoIds,
@@ -90,18 +81,18 @@ export async function updateReport(
 ): Promise<Report> {
   const stored = visibleReport(context, actor, reportId);
   if (expectedUpdatedAt !== null && stored.updatedAt !== expectedUpdatedAt)
-    throw new PreconditionFailed('The report changed since it was read');
+    throw httpErrors.preconditionFailed('The report changed since it was read');
   const current = stored.content;
   const uploads = new NamedUploads([...request.newReportPhotos, ...request.newMaintenancePhotos]);
   const verdict = judgeUpdate({
     actor,
     stored: current,
     requested: requestedContent(context, current, request, uploads),
-    assigneeSent: request.assignedTo !== undefined,
+    assigneeSent: request.sent.assignedTo !== undefined,
     isTeamMember: (userId) =>
       context.users.operatorsOfStructure(current.structureId).some((user) => user.id === userId),
   });
-  if (!verdict.allowed) throw new Forbidden(verdict.reason);
+  if (!verdict.allowed) throw httpErrors.forbidden(verdict.reason);
   if (current.changedFields(verdict.content).size === 0) return stored;
   const now = context.clock.nowSeconds();
   const event = eventOf[verdict.kind];

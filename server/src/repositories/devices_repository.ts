@@ -18,13 +18,17 @@ export class DeviceRegistration {
   ) {}
 }
 
+/** Push registrations kept per account, so that one sign-in cannot make every change a flood of sends. */
+export const maxDevicesPerUser = 10;
+
 /** The devices that users sign in from, one row per push token. */
 export class DevicesRepository {
   constructor(private readonly db: Db) {}
 
   /**
    * The push token now belongs to this user. The user's own earlier token for this device id is dropped (the
-   * device was given a new one); rows of other users are never touched by a device id.
+   * device was given a new one); rows of other users are never touched by a device id. Past the allowance of
+   * registrations, those of the user used least recently go.
    */
   register(device: DeviceRegistration, userId: number, tokenHash: string, now: number): void {
     this.db.transaction(() => {
@@ -40,6 +44,14 @@ export class DevicesRepository {
              token_hash = excluded.token_hash, device_type = excluded.device_type, updated_at = excluded.updated_at`,
         )
         .run(device.pushToken, device.deviceId, userId, tokenHash, device.deviceType, now);
+      // Within one second the token just registered counts as the newest.
+      this.db
+        .prepare(
+          `DELETE FROM devices WHERE user_id = ? AND push_token NOT IN (
+             SELECT push_token FROM devices WHERE user_id = ?
+             ORDER BY push_token = ? DESC, updated_at DESC, push_token LIMIT ?)`,
+        )
+        .run(userId, userId, device.pushToken, maxDevicesPerUser);
     })();
   }
 

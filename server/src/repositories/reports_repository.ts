@@ -1,33 +1,14 @@
 import type { Db } from '../db/database';
-import { Report, ReportContent, type PhotoKind, type ReportStatus } from '../domain/report';
-
-interface ReportRow {
-  id: number;
-  created_by: number;
-  creator_name: string;
-  category_id: number;
-  category_name: string;
-  assigned_to: number | null;
-  auditor_name: string | null;
-  status: ReportStatus;
-  structure_id: number;
-  structure_area_id: number;
-  area_name: string;
-  priority: number;
-  escalated_to_admin: number;
-  area_not_available: number;
-  description: string;
-  resolve_by: string;
-  maintenance_description: string;
-  created_at: number;
-  updated_at: number;
-}
-
-interface PhotoRow {
-  report_id: number;
-  id: string;
-  kind: PhotoKind;
-}
+import type { Report, ReportContent } from '../domain/report';
+import {
+  insertReportSql,
+  reportSelect,
+  toReport,
+  updateReportSql,
+  writtenColumns,
+  type PhotoRow,
+  type ReportRow,
+} from './report_rows';
 
 /** What a new photo file adds to the database beside its id. */
 export interface PhotoFacts {
@@ -35,48 +16,7 @@ export interface PhotoFacts {
   readonly byteSize: number;
 }
 
-const reportSelect = `
-  SELECT r.id, r.created_by, creator.name AS creator_name, r.category_id, c.name AS category_name,
-    r.assigned_to, assignee.name AS auditor_name, r.status, r.structure_id, r.structure_area_id,
-    a.name AS area_name, r.priority, r.escalated_to_admin, r.area_not_available, r.description,
-    r.resolve_by, r.maintenance_description, r.created_at, r.updated_at
-  FROM reports r
-  JOIN users creator ON creator.id = r.created_by
-  JOIN categories c ON c.id = r.category_id
-  JOIN areas a ON a.id = r.structure_area_id
-  LEFT JOIN users assignee ON assignee.id = r.assigned_to`;
-
 const userStructures = 'SELECT structure_id FROM user_structures WHERE user_id = ?';
-
-function toReport(row: ReportRow, photos: readonly PhotoRow[]): Report {
-  const ids = (kind: PhotoKind) => photos.filter((photo) => photo.kind === kind).map((photo) => photo.id);
-  const content = new ReportContent({
-    categoryId: row.category_id,
-    assignedTo: row.assigned_to,
-    status: row.status,
-    structureId: row.structure_id,
-    areaId: row.structure_area_id,
-    priority: row.priority,
-    escalatedToAdmin: row.escalated_to_admin === 1,
-    areaNotAvailable: row.area_not_available === 1,
-    description: row.description,
-    resolveBy: row.resolve_by,
-    maintenanceDescription: row.maintenance_description,
-    reportPhotoIds: ids('report'),
-    maintenancePhotoIds: ids('maintenance'),
-  });
-  return new Report(
-    row.id,
-    row.created_by,
-    row.creator_name,
-    row.category_name,
-    row.auditor_name ?? '',
-    row.area_name,
-    row.created_at,
-    row.updated_at,
-    content,
-  );
-}
 
 export class ReportsRepository {
   private readonly one;
@@ -142,13 +82,8 @@ export class ReportsRepository {
   ): number {
     return this.db.transaction(() => {
       const result = this.db
-        .prepare(
-          `INSERT INTO reports (created_by, category_id, assigned_to, status, structure_id, structure_area_id,
-             priority, escalated_to_admin, area_not_available, description, resolve_by, maintenance_description,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(createdBy, ...this.columns(content), now, now);
+        .prepare(insertReportSql)
+        .run(writtenColumns({ ...content, createdBy, createdAt: now, updatedAt: now }, 'insert'));
       const id = Number(result.lastInsertRowid);
       this.syncPhotos(id, content, newPhotos, now);
       this.onChange(id);
@@ -165,13 +100,8 @@ export class ReportsRepository {
   ): string[] {
     return this.db.transaction(() => {
       this.db
-        .prepare(
-          `UPDATE reports SET category_id = ?, assigned_to = ?, status = ?, structure_id = ?, structure_area_id = ?,
-             priority = ?, escalated_to_admin = ?, area_not_available = ?, description = ?, resolve_by = ?,
-             maintenance_description = ?, updated_at = ?
-           WHERE id = ?`,
-        )
-        .run(...this.columns(content), now, id);
+        .prepare(updateReportSql)
+        .run({ ...writtenColumns({ ...content, updatedAt: now }, 'update'), id });
       this.onChange(id);
       return this.syncPhotos(id, content, newPhotos, now);
     })();
@@ -179,22 +109,6 @@ export class ReportsRepository {
 
   count(): number {
     return this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reports').get()?.n ?? 0;
-  }
-
-  private columns(content: ReportContent) {
-    return [
-      content.categoryId,
-      content.assignedTo,
-      content.status,
-      content.structureId,
-      content.areaId,
-      content.priority,
-      content.escalatedToAdmin ? 1 : 0,
-      content.areaNotAvailable ? 1 : 0,
-      content.description,
-      content.resolveBy,
-      content.maintenanceDescription,
-    ] as const;
   }
 
   /** Makes the photo rows match the content's two lists, in order. */

@@ -14,6 +14,8 @@ export class SignInFailuresRepository {
   private readonly restart;
   private readonly lower;
   private readonly remove;
+  private readonly removeEmpty;
+  private readonly moveLast;
 
   constructor(private readonly db: Db) {
     this.lookup = db.prepare<[string], { failures: number; first_at: number; last_at: number }>(
@@ -28,6 +30,8 @@ export class SignInFailuresRepository {
     );
     this.lower = db.prepare('UPDATE sign_in_failures SET failures = max(failures - 1, 0) WHERE subject = ?');
     this.remove = db.prepare('DELETE FROM sign_in_failures WHERE subject = ?');
+    this.removeEmpty = db.prepare('DELETE FROM sign_in_failures WHERE subject = ? AND failures = 0');
+    this.moveLast = db.prepare('UPDATE sign_in_failures SET last_at = ? WHERE subject = ?');
   }
 
   find(subject: string): FailureCount | null {
@@ -41,9 +45,15 @@ export class SignInFailuresRepository {
     this.upsert.run(subject, now, now);
   }
 
-  /** Takes back one failure counted for an attempt that turned out not to be one. */
+  /** Takes back one failure counted for an attempt that turned out not to be one; a count at none goes. */
   takeBack(subject: string): void {
     this.lower.run(subject);
+    this.removeEmpty.run(subject);
+  }
+
+  /** Moves the last failure of an existing count to `now`; creates nothing. */
+  touch(subject: string, now: number): void {
+    this.moveLast.run(now, subject);
   }
 
   clear(subject: string): void {

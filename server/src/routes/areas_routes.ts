@@ -1,9 +1,9 @@
+import { httpErrors } from '@fastify/sensible';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
-import { NotFound } from '../http/http_errors';
 import { OrderedObject, jsonText, successEnvelope } from '../http/json_text';
 import { sendJsonText } from '../http/reply_json';
 import { idParams } from './path_params';
@@ -38,7 +38,7 @@ export function areasRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/areas/:structureId', { schema }, async (request, reply) => {
       const structureId = Number(request.params.structureId);
-      if (!sessionOf(request).profile.worksIn(structureId)) throw new NotFound('Building not found');
+      if (!sessionOf(request).profile.worksIn(structureId)) throw httpErrors.notFound('Building not found');
       const page = Number(request.query.page ?? '1');
       const text = context.areaPages.get(`${structureId}/${page}`, () =>
         areaPageText(context, structureId, page),

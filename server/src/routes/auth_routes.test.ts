@@ -176,7 +176,8 @@ describe('sign-in limits under concurrency', () => {
     const holders: Promise<void>[] = [];
     while (!hashing.full) holders.push(hashing.run(() => held));
     for (let attempt = 0; attempt < 12; attempt += 1) {
-      const busy = await api.login('operator2@example.com', 'Wrong123!');
+      // A device that never signed this account in: a known one waits in a lane of its own.
+      const busy = await api.login('operator2@example.com', 'Wrong123!', { device_id: 'new-phone' });
       expect(busy.status).toBe(503);
       expect(busy.headers.get('retry-after')).toBe('1');
     }

@@ -1,3 +1,4 @@
+import { httpErrors, type HttpError } from '@fastify/sensible';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -9,7 +10,6 @@ import { maxPasswordLength } from '../auth/password_policy';
 import { profileJson } from '../auth/profile_json';
 import { hashSecretToken, newSecretToken } from '../auth/secret_token';
 import { sessionOf } from '../auth/session';
-import { Unauthorized } from '../http/http_errors';
 import { sendData, sendSuccess } from '../http/reply_json';
 import { deviceBody, deviceFrom, deviceProperties } from './device_fields';
 
@@ -32,8 +32,8 @@ function waitText(seconds: number): string {
   return minutes === 1 ? '1 minuto' : `${minutes} minuti`;
 }
 
-function wrongCredentials(): Unauthorized {
-  return new Unauthorized('Wrong credentials');
+function wrongCredentials(): HttpError {
+  return httpErrors.unauthorized('Wrong credentials');
 }
 
 /** Sign-in, the token check and sign-out. */
@@ -42,26 +42,26 @@ export function authRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/login', { schema: loginSchema }, async (request, reply) => {
       const { email, password } = request.body;
-      const admission = context.signInLimiter.admit(email, request.ip);
-      if (!admission.admitted) {
+      const credentials = context.users.findCredentials(email);
+      const claim = { email, address: request.ip, deviceId: request.body.device_id || null };
+      const check = await checkedPassword(context, claim, () =>
+        credentials ? verifyPassword(credentials.passwordHash, password) : verifyNothing(password),
+      );
+      if (check.kind === 'limited') {
         // The client shows this body after "Login failed: ", so it is a sentence, not JSON.
         return reply
           .code(429)
-          .header('retry-after', String(admission.retryAfterSeconds))
+          .header('retry-after', String(check.retryAfterSeconds))
           .type('text/plain; charset=utf-8')
-          .send(`Troppi tentativi falliti: riprova tra ${waitText(admission.retryAfterSeconds)}.`);
+          .send(`Troppi tentativi falliti: riprova tra ${waitText(check.retryAfterSeconds)}.`);
       }
-      const credentials = context.users.findCredentials(email);
-      const valid = await checkedPassword(context, admission.attempt, () =>
-        credentials ? verifyPassword(credentials.passwordHash, password) : verifyNothing(password),
-      );
-      if (!credentials || !valid) throw wrongCredentials();
-      context.signInLimiter.succeeded(admission.attempt);
+      if (!credentials || !check.valid) throw wrongCredentials();
+      context.signInLimiter.succeeded(check.attempt);
       const token = newSecretToken();
       const tokenHash = hashSecretToken(token);
       const now = context.clock.nowSeconds();
       context.tokens.insert(tokenHash, credentials.user.id, now);
-      const device = deviceFrom(request.body);
+      const device = deviceFrom(request.body, request.log);
       if (device) context.devices.register(device, credentials.user.id, tokenHash, now);
       return sendData(reply, { token, ...profileJson(context.users.profileOf(credentials.user)) });
     });
@@ -71,7 +71,7 @@ export function authRoutes(context: AppContext) {
         const scope = untypedScope.withTypeProvider<TypeBoxTypeProvider>();
         scope.post('/api/token/check', { schema: tokenCheckSchema }, async (request, reply) => {
           const session = sessionOf(request);
-          const device = deviceFrom(request.body);
+          const device = deviceFrom(request.body, request.log);
           const now = context.clock.nowSeconds();
           if (device) context.devices.register(device, session.profile.user.id, session.tokenHash, now);
           return sendData(reply, profileJson(session.profile));

@@ -1,3 +1,4 @@
+import { httpErrors } from '@fastify/sensible';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -8,7 +9,7 @@ import { hashPassword, verifyPassword } from '../auth/password_hasher';
 import { isStrongPassword, maxPasswordLength } from '../auth/password_policy';
 import { requestPasswordReset } from '../auth/password_reset';
 import { sessionOf } from '../auth/session';
-import { BadRequest, Forbidden, TooManyRequests } from '../http/http_errors';
+import { withRetryAfter } from '../http/http_errors';
 import { linkOrigin } from '../http/origins';
 import { sendSuccess } from '../http/reply_json';
 
@@ -33,7 +34,8 @@ export function passwordRoutes(context: AppContext) {
   return async (untyped: FastifyInstance): Promise<void> => {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/user/password/reset', { schema: resetSchema }, async (request, reply) => {
-      if (!emailPattern.test(request.body.email)) throw new BadRequest('"email" is not an e-mail address');
+      if (!emailPattern.test(request.body.email))
+        throw httpErrors.badRequest('"email" is not an e-mail address');
       requestPasswordReset(context, request.body.email, linkOrigin(request, context.settings));
       return sendSuccess(reply);
     });
@@ -44,21 +46,23 @@ export function passwordRoutes(context: AppContext) {
         scope.post('/api/user/password/change', { schema: changeSchema }, async (request, reply) => {
           const session = sessionOf(request);
           const email = session.profile.user.email;
-          const admission = context.signInLimiter.admit(email, request.ip);
-          if (!admission.admitted) {
-            throw new TooManyRequests(
-              'too many wrong passwords; try again later',
-              admission.retryAfterSeconds,
+          const credentials = context.users.findCredentials(email);
+          const check = await checkedPassword(
+            context,
+            { email, address: request.ip, deviceId: null },
+            async () =>
+              credentials ? verifyPassword(credentials.passwordHash, request.body.old_password) : false,
+          );
+          if (check.kind === 'limited') {
+            throw withRetryAfter(
+              httpErrors.tooManyRequests('too many wrong passwords; try again later'),
+              check.retryAfterSeconds,
             );
           }
-          const credentials = context.users.findCredentials(email);
-          const valid = await checkedPassword(context, admission.attempt, async () =>
-            credentials ? verifyPassword(credentials.passwordHash, request.body.old_password) : false,
-          );
-          if (!valid) throw new Forbidden('the current password is wrong');
-          context.signInLimiter.succeeded(admission.attempt);
+          if (!check.valid) throw httpErrors.forbidden('the current password is wrong');
+          context.signInLimiter.succeeded(check.attempt);
           if (!isStrongPassword(request.body.new_password)) {
-            throw new BadRequest(
+            throw httpErrors.badRequest(
               'the new password needs 8 characters with a capital letter, a digit and a symbol',
             );
           }

@@ -1,9 +1,9 @@
+import { httpErrors } from '@fastify/sensible';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
-import { NotFound } from '../http/http_errors';
 
 const schema = {
   params: Type.Object(
@@ -20,7 +20,7 @@ export function photosRoutes(context: AppContext) {
     app.get('/api/photos/:photoId', { schema, compress: false }, async (request, reply) => {
       const photo = context.photos.findById(request.params.photoId);
       if (!photo || !sessionOf(request).profile.worksIn(photo.structureId))
-        throw new NotFound('Photo not found');
+        throw httpErrors.notFound('Photo not found');
       return reply
         .header('content-type', photo.contentType)
         .header('content-length', String(photo.byteSize))

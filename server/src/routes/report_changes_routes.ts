@@ -1,12 +1,13 @@
+import { httpErrors } from '@fastify/sensible';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
-import { BadRequest, TooManyRequests } from '../http/http_errors';
 import { successEnvelope } from '../http/json_text';
 import { photoOrigin } from '../http/origins';
 import { sendJsonText } from '../http/reply_json';
 import { readMultipartForm, type MultipartForm } from '../photos/multipart_form';
+import { withCreateAllowance } from '../reports/create_allowance';
 import { createReport } from '../reports/create_report';
 import { deleteReport } from '../reports/delete_report';
 import type { Report } from '../domain/report';
@@ -19,7 +20,7 @@ function idempotencyKey(request: FastifyRequest): string | null {
   const header = request.headers['idempotency-key'];
   if (header === undefined) return null;
   if (typeof header !== 'string' || !/^[\x21-\x7e]{1,128}$/.test(header)) {
-    throw new BadRequest('"Idempotency-Key" must be 1 to 128 visible ASCII characters');
+    throw httpErrors.badRequest('"Idempotency-Key" must be 1 to 128 visible ASCII characters');
   }
   return header;
 }
@@ -33,7 +34,7 @@ function expectedUpdatedAt(request: FastifyRequest): number | null {
   const header = request.headers['if-match'];
   if (header === undefined) return null;
   const match = typeof header === 'string' ? /^(?:W\/)?"?(\d{1,15})"?$/.exec(header.trim()) : null;
-  if (!match) throw new BadRequest('"If-Match" must name the report\'s "updated_at"');
+  if (!match) throw httpErrors.badRequest('"If-Match" must name the report\'s "updated_at"');
   return Number(match[1]);
 }
 
@@ -56,13 +57,11 @@ export function reportChangesRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/api/reports', async (request, reply) => {
       const key = idempotencyKey(request);
-      // Counted before the body is read, so that refused creates cost no upload.
-      const wait = context.createLimiter.take(sessionOf(request).profile.user.id);
-      if (wait > 0) throw new TooManyRequests('too many reports filed in a minute; try again shortly', wait);
-      const form = await readMultipartForm(request, context.photoStore, createFields);
-      const { report } = await withForm(context, form, () =>
-        createReport(context, sessionOf(request).profile, createRequestFrom(form), key),
-      );
+      const actor = sessionOf(request).profile;
+      const { report } = await withCreateAllowance(context, actor.user.id, key, async () => {
+        const form = await readMultipartForm(request, context.photoStore, createFields);
+        return withForm(context, form, () => createReport(context, actor, createRequestFrom(form), key));
+      });
       return sendJsonText(reply, 201, reportText(request, context, report));
     });
 

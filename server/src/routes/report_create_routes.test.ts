@@ -280,4 +280,23 @@ describe('the allowance of creates per account', () => {
     limited.clock.advance(60);
     await created(await file(own));
   });
+
+  it('counts only the reports filed: neither refused creates nor replays of a used key', async () => {
+    limited.clock.advance(60);
+    const client = new ApiClient(limited.origin);
+    const token = await client.signIn('lead@example.com');
+    const keyed = { 'idempotency-key': 'allowance-key' };
+    const file = (fields = newReportFields, headers = {}) =>
+      client.postForm('/api/reports', reportForm(fields), token, headers);
+    const first = await created(await file(newReportFields, keyed));
+    for (let i = 0; i < 3; i += 1) {
+      expect((await file({ ...newReportFields, category_name: 'Nessuna' })).status).toBe(400);
+      expect((await created(await file(newReportFields, keyed))).id).toBe(first.id);
+    }
+    await created(await file());
+    await created(await file());
+    expect((await file()).status).toBe(429);
+    // A client that lost the answer to its create still learns the report it made.
+    expect((await created(await file(newReportFields, keyed))).id).toBe(first.id);
+  });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { jpegBytes, newReportFields, pngBytes, reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
-import { created, photoFilesIn, type WireReport } from '../test_support/wire_report';
+import { changed, created, photoFilesIn, type WireReport } from '../test_support/wire_report';
 
 let server: TestServer;
 let api: ApiClient;
@@ -46,9 +46,7 @@ describe('POST /api/reports/:id', () => {
       },
       [jpegBytes],
     );
-    const reply = await api.postForm(`/api/reports/${report.id}`, form, reporter);
-    expect(reply.status).toBe(200);
-    const updated = ((await reply.json()) as { data: WireReport }).data;
+    const updated = await changed(await api.postForm(`/api/reports/${report.id}`, form, reporter));
     expect(updated).toMatchObject({
       category_name: 'Elettrico',
       priority: 5,
@@ -89,8 +87,7 @@ describe('POST /api/reports/:id', () => {
       reportForm({ maintenance_description: '' }),
       operator,
     );
-    expect(reply.status).toBe(200);
-    expect(((await reply.json()) as { data: WireReport }).data).toEqual(report);
+    expect(await changed(reply)).toEqual(report);
   });
 
   it('takes "1" and "0" for booleans and nothing else', async () => {
@@ -156,8 +153,7 @@ describe('POST /api/reports/:id with "If-Match"', () => {
 describe('DELETE /api/reports/:id', () => {
   it('marks the report deleted; the list still holds it', async () => {
     const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
-    const reply = await api.delete(`/api/reports/${report.id}`, reporter);
-    expect(reply.status).toBe(200);
+    expect((await changed(await api.delete(`/api/reports/${report.id}`, reporter))).status).toBe('deleted');
     const list = await api.data<WireReport[]>('/api/reports', reporter);
     expect(list.find((entry) => entry.id === report.id)?.status).toBe('deleted');
     expect((await api.delete(`/api/reports/${report.id}`, reporter)).status).toBe(403);

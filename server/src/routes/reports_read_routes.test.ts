@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
+import { addBuildingWithoutAreas } from '../test_support/building_without_areas';
 import { TestServer } from '../test_support/test_server';
+import { expectReportShape } from '../test_support/wire_report';
 
 let server: TestServer;
 let api: ApiClient;
@@ -59,11 +61,13 @@ describe('GET /api/reports', () => {
     );
     const leadReports = await api.data<WireReport[]>('/api/reports', lead);
     expect(leadReports.some((report) => report.structure_id === 3)).toBe(true);
+    for (const report of [...reports, ...leadReports]) expectReportShape(report);
   });
 
   it('writes every report with the members and kinds the client reads', async () => {
     const reports = await api.data<WireReport[]>('/api/reports', lead);
     for (const report of reports) {
+      expectReportShape(report);
       expect(Object.keys(report)).toEqual(reportKeys);
       expect(report).toMatchObject({
         id: expect.any(Number),
@@ -120,6 +124,7 @@ describe('GET /api/reports', () => {
 describe('GET /api/reports/:id', () => {
   it('answers one report of a building of the user', async () => {
     const report = await api.data<WireReport>('/api/reports/1', reporter);
+    expectReportShape(report);
     expect(report).toMatchObject({ id: 1, structure_id: 1, category_name: 'Idraulica' });
   });
 
@@ -168,7 +173,8 @@ describe('GET /api/areas/:structureId', () => {
   });
 
   it('answers an empty list for a building without areas', async () => {
-    expect((await api.data<{ data: unknown }>('/api/areas/4?page=1', reporter)).data).toEqual([]);
+    const empty = addBuildingWithoutAreas(server.dataDir, 'reporter@example.com', 'Deposito vuoto');
+    expect((await api.data<{ data: unknown }>(`/api/areas/${empty}?page=1`, reporter)).data).toEqual([]);
   });
 
   it('answers 404 for a building not assigned to the user', async () => {

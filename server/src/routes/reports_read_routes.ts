@@ -11,7 +11,8 @@ import { visibleReport } from '../reports/report_access';
 import { reportJson } from '../reports/report_json';
 import { idParams } from './path_params';
 
-const listCodings: readonly ContentCoding[] = ['br', 'gzip'];
+// gzip first: its body is joined from the list's kept blocks, where brotli compresses the whole list anew.
+const listCodings: readonly ContentCoding[] = ['gzip', 'br'];
 
 /** If-None-Match names the tag (weak comparison, as for any GET). */
 function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -28,16 +29,17 @@ export function reportsReadRoutes(context: AppContext) {
     app.get('/api/reports', { compress: false }, async (request, reply) => {
       const profile = sessionOf(request).profile;
       // The list depends only on the buildings and the photo origin, so users who share them share the answer.
-      const body = await context.reportListCache.body(
+      const list = context.reportListCache.list(
         profile.structures.map((structure) => structure.id),
         photoOrigin(request, context.settings),
-        preferredCoding(request.headers['accept-encoding'], listCodings),
       );
-      reply
-        .type('application/json; charset=utf-8')
-        .header('vary', 'Accept-Encoding')
-        .header('etag', body.etag);
-      if (matchesEtag(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+      reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+      if (matchesEtag(request.headers['if-none-match'], list.etag)) {
+        return reply.header('etag', list.etag).code(304).send();
+      }
+      // The body may be of a newer version than the tag checked, made while this request waited for its turn.
+      const body = await list.body(preferredCoding(request.headers['accept-encoding'], listCodings));
+      reply.header('etag', body.etag);
       if (body.coding !== null) reply.header('content-encoding', body.coding);
       if (body.bytes.length === 1) return reply.send(body.bytes[0]);
       const length = body.bytes.reduce((sum, part) => sum + part.length, 0);

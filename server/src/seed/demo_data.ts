@@ -1,5 +1,5 @@
 import type { Role } from '../domain/role';
-import type { ReportStatus } from '../domain/report';
+import type { ReportStatus } from '../domain/report_status';
 import type { Pixel } from './png_encoder';
 import { demoEmails } from './demo_accounts';
 
@@ -42,7 +42,7 @@ export const demoStructures: readonly { name: string; areas: readonly string[] }
     ],
   },
   { name: 'Palazzina uffici', areas: ['Ingresso', 'Open space', 'Sala riunioni'] },
-  { name: 'Archivio storico', areas: [] },
+  { name: 'Archivio storico', areas: ['Deposito documenti', 'Sala consultazione'] },
 ];
 
 export const demoCategories = ['Idraulica', 'Elettrico', 'Riscaldamento', 'Serramenti', 'Pulizie', 'Altro'];

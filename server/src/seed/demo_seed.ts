@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { AppContext } from '../app_context';
 import { hashPassword } from '../auth/password_hasher';
 import { ReportContent } from '../domain/report';
+import { initialReportContent } from '../domain/report_fields';
 import { newPhotoId } from '../photos/photo_id';
 import type { PhotoFacts } from '../repositories/reports_repository';
 import { demoCategories, demoReports, demoStructures, demoUsers, type DemoReport } from './demo_data';
@@ -38,6 +39,7 @@ function insertReport(
   const structureId = ids.structures[planned.structure - 1];
   const now = context.clock.nowSeconds();
   const content = new ReportContent({
+    ...initialReportContent,
     categoryId: ids.categories.get(planned.category)!,
     assignedTo: planned.assignee ? ids.users.get(planned.assignee)! : null,
     status: planned.status,

@@ -7,6 +7,8 @@ export interface RawRequest {
   readonly path: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Buffer;
+  /** The loopback address to send from (127.0.0.x stand for distinct clients). */
+  readonly localAddress?: string;
 }
 
 export interface RawAnswer {
@@ -22,7 +24,15 @@ export function sendRaw(origin: string, raw: RawRequest): Promise<RawAnswer> {
   if (raw.body !== undefined) headers['content-length'] = Buffer.byteLength(raw.body);
   return new Promise((resolve, reject) => {
     const request = httpRequest(
-      { hostname, port, method: raw.method, path: raw.path, headers, agent: false },
+      {
+        hostname,
+        port,
+        method: raw.method,
+        path: raw.path,
+        headers,
+        agent: false,
+        localAddress: raw.localAddress,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,0 +1,3 @@
+export type ReportStatus = 'opened' | 'assigned' | 'closed' | 'deleted';
+
+export const reportStatuses: readonly ReportStatus[] = ['opened', 'assigned', 'closed', 'deleted'];
