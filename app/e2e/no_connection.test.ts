@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { sendLater, signedInPhone, storedKeys } from './offline_helpers';
-import { choose, expectScreen } from './report_authoring_steps';
+import { sendLater, signedInPhone, storedKeys, saveNewReport } from './offline_helpers';
+import { expectScreen } from './report_authoring_steps';
 import { alertButton } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 import { alertDialog, loginForm, openDrawerEntry, reportsListTitle } from './support/fixtures';
@@ -39,13 +39,7 @@ test('a sign-in and a save without an answer say so in words, and a refusal keep
 
   const phone = await signedInPhone(browser, backend.origin, 'reporter@example.com');
   await phone.context().setOffline(true);
-  await phone.getByTestId('add-report-button').click();
-  const screen = await expectScreen(phone, 'Aggiungi Report');
-  await choose(phone, screen.getByTestId('category-selection-dropdown'), 'Idraulica');
-  await screen.getByTestId('description-field').locator('textarea').fill('Scarico intasato');
-  await choose(phone, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
-  await phone.getByTestId('area-dialog').getByText('Piazzale', { exact: true }).click();
-  await screen.getByTestId('save-report').click();
+  await saveNewReport(phone, 'Scarico intasato');
   await expect(alertDialog(phone).dialog).toContainText(noConnection);
   await sendLater(phone);
   await phone.context().close();
@@ -85,13 +79,7 @@ test('sign-out removes the device copy and the waiting changes before the login 
 }) => {
   const page = await signedInPhone(browser, backend.origin, 'reporter@example.com');
   await page.context().setOffline(true);
-  await page.getByTestId('add-report-button').click();
-  const screen = await expectScreen(page, 'Aggiungi Report');
-  await choose(page, screen.getByTestId('category-selection-dropdown'), 'Idraulica');
-  await screen.getByTestId('description-field').locator('textarea').fill('Scarico intasato');
-  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
-  await page.getByTestId('area-dialog').getByText('Piazzale', { exact: true }).click();
-  await screen.getByTestId('save-report').click();
+  await saveNewReport(page, 'Scarico intasato');
   await sendLater(page);
   await expectScreen(page, 'Elenco Report');
   expect((await page.evaluate(storedKeys)).some((key) => key.startsWith('outbox/'))).toBe(true);

@@ -1,4 +1,5 @@
 import { expect, type Browser, type Page } from '@playwright/test';
+import { choose, expectScreen } from './report_authoring_steps';
 import { signIn } from './reports_list_helpers';
 import { alertDialog } from './support/fixtures';
 
@@ -49,4 +50,15 @@ export async function sendLater(page: Page): Promise<void> {
 
 export function waitingRow(page: Page, text: string) {
   return page.getByTestId('report-tile').filter({ hasText: text });
+}
+
+/** Fills the create screen with a new report in the warehouse's yard and taps save; the dialog that follows is the caller's. */
+export async function saveNewReport(page: Page, description: string): Promise<void> {
+  await page.getByTestId('add-report-button').click();
+  const screen = await expectScreen(page, 'Aggiungi Report');
+  await choose(page, screen.getByTestId('category-selection-dropdown'), 'Idraulica');
+  await screen.getByTestId('description-field').locator('textarea').fill(description);
+  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
+  await page.getByTestId('area-dialog').getByText('Piazzale', { exact: true }).click();
+  await screen.getByTestId('save-report').click();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { sendLater, signedInPhone, waitingRow } from './offline_helpers';
+import { sendLater, signedInPhone, waitingRow, saveNewReport } from './offline_helpers';
 import {
   addPhoto,
   choose,
@@ -180,13 +180,7 @@ test('a waiting edit of a report someone changed meanwhile is not sent, and keep
 test('signing out with a change waiting asks first', async ({ browser }) => {
   const page = await signedInPhone(browser, backend.origin, 'reporter@example.com');
   await page.context().setOffline(true);
-  await page.getByTestId('add-report-button').click();
-  const screen = await expectScreen(page, 'Aggiungi Report');
-  await choose(page, screen.getByTestId('category-selection-dropdown'), 'Idraulica');
-  await screen.getByTestId('description-field').locator('textarea').fill('Scarico intasato');
-  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
-  await page.getByTestId('area-dialog').getByText('Piazzale', { exact: true }).click();
-  await screen.getByTestId('save-report').click();
+  await saveNewReport(page, 'Scarico intasato');
   await sendLater(page);
   await expectScreen(page, 'Elenco Report');
 

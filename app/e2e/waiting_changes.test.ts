@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { sendLater, signedInPhone } from './offline_helpers';
-import { choose, expectScreen, swipeRight } from './report_authoring_steps';
+import { sendLater, signedInPhone, saveNewReport } from './offline_helpers';
+import { expectScreen, swipeRight } from './report_authoring_steps';
 import { alertButton, apiSignIn, createReport, row, type ApiSession } from './reports_list_helpers';
 import { expectAccessible } from './support/axe';
 import { startBackend, type TestBackend } from './support/backend';
@@ -155,13 +155,7 @@ test('the drawer counts the waiting changes and opens them, newest last', async 
   const page = await signedInPhone(browser, backend.origin, 'reporter@example.com');
   await page.context().setOffline(true);
   for (const description of ['Scarico intasato', 'Rubinetto che perde']) {
-    await page.getByTestId('add-report-button').click();
-    const screen = await expectScreen(page, 'Aggiungi Report');
-    await choose(page, screen.getByTestId('category-selection-dropdown'), 'Idraulica');
-    await screen.getByTestId('description-field').locator('textarea').fill(description);
-    await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
-    await page.getByTestId('area-dialog').getByText('Piazzale', { exact: true }).click();
-    await screen.getByTestId('save-report').click();
+    await saveNewReport(page, description);
     await sendLater(page);
     await expectScreen(page, 'Elenco Report');
   }
