@@ -1,48 +1,10 @@
-import { Building } from '@/features/authentication/domain/building';
-import {
-  hashBoolean,
-  hashList,
-  hashNumber,
-  hashText,
-  listsEqual,
-} from '@/features/authentication/domain/hash_codes';
-import { fixedTexts } from '@/l10n/fixed_texts';
+import type { Building } from '@/features/authentication/domain/building';
 import type { JsonObject } from '@/utils/ordered_json';
-import {
-  JsonConversionError,
-  optionalBoolean,
-  optionalString,
-  optionalStringList,
-  requiredInteger,
-  textForm,
-  textFormOrEmpty,
-} from '@/utils/ordered_json_conversion';
-import { formatDebugDateTime } from './debug_date_time';
-import { PriorityLevel } from './priority_level';
-import { ReportStatus } from './report_status';
+import type { PriorityLevel } from './priority_level';
+import { reportFieldList, type ReportFieldName, type ReportFields } from './report_fields';
+import type { ReportStatus } from './report_status';
 
-export interface ReportFields {
-  readonly id: string;
-  readonly createdBy: string;
-  readonly createdByName: string;
-  readonly category: string;
-  readonly assignedTo: string;
-  readonly nameAuditor: string;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly status: ReportStatus;
-  readonly building: Building;
-  readonly buildingSpotId: string;
-  readonly buildingSpot: string;
-  readonly priority: PriorityLevel;
-  readonly escalatedToAdmin: boolean;
-  readonly areaNotAvailable: boolean;
-  readonly description: string;
-  readonly resolveBy: string;
-  readonly maintenanceDescription: string;
-  readonly photoUrls: readonly string[];
-  readonly maintenancePhotoUrls: readonly string[];
-}
+export type { ReportFields } from './report_fields';
 
 export interface ReportChanges {
   readonly status: ReportStatus;
@@ -52,29 +14,42 @@ export interface ReportChanges {
   readonly maintenancePhotoUrls?: readonly string[];
 }
 
-/** One maintenance report as the backend describes it; an immutable value. */
+// Every field present from the start, so that filling one in changes no object's shape.
+const blankFields: Readonly<Record<ReportFieldName, unknown>> = Object.fromEntries(
+  reportFieldList.map(({ name }) => [name, undefined]),
+) as Record<ReportFieldName, unknown>;
+
+/**
+ * One maintenance report as the backend describes it; an immutable value. Its fields are those of the table in
+ * report_fields.ts (the compiler holds the two together); everything but their storage follows the table.
+ */
 export class Report implements ReportFields {
   readonly id: string;
   readonly createdBy: string;
   readonly createdByName: string;
   readonly category: string;
   readonly assignedTo: string;
+  /** The assignee's display name. */
   readonly nameAuditor: string;
   readonly createdAt: Date;
   readonly updatedAt: Date;
   readonly status: ReportStatus;
   readonly building: Building;
   readonly buildingSpotId: string;
+  /** The name of the area of the building. */
   readonly buildingSpot: string;
   readonly priority: PriorityLevel;
   readonly escalatedToAdmin: boolean;
   readonly areaNotAvailable: boolean;
   readonly description: string;
+  /** Free text: by when the problem should be solved; empty when none. */
   readonly resolveBy: string;
   readonly maintenanceDescription: string;
   readonly photoUrls: readonly string[];
   readonly maintenancePhotoUrls: readonly string[];
 
+  // Written out field by field: V8 then lays every report out alike, which a loop over the table does not, and a
+  // list of thousands of reports is read through here (a loop made reading one about a third slower).
   constructor(fields: ReportFields) {
     this.id = fields.id;
     this.createdBy = fields.createdBy;
@@ -102,39 +77,14 @@ export class Report implements ReportFields {
 
   /** Reads one backend report object; `buildings` are the signed-in user's, used to resolve "structure_id". */
   static fromJson(json: JsonObject, buildings: readonly Building[]): Report {
-    const structureId = textFormOrEmpty(json, 'structure_id');
-    const priority = json.get('priority');
-    return new Report({
-      id: textForm(json.get('id')),
-      createdBy: textFormOrEmpty(json, 'created_by'),
-      createdByName: textForm(json.get('name_creator')),
-      category: optionalString(json, 'category_name'),
-      assignedTo: textFormOrEmpty(json, 'assigned_to'),
-      nameAuditor: optionalString(json, 'name_auditor'),
-      createdAt: instantFromSeconds(json, 'created_at'),
-      updatedAt: instantFromSeconds(json, 'updated_at'),
-      status: readStatus(json),
-      building:
-        buildings.find((building) => building.id === structureId) ??
-        new Building(structureId, fixedTexts.unknownBuilding),
-      buildingSpotId: textForm(json.get('structure_area_id')),
-      buildingSpot: optionalString(json, 'site'),
-      priority: PriorityLevel.fromWireText(
-        priority === undefined || priority === null ? '1' : textForm(priority),
-      ),
-      escalatedToAdmin: optionalBoolean(json, 'escalated_to_admin'),
-      areaNotAvailable: optionalBoolean(json, 'area_not_available'),
-      description: optionalString(json, 'description'),
-      resolveBy: optionalString(json, 'resolve_by'),
-      maintenanceDescription: optionalString(json, 'maintenance_description'),
-      photoUrls: optionalStringList(json, 'report_pictures'),
-      maintenancePhotoUrls: optionalStringList(json, 'maintenance_pictures'),
-    });
+    const fields = { ...blankFields };
+    for (const { name, key, kind } of reportFieldList) fields[name] = kind.read(json, key, buildings);
+    return new Report(fields as ReportFields);
   }
 
   copyWith(changes: ReportChanges): Report {
     return new Report({
-      ...this.fields(),
+      ...this,
       status: changes.status,
       assignedTo: changes.assignedTo ?? this.assignedTo,
       nameAuditor: changes.nameAuditor ?? this.nameAuditor,
@@ -145,105 +95,21 @@ export class Report implements ReportFields {
 
   equals(other: Report): boolean {
     if (this === other) return true;
-    const textsEqual = (a: string, b: string) => a === b;
-    return (
-      this.id === other.id &&
-      this.createdBy === other.createdBy &&
-      this.createdByName === other.createdByName &&
-      this.category === other.category &&
-      this.assignedTo === other.assignedTo &&
-      this.nameAuditor === other.nameAuditor &&
-      this.createdAt.getTime() === other.createdAt.getTime() &&
-      this.updatedAt.getTime() === other.updatedAt.getTime() &&
-      this.status === other.status &&
-      this.building.equals(other.building) &&
-      this.buildingSpotId === other.buildingSpotId &&
-      this.buildingSpot === other.buildingSpot &&
-      this.priority === other.priority &&
-      this.escalatedToAdmin === other.escalatedToAdmin &&
-      this.areaNotAvailable === other.areaNotAvailable &&
-      this.description === other.description &&
-      this.resolveBy === other.resolveBy &&
-      this.maintenanceDescription === other.maintenanceDescription &&
-      listsEqual(this.photoUrls, other.photoUrls, textsEqual) &&
-      listsEqual(this.maintenancePhotoUrls, other.maintenancePhotoUrls, textsEqual)
-    );
+    return reportFieldList.every(({ name, kind }) => kind.equal(this[name], other[name]));
   }
 
   hashCode(): number {
-    return (
-      hashText(this.id) ^
-      hashText(this.createdBy) ^
-      hashText(this.createdByName) ^
-      hashText(this.category) ^
-      hashText(this.assignedTo) ^
-      hashText(this.nameAuditor) ^
-      hashNumber(this.createdAt.getTime()) ^
-      hashNumber(this.updatedAt.getTime()) ^
-      this.status.hashCode() ^
-      this.building.hashCode() ^
-      hashText(this.buildingSpotId) ^
-      hashText(this.buildingSpot) ^
-      this.priority.hashCode() ^
-      hashBoolean(this.escalatedToAdmin) ^
-      hashBoolean(this.areaNotAvailable) ^
-      hashText(this.description) ^
-      hashText(this.resolveBy) ^
-      hashText(this.maintenanceDescription) ^
-      hashList(this.photoUrls, hashText) ^
-      hashList(this.maintenancePhotoUrls, hashText)
-    );
+    let hash = 0;
+    for (const { name, kind } of reportFieldList) hash ^= kind.hash(this[name]);
+    return hash;
   }
 
   toString(): string {
-    const printed: [string, string][] = [
-      ['id', this.id],
-      ['createdBy', this.createdBy],
-      ['createdByName', this.createdByName],
-      ['category', this.category],
-      ['assignedTo', this.assignedTo],
-      ['nameAuditor', this.nameAuditor],
-      ['createdAt', formatDebugDateTime(this.createdAt)],
-      ['updatedAt', formatDebugDateTime(this.updatedAt)],
-      ['status', String(this.status)],
-      ['building', String(this.building)],
-      ['buildingSpotId', this.buildingSpotId],
-      ['buildingSpot', this.buildingSpot],
-      ['priority', String(this.priority)],
-      ['escalatedToAdmin', String(this.escalatedToAdmin)],
-      ['areaNotAvailable', String(this.areaNotAvailable)],
-      ['description', this.description],
-      ['resolveBy', this.resolveBy],
-      ['maintenanceDescription', this.maintenanceDescription],
-      ['photoUrls', `[${this.photoUrls.join(', ')}]`],
-      ['maintenancePhotoUrls', `[${this.maintenancePhotoUrls.join(', ')}]`],
-    ];
-    return `Report(${printed.map(([name, value]) => `${name}: ${value}`).join(', ')})`;
-  }
-
-  private fields(): ReportFields {
-    return { ...this };
+    const printed = reportFieldList.map(({ name, kind }) => `${name}: ${kind.print(this[name])}`);
+    return `Report(${printed.join(', ')})`;
   }
 }
 
 function frozenList(list: readonly string[]): readonly string[] {
   return Object.isFrozen(list) ? list : Object.freeze([...list]);
-}
-
-function instantFromSeconds(json: JsonObject, key: string): Date {
-  const instant = new Date(requiredInteger(json, key) * 1000);
-  if (Number.isNaN(instant.getTime()))
-    throw new JsonConversionError(`"${key}" is out of the range of instants`);
-  return instant;
-}
-
-function readStatus(json: JsonObject): ReportStatus {
-  const value = json.get('status');
-  const status = typeof value === 'string' ? ReportStatus.byName(value) : undefined;
-  if (status === undefined) {
-    throw new JsonConversionError(
-      `"status" must be one of "opened", "assigned", "closed", "deleted", got ${textForm(value)}`,
-    );
-  }
-  return status;
 }
