@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { migrate } from './database';
 
-const before = ['001_initial.sql', '002_push_queue.sql', '003_sign_in_limits.sql', '004_known_devices.sql'];
+const before = [
+  '001_initial.sql',
+  '002_push_queue.sql',
+  '003_sign_in_limits.sql',
+  '004_known_devices.sql',
+  '005_report_changes.sql',
+];
 
 it('starts every report a database already holds at version 1', () => {
   const db = new Database(':memory:');
