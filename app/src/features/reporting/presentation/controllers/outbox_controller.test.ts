@@ -129,6 +129,20 @@ describe('OutboxController', () => {
     expect(registry.read(outboxControllerProvider).items).toEqual([]);
   });
 
+  it('names the version a waiting edit or completion was made on, where the report has one', async () => {
+    const registry = registryOn(new InMemoryDeviceStore(), { current: reporter });
+    const outbox = registry.read(outboxControllerProvider.notifier);
+    const report = sampleReport({ updatedAt: new Date(1_700_000_050_000), version: 4 });
+    await outbox.queue(reportEditItem(editArgs(report), reporter));
+    const completion = { maintenanceDescription: 'Done', maintenancePhotoUrls: [], report };
+    await outbox.queue(completionItem(completion, reporter));
+    outbox.attachList({ addReportToList: () => {}, updateReportInList: () => {} });
+
+    await outbox.sendWaiting();
+
+    expect(sent(server.requests)).toEqual(['POST /api/reports/7 "4"', 'POST /api/reports/7 "4"']);
+  });
+
   it('keeps a create and its photos across a restart and sends it with the same idempotency key', async () => {
     const store = new InMemoryDeviceStore();
     const user = { current: reporter };
