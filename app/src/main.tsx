@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { prefersReducedMotion } from './app/reduced_motion';
 import { AppBootstrap } from './app_bootstrap/app_bootstrap';
 import { showStartupFailure } from './app_bootstrap/startup_failure';
 import { AsyncErrorLogger } from './exceptions/async_error_logger';
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
       })
     : null;
   if (appUpdate && (await appUpdate.takeOverAtStart().catch(() => false))) return;
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
   const bootstrap = new AppBootstrap();
   let registry: ProviderRegistry | undefined;
   try {
