@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connection_limits';
 import { sendRaw } from '../test_support/raw_http';
 import { TestServer } from '../test_support/test_server';
+import { waitUntil } from '../test_support/wait_until';
 
 let server: TestServer | undefined;
 const sockets: Socket[] = [];
@@ -39,10 +40,6 @@ function untilClosed(socket: Socket): Promise<string> {
   return new Promise((resolve) => socket.once('close', () => resolve(received)));
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((wait) => setTimeout(wait, 5));
-}
-
 const postHead = (length: number) =>
   `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
@@ -72,7 +69,7 @@ describe.each([
   it('closes the oldest silent connection to make room for a request', async () => {
     const started = await start(limits);
     const silent = await Promise.all([1, 2, 3, 4].map(() => openConnection(started.origin)));
-    await until(() => started.connectionGuard.open === 4);
+    await waitUntil(() => started.connectionGuard.open === 4);
     const oldestClosed = untilClosed(silent[0]);
     expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
     await oldestClosed;
@@ -82,12 +79,12 @@ describe.each([
     const started = await start(limits);
     const busy = await Promise.all([1, 2, 3, 4].map(() => openConnection(started.origin, postHead(100))));
     const guard = started.connectionGuard;
-    await until(() => guard.busy === 4);
+    await waitUntil(() => guard.busy === 4);
     const refused = await sendRawWithHeaders(started.origin);
     expect(refused.status).toBe(503);
     expect(refused.retryAfter).toBe('1');
     busy.forEach((socket) => socket.destroy());
-    await until(() => guard.open === 0);
+    await waitUntil(() => guard.open === 0);
     expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
   });
 });
