@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppBootstrap } from './app_bootstrap/app_bootstrap';
@@ -28,7 +29,10 @@ const usesServiceWorker = import.meta.env.PROD && !Capacitor.isNativePlatform();
 async function main(): Promise<void> {
   const environment = { serviceWorker: globalThis.navigator?.serviceWorker, reload: () => location.reload() };
   if (usesServiceWorker && (await takeOverWaitingVersion(environment).catch(() => false))) return;
-  setupIonicReact({ mode: 'md' });
+  // Ionic imports its page transition at the first animated navigation, and the page stays closed to touches until
+  // it has played: on a busy machine that import was seen never to settle, leaving the list after sign-in deaf to
+  // every tap and pull. Given here, it is in the first script.
+  setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
   const bootstrap = new AppBootstrap();
   let registry: ProviderRegistry | undefined;
   try {
