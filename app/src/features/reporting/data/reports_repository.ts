@@ -6,7 +6,7 @@ import type { Report } from '@/features/reporting/domain/report';
 import type { ReportChanges } from '@/features/reporting/domain/report_changes';
 import type { ReportStatus } from '@/features/reporting/domain/report_status';
 
-/** A photo to upload: "data:image/png;base64," and the base64 of its bytes. */
+/** A photo to upload: "data:image/png;base64," and the base64 of its bytes, which are JPEG despite the prefix. */
 export type PhotoDataText = string;
 
 /** A photo to upload: a data text from the camera, or the bytes of one kept on the device. */
