@@ -5,7 +5,10 @@ import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { headquarters, reporter, sampleReport, warehouse } from '@/test_support/authoring_test_fixtures';
 import { outboxItemOf, outboxItemText } from './outbox_item_json';
 
-const opened = sampleReport({ createdAt: new Date(1_700_000_000_000), updatedAt: new Date(1_700_000_050_000) });
+const opened = sampleReport({
+  createdAt: new Date(1_700_000_000_000),
+  updatedAt: new Date(1_700_000_050_000),
+});
 
 // The pending report as the device holds it, once opened and once closed.
 const storedReport = (status: string) =>
@@ -111,4 +114,16 @@ describe('an outbox item kept on the device', () => {
     expect({ ...read, pendingReport: null }).toEqual({ ...item, pendingReport: null });
     expect(read.pendingReport.equals(item.pendingReport)).toBe(true);
   });
+});
+
+describe('a damaged waiting edit', () => {
+  const [, , storedEdit] = cases[1];
+  it.each(['category', 'building', 'priority', 'escalatedToAdmin'])(
+    'without its "%s" is refused, never sent with the field blanked',
+    (name) => {
+      const json = JSON.parse(storedEdit) as { change: Record<string, unknown> };
+      delete json.change[name];
+      expect(() => outboxItemOf(JSON.stringify(json), [], reporter)).toThrow(`"${name}"`);
+    },
+  );
 });

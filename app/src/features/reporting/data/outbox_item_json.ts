@@ -1,11 +1,16 @@
 import { Building } from '@/features/authentication/domain/building';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import {
+  editedReportFieldList,
+  type EditedReportFields,
+} from '@/features/reporting/domain/edited_report_fields';
 import type { OutboxChange, OutboxItem, OutboxProblem } from '@/features/reporting/domain/outbox_item';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import { Report } from '@/features/reporting/domain/report';
 import { parseOrderedJson } from '@/utils/ordered_json';
 import type { JsonObject } from '@/utils/ordered_json';
 import {
+  JsonConversionError,
   optionalStringList,
   requiredInteger,
   requiredString,
@@ -15,16 +20,10 @@ import { reportWireJson } from './report_wire_json';
 
 /** The text of an item's record; its photos travel beside it as the record's files. */
 export function outboxItemText(item: OutboxItem): string {
-  const { change } = item;
   return JSON.stringify({
     id: item.id,
     account_uid: item.accountUid,
-    change: {
-      ...change,
-      ...('building' in change ? { building: change.building.toMap() } : {}),
-      ...('priority' in change ? { priority: change.priority.wireNumber } : {}),
-      ...('unmodifiedSince' in change ? { unmodifiedSince: change.unmodifiedSince.getTime() } : {}),
-    },
+    change: changeJson(item.change),
     pending_report: reportWireJson(item.pendingReport),
     problem: item.problem,
   });
@@ -44,6 +43,22 @@ export function outboxItemOf(text: string, photos: readonly Blob[], profile: Use
     ),
     problem: problemOf(json.get('problem')),
   };
+}
+
+function changeJson(change: OutboxChange): Record<string, unknown> {
+  if (change.kind === 'create') {
+    return { ...change, building: change.building.toMap(), priority: change.priority.wireNumber };
+  }
+  const unmodifiedSince = change.unmodifiedSince.getTime();
+  if (change.kind === 'complete') return { ...change, unmodifiedSince };
+  return { ...change, unmodifiedSince, ...editedFieldsJson(change) };
+}
+
+// Each in the backend's JSON form of its kind, under its own name; the building also keeps its name there.
+function editedFieldsJson(fields: EditedReportFields): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const { name, kind } of editedReportFieldList) json[name] = kind.wire(fields[name]);
+  return { ...json, building: fields.building.toMap() };
 }
 
 function changeOf(json: JsonObject): OutboxChange {
@@ -70,20 +85,25 @@ function changeOf(json: JsonObject): OutboxChange {
     kind: 'update',
     reportId,
     unmodifiedSince,
-    building: buildingOf(json),
+    ...editedFieldsOfJson(json),
     area: areaOf(json),
-    category: requiredString(json, 'category'),
-    description: requiredString(json, 'description'),
-    resolveBy: requiredString(json, 'resolveBy'),
-    priority: PriorityLevel.fromWireText(String(requiredInteger(json, 'priority'))),
-    escalatedToAdmin: json.get('escalatedToAdmin') === true,
-    areaNotAvailable: json.get('areaNotAvailable') === true,
     maintenanceDescription,
     photosUrls: optionalStringList(json, 'photosUrls'),
     maintenancePhotoUrls,
     newPhotoCount: requiredInteger(json, 'newPhotoCount'),
     newMaintenancePhotoCount: requiredInteger(json, 'newMaintenancePhotoCount'),
   };
+}
+
+// A change always holds every edited field: one missing is a damaged item, which must not blank the report.
+function editedFieldsOfJson(json: JsonObject): EditedReportFields {
+  const fields: Partial<Record<keyof EditedReportFields, unknown>> = {};
+  for (const { name, kind } of editedReportFieldList) {
+    const value = json.get(name);
+    if (value === undefined || value === null) throw new JsonConversionError(`"${name}" is missing`);
+    fields[name] = name === 'building' ? buildingOf(json) : kind.read(json, name, []);
+  }
+  return fields as EditedReportFields;
 }
 
 function buildingOf(json: JsonObject): Building {
