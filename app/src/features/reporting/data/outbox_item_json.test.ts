@@ -116,14 +116,16 @@ describe('an outbox item kept on the device', () => {
   });
 });
 
-describe('a damaged waiting edit', () => {
+describe('a waiting edit kept before a field joined the edit', () => {
   const [, , storedEdit] = cases[1];
-  it.each(['category', 'building', 'priority', 'escalatedToAdmin'])(
-    'without its "%s" is refused, never sent with the field blanked',
+  it.each(['category', 'building', 'priority', 'escalatedToAdmin', 'resolveBy'])(
+    'without its "%s" still reads, and leaves that field out so the backend keeps its value',
     (name) => {
       const json = JSON.parse(storedEdit) as { change: Record<string, unknown> };
       delete json.change[name];
-      expect(() => outboxItemOf(JSON.stringify(json), [], reporter)).toThrow(`"${name}"`);
+      const { change } = outboxItemOf(JSON.stringify(json), [], reporter);
+      expect(change).not.toHaveProperty(name);
+      expect(change).toMatchObject({ kind: 'update', reportId: '7', description: 'Luce' });
     },
   );
 });

@@ -10,7 +10,6 @@ import { Report } from '@/features/reporting/domain/report';
 import { parseOrderedJson } from '@/utils/ordered_json';
 import type { JsonObject } from '@/utils/ordered_json';
 import {
-  JsonConversionError,
   optionalStringList,
   requiredInteger,
   requiredString,
@@ -55,10 +54,13 @@ function changeJson(change: OutboxChange): Record<string, unknown> {
 }
 
 // Each in the backend's JSON form of its kind, under its own name; the building also keeps its name there.
-function editedFieldsJson(fields: EditedReportFields): Record<string, unknown> {
+function editedFieldsJson(fields: Partial<EditedReportFields>): Record<string, unknown> {
   const json: Record<string, unknown> = {};
-  for (const { name, kind } of editedReportFieldList) json[name] = kind.wire(fields[name]);
-  return { ...json, building: fields.building.toMap() };
+  for (const { name, kind } of editedReportFieldList) {
+    const value = fields[name];
+    if (value !== undefined) json[name] = name === 'building' ? fields.building?.toMap() : kind.wire(value);
+  }
+  return json;
 }
 
 function changeOf(json: JsonObject): OutboxChange {
@@ -95,15 +97,16 @@ function changeOf(json: JsonObject): OutboxChange {
   };
 }
 
-// A change always holds every edited field: one missing is a damaged item, which must not blank the report.
-function editedFieldsOfJson(json: JsonObject): EditedReportFields {
+// A field missing from a stored change, one added to the edit after the change was kept, is left out: sending
+// its empty value would blank it on the backend.
+function editedFieldsOfJson(json: JsonObject): Partial<EditedReportFields> {
   const fields: Partial<Record<keyof EditedReportFields, unknown>> = {};
   for (const { name, kind } of editedReportFieldList) {
     const value = json.get(name);
-    if (value === undefined || value === null) throw new JsonConversionError(`"${name}" is missing`);
+    if (value === undefined || value === null) continue;
     fields[name] = name === 'building' ? buildingOf(json) : kind.read(json, name, []);
   }
-  return fields as EditedReportFields;
+  return fields as Partial<EditedReportFields>;
 }
 
 function buildingOf(json: JsonObject): Building {

@@ -28,9 +28,11 @@ export const editedReportFieldList = editedReportFieldNames.map((name) => ({
   kind: reportFieldTable[name].kind as ReportFieldKind<unknown>,
 }));
 
-/** Exactly the edited fields of a report, a form or a change, which all hold more besides. */
-export function editedFieldsOf(source: EditedReportFields): EditedReportFields {
+/** Exactly the edited fields of a report, a form or a change, which all hold more besides; absent ones stay absent. */
+export function editedFieldsOf(source: EditedReportFields): EditedReportFields;
+export function editedFieldsOf(source: Partial<EditedReportFields>): Partial<EditedReportFields>;
+export function editedFieldsOf(source: Partial<EditedReportFields>): Partial<EditedReportFields> {
   const fields: Partial<Record<EditedReportFieldName, unknown>> = {};
-  for (const name of editedReportFieldNames) fields[name] = source[name];
-  return fields as EditedReportFields;
+  for (const name of editedReportFieldNames) if (source[name] !== undefined) fields[name] = source[name];
+  return fields as Partial<EditedReportFields>;
 }

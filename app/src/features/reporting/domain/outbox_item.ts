@@ -13,7 +13,8 @@ export interface NewReportChange extends FiledReportFields {
 }
 
 /** An edit-screen save made without a connection; the item's photos are the new report photos, then the repair ones. */
-export interface ReportEditChange extends EditedReportFields {
+/** A change kept by an older version lacks the fields added to the edit since; the backend keeps their values. */
+export interface ReportEditChange extends Partial<EditedReportFields> {
   readonly kind: 'update';
   readonly reportId: string;
   /** The report's `updatedAt` when the user opened it. */
