@@ -5,7 +5,8 @@ import type { PhotosBenchFigures } from './photos_bench';
 
 export interface ClientFigures {
   readonly login?: LoginBenchFigures;
-  readonly list?: ListBenchFigures;
+  /** One run of the list bench per list size. */
+  readonly lists?: readonly ListBenchFigures[];
   readonly photos?: PhotosBenchFigures;
 }
 
@@ -19,35 +20,55 @@ function loginRows(login: LoginBenchFigures): BenchRow[] {
       value: usable,
       unit: 'ms',
       floor: login.blankUsableMs,
-      target: '<= 1000 ms and <= 4x floor',
-      met: usable <= 1000 && usable <= 4 * login.blankUsableMs,
+      target: '<= 1000 ms and <= 3x floor',
+      met: usable <= 1000 && usable <= 3 * login.blankUsableMs,
     },
     {
       name: 'sign-in page: gzipped JS before the form takes input',
       value: Math.round(login.scriptGzipBytes / 100) / 10,
       unit: 'kB',
-      target: '<= 250 kB',
-      met: login.scriptGzipBytes <= 250_000,
+      target: '<= 200 kB',
+      met: login.scriptGzipBytes <= 200_000,
     },
   ];
 }
 
+// The figures of the first list measured keep their earlier absolute targets beside the ratios.
+const earlierTargetsUpTo = 5000;
+
 function listRows(list: ListBenchFigures): BenchRow[] {
+  const earlier = list.reports <= earlierTargetsUpTo;
+  const firstRowsMet = list.firstRowsMs <= 2 * list.plainPageMs && (!earlier || list.firstRowsMs <= 1500);
   return [
     {
-      name: `list of ${list.reports}: sign-in to first rows painted`,
+      name: `list of ${list.reports}, new device: sign-in to first rows painted`,
       value: list.firstRowsMs,
       unit: 'ms',
-      floor: list.requestsOnlyMs,
-      target: '<= 1500 ms',
-      met: list.firstRowsMs <= 1500,
+      floor: list.plainPageMs,
+      target: earlier ? '<= 2x floor and <= 1500 ms' : '<= 2x floor',
+      met: firstRowsMet,
+    },
+    {
+      name: `list of ${list.reports}: the two requests alone`,
+      value: list.requestsOnlyMs,
+      unit: 'ms',
+      floor: list.plainPageMs,
+      target: '-',
+      met: true,
     },
     {
       name: `list of ${list.reports}: filter change to rows painted`,
       value: list.filterChangeMs,
       unit: 'ms',
-      target: '<= 100 ms',
-      met: list.filterChangeMs <= 100,
+      target: '<= 30 ms',
+      met: list.filterChangeMs <= 30,
+    },
+    {
+      name: `list of ${list.reports}: layout shift as the rows appear`,
+      value: list.layoutShift,
+      unit: '',
+      target: '0',
+      met: list.layoutShift === 0,
     },
     {
       name: `list of ${list.reports}: DOM elements, shadow roots included`,
@@ -81,10 +102,10 @@ function photoRows(photos: PhotosBenchFigures): BenchRow[] {
 }
 
 /** The table rows of the client's figures; a benchmark that did not run adds none. */
-export function clientRows({ login, list, photos }: ClientFigures): BenchRow[] {
+export function clientRows({ login, lists = [], photos }: ClientFigures): BenchRow[] {
   return [
     ...(login ? loginRows(login) : []),
-    ...(list ? listRows(list) : []),
+    ...lists.flatMap(listRows),
     ...(photos ? photoRows(photos) : []),
   ];
 }

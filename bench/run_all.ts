@@ -6,6 +6,7 @@ import type { BenchRow } from './bench_row';
 import { formatBenchTable } from './bench_table';
 import { buildApp, repoRoot } from './build_app';
 import { clientRows } from './client_rows';
+import { jsonReadRows, runJsonReadBench, type JsonReadFigures } from './json_read_bench';
 import { runListBench, type ListBenchFigures } from './list_bench';
 import { runLoginBench, type LoginBenchFigures } from './login_bench';
 import { offlineRows, runOfflineBench, type OfflineBenchFigures } from './offline_bench';
@@ -74,9 +75,16 @@ async function main(): Promise<void> {
     name: 'sign-in page',
     run: () => runLoginBench({ skipBuild: true }),
   });
-  const list = await timed<ListBenchFigures>({
+  const list = await timed<ListBenchFigures[]>({
     name: 'reports list',
-    run: () => runListBench({ skipBuild: true }),
+    run: async () => [
+      await runListBench({ skipBuild: true, reports: 5000 }),
+      await runListBench({ skipBuild: true, reports: 40_000, runs: 3 }),
+    ],
+  });
+  const jsonRead = await timed<JsonReadFigures>({
+    name: 'list reading',
+    run: () => Promise.resolve(runJsonReadBench()),
   });
   const photos = await timed<PhotosBenchFigures>({
     name: 'report photos',
@@ -90,7 +98,8 @@ async function main(): Promise<void> {
   const push = await timed<BenchRow[]>({ name: 'push delivery', run: runPushBench });
 
   const rows: BenchRow[] = [
-    ...clientRows({ login: login.value, list: list.value, photos: photos.value }),
+    ...clientRows({ login: login.value, lists: list.value, photos: photos.value }),
+    ...(jsonRead.value ? jsonReadRows(jsonRead.value) : []),
     ...(offline.value ? offlineRows(offline.value) : []),
     ...(backend.value ?? []),
     ...(push.value ?? []),
@@ -98,6 +107,7 @@ async function main(): Promise<void> {
   for (const [section, outcome] of [
     ['sign-in page', login],
     ['reports list', list],
+    ['list reading', jsonRead],
     ['report photos', photos],
     ['offline work', offline],
     ['backend', backend],
@@ -118,7 +128,13 @@ async function main(): Promise<void> {
         machine,
         elapsedSeconds,
         rows: rows.map((row) => ({ ...row, ratio: row.floor ? row.value / row.floor : undefined })),
-        details: { login: login.value, list: list.value, photos: photos.value, offline: offline.value },
+        details: {
+          login: login.value,
+          list: list.value,
+          jsonRead: jsonRead.value,
+          photos: photos.value,
+          offline: offline.value,
+        },
         sectionSeconds: {
           login: login.seconds,
           list: list.seconds,
@@ -133,7 +149,9 @@ async function main(): Promise<void> {
     )}\n`,
   );
   console.log(`Written to ${resultsPath}`);
-  if ([login, list, photos, offline, backend, push].some((outcome) => outcome.failure !== undefined))
+  if (
+    [login, list, jsonRead, photos, offline, backend, push].some((outcome) => outcome.failure !== undefined)
+  )
     process.exitCode = 1;
 }
 

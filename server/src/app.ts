@@ -35,6 +35,7 @@ import { LogPushSender } from './push/log_push_sender';
 import type { PushSender } from './push/push_sender';
 import { areasRoutes } from './routes/areas_routes';
 import { authRoutes } from './routes/auth_routes';
+import { changedReportsRoutes } from './routes/changed_reports_routes';
 import { devPushRoutes } from './routes/dev_push_routes';
 import { healthRoutes } from './routes/health_routes';
 import { passwordRoutes } from './routes/password_routes';
@@ -181,6 +182,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(
     authenticated(context, async (scope) => {
       await scope.register(reportsReadRoutes(context));
+      await scope.register(changedReportsRoutes(context));
       await scope.register(reportChangesRoutes(context));
       await scope.register(areasRoutes(context));
       await scope.register(teamsRoutes(context));

@@ -22,6 +22,7 @@ import { KnownDevicesRepository } from './repositories/known_devices_repository'
 import { PasswordResetsRepository } from './repositories/password_resets_repository';
 import { PhotosRepository } from './repositories/photos_repository';
 import { PushQueueRepository } from './repositories/push_queue_repository';
+import { ReportChangesRepository } from './repositories/report_changes_repository';
 import { ReportsRepository } from './repositories/reports_repository';
 import { SignInFailuresRepository } from './repositories/sign_in_failures_repository';
 import { StructuresRepository } from './repositories/structures_repository';
@@ -43,6 +44,8 @@ export interface AppContext {
   readonly devices: DevicesRepository;
   readonly reports: ReportsRepository;
   readonly reportListCache: ReportListCache;
+  /** The change counter and what changed since a value of it. */
+  readonly reportChanges: ReportChangesRepository;
   /** Answers of the areas endpoint by building and page, kept until the database changes. */
   readonly areaPages: VersionedCache<string>;
   readonly photos: PhotosRepository;
@@ -110,6 +113,7 @@ export function createContext(parts: ContextParts): AppContext {
     devices,
     reports,
     reportListCache: listCache,
+    reportChanges: new ReportChangesRepository(parts.db),
     areaPages: new VersionedCache<string>(() => changes.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),

@@ -1,6 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-
 export interface SnackBarOptions {
   /** How long the message stays; 4 seconds unless said otherwise. */
   readonly durationMs?: number;
@@ -12,6 +9,11 @@ let current: HTMLIonToastElement | undefined;
 
 /** A short message at the bottom of the screen (an Ionic toast); a new one takes the place of the one showing. */
 export const showSnackBar: ShowSnackBar = async (message, { durationMs = 4000 } = {}) => {
+  // The toast's code waits until the first message: the sign-in page takes input without it.
+  const [{ toastController }, { defineCustomElement: defineToast }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
   defineToast();
   const previous = current;
   const toast = await toastController.create({

@@ -3,7 +3,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router';
 import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
-import { ChangePasswordScreen } from '@/features/authentication/presentation/change_password_screen';
 import { LoginScreen } from '@/features/authentication/presentation/login_screen';
 import { appRoutes, type AppRoute } from './app_routes';
 import { NavigationState, NavigationStateContext } from './navigation_state';
@@ -15,7 +14,7 @@ import { RouteGuard } from './route_guard';
 import type { AppRouterConfig } from './router_provider';
 import { VisitScope } from './visit_scope';
 
-// The report screens load on demand, so the sign-in page needs only its own code.
+// The report screens and the change of password load on demand, so the sign-in page needs only its own code.
 const reportsListScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/reports_list_screen').then((m) => m.ReportsListScreen),
 );
@@ -24,6 +23,9 @@ const createReportScreen = preloadableScreen(() =>
 );
 const editReportScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/edit_report_screen').then((m) => m.EditReportScreen),
+);
+const changePasswordScreen = preloadableScreen(() =>
+  import('@/features/authentication/presentation/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const photoGalleryScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/photo_gallery_screen').then((m) => m.PhotoGalleryScreen),
@@ -34,7 +36,7 @@ const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
   editReport: editReportScreen.Screen,
   photoGallery: photoGalleryScreen.Screen,
   login: LoginScreen,
-  changePassword: ChangePasswordScreen,
+  changePassword: changePasswordScreen.Screen,
 };
 
 function page(router: AppRouterConfig, path: string, Screen: ComponentType) {

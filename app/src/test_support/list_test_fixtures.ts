@@ -13,6 +13,7 @@ import { reportsRepositoryProvider } from '@/features/reporting/data/reports_rep
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { PriorityLevel, type PriorityLevelName } from '@/features/reporting/domain/priority_level';
 import { Report } from '@/features/reporting/domain/report';
+import type { ReportChanges } from '@/features/reporting/domain/report_changes';
 import { ReportStatus, type ReportStatusName } from '@/features/reporting/domain/report_status';
 import { ProviderRegistry } from '@/provider_registry/provider_registry';
 
@@ -77,8 +78,22 @@ export class FakeReportsRepository implements Partial<ReportsRepository> {
 
   fetchReportsList(): Promise<Report[]> {
     this.calls.push('fetchReportsList');
-    const answer = this.listAnswers.length > 1 ? this.listAnswers.shift()! : this.listAnswers[0];
-    return answered(answer);
+    return answered(this.nextListAnswer());
+  }
+
+  /** Answers of the changes, in turn; once they are used up, the next list answer as the whole list. */
+  changesAnswers: ReportChanges[] = [];
+
+  async fetchReportChanges(_profile: UserProfile, cursor: string | null): Promise<ReportChanges> {
+    this.calls.push(`fetchReportChanges since ${cursor ?? 'nothing'}`);
+    const changes = this.changesAnswers.shift();
+    if (changes !== undefined) return changes;
+    const reports = await answered(this.nextListAnswer());
+    return { cursor: `after ${this.calls.length}`, full: true, reports, removed: [] };
+  }
+
+  private nextListAnswer(): Answer<Report[]> {
+    return this.listAnswers.length > 1 ? this.listAnswers.shift()! : this.listAnswers[0];
   }
 
   assignReportToOperator(assignment: ReportAssignment): Promise<Report> {

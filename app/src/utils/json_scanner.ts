@@ -1,3 +1,17 @@
+import {
+  backslash,
+  closeBrace,
+  closeBracket,
+  colon,
+  comma,
+  isDigit,
+  minus,
+  openBrace,
+  openBracket,
+  quote,
+  zero,
+} from './json_char_codes';
+
 /** How the scanner's caller makes its values: strings, booleans and null stand for themselves. */
 export interface JsonValueMaker<V> {
   /** A number, given as its text in the document. */
@@ -20,20 +34,6 @@ export type JsonScalar = string | boolean | null;
 type OpenContainer<V> =
   | { readonly items: (V | JsonScalar)[]; readonly entries?: undefined; key: string }
   | { readonly items?: undefined; readonly entries: [string, V | JsonScalar][]; key: string };
-
-const quote = 0x22;
-const backslash = 0x5c;
-const comma = 0x2c;
-const colon = 0x3a;
-const minus = 0x2d;
-const zero = 0x30;
-const nine = 0x39;
-const openBrace = 0x7b;
-const closeBrace = 0x7d;
-const openBracket = 0x5b;
-const closeBracket = 0x5d;
-
-const isDigit = (code: number) => code >= zero && code <= nine;
 
 // eslint-disable-next-line no-control-regex -- control characters are exactly what a JSON string may not hold
 const plainStringBreaker = /[\\\u0000-\u001f]/;

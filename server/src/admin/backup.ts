@@ -3,6 +3,19 @@ import { existsSync } from 'node:fs';
 import { databaseFile } from '../db/database';
 import { AdminError } from './organisation';
 
+/**
+ * The copy's change history gets a name of its own: once it is restored, the cursors that clients hold from the
+ * live database are answered with the whole list instead of the changes of another history.
+ */
+function newHistory(file: string): void {
+  const copy = new Database(file, { fileMustExist: true });
+  try {
+    copy.prepare('UPDATE change_counter SET epoch = lower(hex(randomblob(8))) WHERE id = 1').run();
+  } finally {
+    copy.close();
+  }
+}
+
 /** A consistent copy of the database through SQLite's online backup, safe while the server writes. */
 export async function backupDatabase(dataDir: string, target: string): Promise<string> {
   const source = databaseFile(dataDir);
@@ -15,5 +28,6 @@ export async function backupDatabase(dataDir: string, target: string): Promise<s
   } finally {
     db.close();
   }
+  newHistory(target);
   return `copied ${source} to ${target}`;
 }

@@ -2,6 +2,7 @@ import { isNetworkFailure } from '@/exceptions/network_failure';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import type { Report } from '@/features/reporting/domain/report';
+import type { ReportChanges } from '@/features/reporting/domain/report_changes';
 import { whenIdle } from '@/utils/when_idle';
 import type { ListSourceNotifier } from './list_source';
 import type { ReportsCopy } from './reports_copy';
@@ -44,6 +45,13 @@ export class DeviceBackedReportsRepository implements ReportsRepository {
       listSource.fromCopy(kept.fetchedAt);
       return kept.reports;
     }
+  }
+
+  /** Changes come from the backend only; the list keeps the copy of what they give. */
+  async fetchReportChanges(userProfile: UserProfile, cursor: string | null): Promise<ReportChanges> {
+    const changes = await this.options.remote.fetchReportChanges(userProfile, cursor);
+    this.options.listSource.fromBackend(new Date());
+    return changes;
   }
 
   async fetchReport(userProfile: UserProfile, reportId: string): Promise<Report> {

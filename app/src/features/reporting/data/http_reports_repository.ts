@@ -8,9 +8,16 @@ import {
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { Report } from '@/features/reporting/domain/report';
+import type { ReportChanges } from '@/features/reporting/domain/report_changes';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { JsonObject, parseOrderedJson, type JsonValue } from '@/utils/ordered_json';
-import { requireArray, requireObject, textForm } from '@/utils/ordered_json_conversion';
+import {
+  JsonConversionError,
+  requireArray,
+  requireObject,
+  requiredString,
+  textForm,
+} from '@/utils/ordered_json_conversion';
 import { newReportForm, reportUpdateForm } from './report_form_bodies';
 import { ReportRefusedError } from './report_refused_error';
 import type {
@@ -66,6 +73,21 @@ export class HttpReportsRepository implements ReportsRepository {
     return requireArray(data, '"data"').map((report, index) =>
       Report.fromJson(requireObject(report, `"data"[${index}]`), userProfile.assignedBuildings),
     );
+  }
+
+  async fetchReportChanges(userProfile: UserProfile, cursor: string | null): Promise<ReportChanges> {
+    const query = cursor === null ? '' : `?since=${encodeURIComponent(cursor)}`;
+    const data = requireObject(await this._read(`/api/reports/changes${query}`, reportsRead), '"data"');
+    const full = data.get('full');
+    if (typeof full !== 'boolean') throw new JsonConversionError('"data"."full" must be a boolean');
+    return {
+      cursor: requiredString(data, 'cursor'),
+      full,
+      reports: requireArray(data.get('reports'), '"data"."reports"').map((report, index) =>
+        Report.fromJson(requireObject(report, `"data"."reports"[${index}]`), userProfile.assignedBuildings),
+      ),
+      removed: requireArray(data.get('removed'), '"data"."removed"').map(textForm),
+    };
   }
 
   async fetchReport(userProfile: UserProfile, reportId: string): Promise<Report> {

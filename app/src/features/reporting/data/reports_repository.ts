@@ -3,6 +3,7 @@ import type { EditedReportFields } from '@/features/reporting/domain/edited_repo
 import type { FiledReportFields } from '@/features/reporting/domain/filed_report_fields';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import type { Report } from '@/features/reporting/domain/report';
+import type { ReportChanges } from '@/features/reporting/domain/report_changes';
 import type { ReportStatus } from '@/features/reporting/domain/report_status';
 
 /** A photo to upload: "data:image/png;base64," and the base64 of its bytes. */
@@ -64,6 +65,8 @@ export interface ReportRelease {
 /** The one door to the backend's report endpoints. */
 export interface ReportsRepository {
   fetchReportsList(userProfile: UserProfile): Promise<Report[]>;
+  /** What changed in the list since `cursor` (null: the whole list, answered as full). */
+  fetchReportChanges(userProfile: UserProfile, cursor: string | null): Promise<ReportChanges>;
   fetchReport(userProfile: UserProfile, reportId: string): Promise<Report>;
   fetchReportCategories(): Promise<string[]>;
   /** One page of a building's areas, the first page being 1; an empty page is past the end. */

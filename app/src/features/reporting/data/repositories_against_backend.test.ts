@@ -101,6 +101,30 @@ describe('the repositories against the reference backend', () => {
     expect(new Set(pages.flat().map((area) => area.id)).size).toBe(45);
   });
 
+  it('reads the whole list as changes without a cursor, then only what changed since', async () => {
+    const { profile, reports } = await signIn('operator@example.com');
+    const whole = await reports.fetchReportChanges(profile, null);
+    const list = await reports.fetchReportsList(profile);
+    const target = whole.reports[0];
+    // Changed as another user would, behind this client's back.
+    const stored = backend.context.reports.findById(Number(target.id))!;
+    backend.context.reports.update(
+      stored.id,
+      stored.updatedAt,
+      stored.content.with({ maintenanceDescription: 'Sopralluogo fatto' }),
+      new Map(),
+    );
+    const since = await reports.fetchReportChanges(profile, whole.cursor);
+
+    expect(whole.full).toBe(true);
+    expect(whole.reports).toEqual(list);
+    expect(since.full).toBe(false);
+    expect(since.reports.map((changed) => [changed.id, changed.maintenanceDescription])).toEqual([
+      [target.id, 'Sopralluogo fatto'],
+    ]);
+    expect(since.removed).toEqual([]);
+  });
+
   it('refuses a signed-out token', async () => {
     const { auth, profile, reports } = await signIn('reporter@example.com');
 

@@ -173,6 +173,28 @@ describe('ReportsListController fetching', () => {
     expect(visibleIds()).toEqual(['n']);
   });
 
+  it('asks for the changes since the last answer and patches the kept reports with them', async () => {
+    await openList([backendList, backendList]);
+    await controller().refreshReports();
+    repository.changesAnswers = [
+      {
+        cursor: 'second',
+        full: false,
+        reports: [report('a', 'closed', 'low', '10:00'), report('n', 'opened', 'urgent', '13:00')],
+        removed: ['b'],
+      },
+    ];
+
+    await controller().refreshReports();
+
+    expect(repository.calls).toEqual([
+      'fetchReportsList',
+      'fetchReportChanges since nothing',
+      'fetchReportChanges since after 2',
+    ]);
+    expect(visibleIds()).toEqual(['n', 'c', 'd', 'u', 't1', 't2']);
+  });
+
   it('fails a refresh when nobody is signed in, keeping what it had', async () => {
     await openList();
     auth.currentUserProfile = undefined;

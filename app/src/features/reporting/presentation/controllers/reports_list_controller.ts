@@ -1,10 +1,13 @@
+import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { listSourceProvider } from '@/features/reporting/data/list_source';
 import { reportsCopyProvider } from '@/features/reporting/data/reports_copy_provider';
 import { reportsListFutureProvider } from '@/features/reporting/data/reports_list_future_provider';
+import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import type { Report } from '@/features/reporting/domain/report';
+import { withReportChanges } from '@/features/reporting/domain/report_changes';
 import { AsyncState } from '@/provider_registry/async_state';
 import { AsyncNotifier } from '@/provider_registry/notifier';
 import { asyncNotifierProvider, type Provider } from '@/provider_registry/provider';
@@ -35,6 +38,8 @@ const copyLongestWaitMs = 2000;
  */
 export class ReportsListController extends AsyncNotifier<Report[]> {
   #allReports: readonly Report[] = [];
+  /** Where the kept reports stand in the backend's changes; null until an answer of the changes gave one. */
+  #cursor: string | null = null;
   readonly #copyQuiet = new QuietSpell(copyQuietMs, copyLongestWaitMs);
   #copyAccount: string | undefined;
   #copyWriting = false;
@@ -51,17 +56,34 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
     return this.#firstLoad(filters);
   }
 
-  /** Fetches the whole list again; a failure keeps the reports already known. */
+  /**
+   * Fetches what changed since the list was last fetched (the whole list the first time, or when the backend can
+   * no longer say); a failure keeps the reports already known.
+   */
   async refreshReports(): Promise<void> {
     this.state = AsyncState.loading(this.state);
     try {
       const repository = this.ref.read(reportsRepositoryProvider);
-      const reports = await repository.fetchReportsList(this.#signedInProfile());
-      this.#allReports = reports;
+      this.#allReports = await this.#fetchedList(repository, this.#signedInProfile());
       this.#publish(this.#readFilters());
     } catch (error) {
       this.state = AsyncState.error(error);
     }
+  }
+
+  async #fetchedList(repository: ReportsRepository, profile: UserProfile): Promise<readonly Report[]> {
+    let changes;
+    try {
+      changes = await repository.fetchReportChanges(profile, this.#cursor);
+    } catch (error) {
+      // Without a connection the list comes from the device's copy, as a whole list fetch answers then.
+      if (!isNetworkFailure(error)) throw error;
+      return repository.fetchReportsList(profile);
+    }
+    this.#cursor = changes.cursor;
+    const patched = withReportChanges(this.#allReports, changes);
+    if (patched !== this.#allReports) this.#keepCopy();
+    return patched;
   }
 
   /** Appends a report just created; no duplicate check. */
