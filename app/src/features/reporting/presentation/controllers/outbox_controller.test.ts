@@ -56,6 +56,7 @@ function registryOn(
     },
     userToken: 'tok-1',
     verifyStoredToken: async () => {},
+    isTokenAwaitingAnswer: false,
   };
   return new ProviderRegistry({
     overrides: [

@@ -13,7 +13,7 @@ import { AsyncNotifier } from '@/provider_registry/notifier';
 import { asyncNotifierProvider, type Provider } from '@/provider_registry/provider';
 import { QuietSpell } from '@/utils/quiet_spell';
 import { outboxControllerProvider } from './outbox_controller';
-import { withPendingChanges } from './pending_changes';
+import { idsWithPendingChanges, withPendingChanges } from './pending_changes';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
 import { showCompletedFilterProvider } from './show_completed_filter';
@@ -147,7 +147,11 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
 
   #publish(filters: ListFilters): Report[] {
     const pending = this.ref.read(outboxControllerProvider).items;
-    const visible = visibleReports(withPendingChanges(this.#allReports, pending), filters);
+    const visible = visibleReports(
+      withPendingChanges(this.#allReports, pending),
+      filters,
+      idsWithPendingChanges(pending),
+    );
     this.state = AsyncState.data(visible);
     return visible;
   }
