@@ -19,7 +19,8 @@ const storedReport = (status: string) =>
   `"report_pictures":["http://backend/api/photos/r1"],` +
   `"maintenance_pictures":["http://backend/api/photos/m1","http://backend/api/photos/m2"]}`;
 
-// Items exactly as devices already hold them: every later version must read these back.
+// Items exactly as devices already hold them, kept before reports had versions: every later version must read
+// these back.
 const cases: [string, OutboxItem, string][] = [
   [
     'a new report',
@@ -54,6 +55,7 @@ const cases: [string, OutboxItem, string][] = [
         kind: 'update',
         reportId: '7',
         unmodifiedSince: new Date(1_700_000_050_000),
+        version: null,
         building: warehouse,
         area: { id: '9', name: 'Cortile' },
         category: 'Elettrico',
@@ -88,6 +90,7 @@ const cases: [string, OutboxItem, string][] = [
         kind: 'complete',
         reportId: '7',
         unmodifiedSince: new Date(1_700_000_050_000),
+        version: null,
         maintenanceDescription: 'fatto',
         maintenancePhotoUrls: ['http://backend/api/photos/m2'],
       },

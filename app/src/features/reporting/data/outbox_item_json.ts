@@ -7,6 +7,7 @@ import {
 import type { OutboxChange, OutboxItem, OutboxProblem } from '@/features/reporting/domain/outbox_item';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import { Report } from '@/features/reporting/domain/report';
+import { reportVersionOf } from '@/features/reporting/domain/report_version';
 import { parseOrderedJson } from '@/utils/ordered_json';
 import type { JsonObject } from '@/utils/ordered_json';
 import {
@@ -79,15 +80,18 @@ function changeOf(json: JsonObject): OutboxChange {
   }
   const reportId = requiredString(json, 'reportId');
   const unmodifiedSince = new Date(requiredInteger(json, 'unmodifiedSince'));
+  // Items kept before reports had versions have none, and are sent on their "updated_at".
+  const version = reportVersionOf(json);
   const maintenanceDescription = requiredString(json, 'maintenanceDescription');
   const maintenancePhotoUrls = optionalStringList(json, 'maintenancePhotoUrls');
   if (kind === 'complete')
-    return { kind, reportId, unmodifiedSince, maintenanceDescription, maintenancePhotoUrls };
+    return { kind, reportId, unmodifiedSince, version, maintenanceDescription, maintenancePhotoUrls };
   return {
     kind: 'update',
     reportId,
     unmodifiedSince,
     ...editedFieldsOfJson(json),
+    version,
     area: areaOf(json),
     maintenanceDescription,
     photosUrls: optionalStringList(json, 'photosUrls'),

@@ -19,6 +19,8 @@ export interface ReportEditChange extends Partial<EditedReportFields> {
   readonly reportId: string;
   /** The report's `updatedAt` when the user opened it. */
   readonly unmodifiedSince: Date;
+  /** The report's `version` when the user opened it; null when the backend gave none. */
+  readonly version: number | null;
   readonly area: IdNameEntry;
   readonly maintenanceDescription: string;
   readonly photosUrls: readonly string[];
@@ -32,6 +34,7 @@ export interface ReportCompletionChange {
   readonly kind: 'complete';
   readonly reportId: string;
   readonly unmodifiedSince: Date;
+  readonly version: number | null;
   readonly maintenanceDescription: string;
   readonly maintenancePhotoUrls: readonly string[];
 }

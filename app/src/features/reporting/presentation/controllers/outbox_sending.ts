@@ -31,6 +31,7 @@ export async function sendOutboxItem(
       maintenancePhotoUrls: change.maintenancePhotoUrls,
       reportId: change.reportId,
       unmodifiedSince: change.unmodifiedSince,
+      version: change.version ?? undefined,
     });
     // As for a completion made online, the list's copy takes the repair data sent.
     return item.pendingReport;
@@ -46,5 +47,6 @@ export async function sendOutboxItem(
     maintenancePhotoUrls: change.maintenancePhotoUrls,
     newMaintenancePhotos: item.photos.slice(change.newPhotoCount),
     unmodifiedSince: change.unmodifiedSince,
+    version: change.version ?? undefined,
   });
 }
