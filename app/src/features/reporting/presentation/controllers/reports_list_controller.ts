@@ -1,8 +1,13 @@
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import { listSourceProvider } from '@/features/reporting/data/list_source';
-import { reportsCopyProvider } from '@/features/reporting/data/reports_copy_provider';
+import { listSourceProvider } from '@/features/offline_work/data/list_source';
+import { reportsCopyProvider } from '@/features/offline_work/data/reports_copy_provider';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
+import {
+  idsWithPendingChanges,
+  withPendingChanges,
+} from '@/features/offline_work/presentation/pending_changes';
 import { reportsListFutureProvider } from '@/features/reporting/data/reports_list_future_provider';
 import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
@@ -12,8 +17,6 @@ import { AsyncState } from '@/provider_registry/async_state';
 import { AsyncNotifier } from '@/provider_registry/notifier';
 import { asyncNotifierProvider, type Provider } from '@/provider_registry/provider';
 import { QuietSpell } from '@/utils/quiet_spell';
-import { outboxControllerProvider } from './outbox_controller';
-import { idsWithPendingChanges, withPendingChanges } from './pending_changes';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
 import { showCompletedFilterProvider } from './show_completed_filter';

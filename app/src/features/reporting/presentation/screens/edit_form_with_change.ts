@@ -1,4 +1,4 @@
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
 import type { EditReportForm } from './edit_report_form';
 

@@ -5,14 +5,14 @@ import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on
 import { useSnackBar } from '@/common_widgets/snack_bar';
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
+import { PendingChangeBanner } from '@/features/offline_work/presentation/pending_change_banner';
 import type { Report } from '@/features/reporting/domain/report';
 import { editReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/edit_report_screen_controller';
 import { usePhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings_provider';
 import { AssignToOperatorDialogHost } from '@/features/reporting/presentation/widgets/assign_to_operator_dialog_host';
 import { BackToolbar } from '@/features/reporting/presentation/widgets/back_toolbar';
 import { BuildingAreaSelectionDialog } from '@/features/reporting/presentation/widgets/building_area_selection_dialog';
-import { PendingChangeBanner } from '@/features/reporting/presentation/widgets/pending_change_banner';
 import { PhotoGalleryHost } from '@/features/reporting/presentation/widgets/photo_gallery_host';
 import { SaveButton } from '@/features/reporting/presentation/widgets/save_button';
 import { TriageButton } from '@/features/reporting/presentation/widgets/triage_button';

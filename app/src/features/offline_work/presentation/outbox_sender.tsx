@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
-import { listSourceProvider } from '@/features/reporting/data/list_source';
+import { listSourceProvider } from '@/features/offline_work/data/list_source';
+import { prefetchOfflineCopy } from '@/features/offline_work/presentation/offline_copy_prefetch';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
-import { prefetchOfflineCopy } from '@/features/reporting/presentation/controllers/offline_copy_prefetch';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
 import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
 import { useRegistry } from '@/provider_registry/provider_hooks';
 import type { ProviderRegistry } from '@/provider_registry/provider_registry';

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpReportsRepository } from '@/features/reporting/data/http_reports_repository';
 import { InMemoryDeviceStore } from '@/platform/storage/in_memory_device_store';
 import { ProviderRegistry } from '@/provider_registry/provider_registry';
 import { operator, reporter } from '@/test_support/authoring_test_fixtures';
@@ -9,7 +10,6 @@ import {
   type RecordingHttpServer,
 } from '@/test_support/recording_http_server';
 import { DeviceBackedReportsRepository } from './device_backed_reports_repository';
-import { HttpReportsRepository } from './http_reports_repository';
 import { listSourceProvider } from './list_source';
 import { ReportsCopy } from './reports_copy';
 

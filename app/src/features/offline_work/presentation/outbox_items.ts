@@ -1,9 +1,17 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import {
+  newOutboxItemId,
+  pendingReportId,
+  type OutboxItem,
+} from '@/features/offline_work/domain/outbox_item';
 import { photoBytes } from '@/features/reporting/data/photo_upload';
-import { newOutboxItemId, pendingReportId, type OutboxItem } from '@/features/reporting/domain/outbox_item';
 import { Report } from '@/features/reporting/domain/report';
+import type {
+  CreateReportArgs,
+  UpdateReportArgs,
+  CompleteReportArgs,
+} from '@/features/reporting/domain/report_change_args';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
-import type { CreateReportArgs, UpdateReportArgs, CompleteReportArgs } from './report_change_args';
 
 // Photos leave the screen's data texts here: the outbox keeps their bytes, never base64 in memory.
 const photoBlob = (photo: string): Blob => new Blob([photoBytes(photo)], { type: 'image/jpeg' });

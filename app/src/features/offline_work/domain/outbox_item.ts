@@ -1,7 +1,7 @@
 import type { Building } from '@/features/authentication/domain/building';
-import type { IdNameEntry } from './id_name_entry';
-import type { PriorityLevel } from './priority_level';
-import type { Report } from './report';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import type { PriorityLevel } from '@/features/reporting/domain/priority_level';
+import type { Report } from '@/features/reporting/domain/report';
 
 /** A report filed without a connection; its photos are the item's photos, in order. */
 export interface NewReportChange {
