@@ -114,6 +114,7 @@ describe('OutboxController', () => {
     outbox.attachList({
       addReportToList: (report) => patched.push(`add ${report.id}`),
       updateReportInList: (report) => patched.push(`update ${report.id}`),
+      refreshReports: () => Promise.resolve(),
     });
 
     await outbox.sendWaiting();

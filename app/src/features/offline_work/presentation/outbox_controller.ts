@@ -25,6 +25,7 @@ export interface OutboxState {
 export interface OutboxListPatch {
   addReportToList(report: Report): void;
   updateReportInList(report: Report): void;
+  refreshReports(): Promise<void>;
 }
 
 /** What the sending of a waiting item ended in. */
@@ -46,6 +47,11 @@ export class OutboxController extends Notifier<OutboxState> {
   /** Where sent changes go: the list controller, while the list is shown. */
   attachList(patch: OutboxListPatch | null): void {
     this.#listPatch = patch;
+  }
+
+  /** Fetches the list afresh once the backend answers again after it came from the device's copy. */
+  async refreshList(): Promise<void> {
+    await this.#listPatch?.refreshReports();
   }
 
   /** Reads the signed-in user's items from the device. */

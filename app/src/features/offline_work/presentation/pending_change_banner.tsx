@@ -10,7 +10,7 @@ import { useLocalizations } from '@/l10n/localizations_scope';
 import { useNotifier } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
 import { pendingMarkText } from './pending_mark_line';
-import '@/features/reporting/presentation/widgets/reports_list.css';
+import './offline_work.css';
 
 export interface PendingChangeBannerProps {
   readonly item: OutboxItem;

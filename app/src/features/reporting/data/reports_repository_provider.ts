@@ -1,7 +1,7 @@
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
-import { DeviceBackedReportsRepository } from '@/features/offline_work/data/device_backed_reports_repository';
-import { listSourceProvider } from '@/features/offline_work/data/list_source';
-import { reportsCopyProvider } from '@/features/offline_work/data/reports_copy_provider';
+import { DeviceBackedReportsRepository } from '@/features/offline_work/data/device_copy';
+import { listSourceProvider } from '@/features/offline_work/data/device_copy';
+import { reportsCopyProvider } from '@/features/offline_work/data/device_copy';
 import { provider } from '@/provider_registry/provider';
 import { appConfigProvider } from '@/utils/app_config';
 import { HttpReportsRepository } from './http_reports_repository';

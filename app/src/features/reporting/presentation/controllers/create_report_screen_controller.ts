@@ -1,6 +1,6 @@
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
-import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
-import { newReportItem } from '@/features/offline_work/presentation/outbox_items';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
+import { newReportItem } from '@/features/offline_work/presentation/queue_change';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import type { CreateReportArgs } from '@/features/reporting/domain/report_change_args';
 import { AsyncState } from '@/provider_registry/async_state';

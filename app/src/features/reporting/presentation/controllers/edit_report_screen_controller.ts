@@ -1,8 +1,9 @@
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
-import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
-import { completionItem, reportEditItem } from '@/features/offline_work/presentation/outbox_items';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
+import { completionItem } from '@/features/offline_work/presentation/queue_change';
+import { reportEditItem } from '@/features/offline_work/presentation/queue_change';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import type { UpdateReportArgs, CompleteReportArgs } from '@/features/reporting/domain/report_change_args';
 import { ReportStatus } from '@/features/reporting/domain/report_status';

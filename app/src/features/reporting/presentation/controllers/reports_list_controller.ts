@@ -1,13 +1,11 @@
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import { listSourceProvider } from '@/features/offline_work/data/list_source';
-import { reportsCopyProvider } from '@/features/offline_work/data/reports_copy_provider';
-import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
-import {
-  idsWithPendingChanges,
-  withPendingChanges,
-} from '@/features/offline_work/presentation/pending_changes';
+import { listSourceProvider } from '@/features/offline_work/data/device_copy';
+import { reportsCopyProvider } from '@/features/offline_work/data/device_copy';
+import { idsWithPendingChanges } from '@/features/offline_work/presentation/pending_overlay';
+import { withPendingChanges } from '@/features/offline_work/presentation/pending_overlay';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import { reportsListFutureProvider } from '@/features/reporting/data/reports_list_future_provider';
 import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure } from '@/exceptions/network_failure';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
-import { pendingMarks } from '@/features/offline_work/presentation/pending_changes';
+import { pendingMarks } from '@/features/offline_work/presentation/pending_overlay';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import type { Report } from '@/features/reporting/domain/report';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { editReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/edit_report_screen_controller';

@@ -1,8 +1,8 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
+import { BackToolbar } from '@/common_widgets/back_toolbar';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
-import { BackToolbar } from '@/features/reporting/presentation/widgets/back_toolbar';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useWatch } from '@/provider_registry/provider_hooks';

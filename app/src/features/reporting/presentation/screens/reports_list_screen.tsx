@@ -22,11 +22,11 @@ import { authRepositoryProvider } from '@/features/authentication/data/auth_repo
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { UserRole } from '@/features/authentication/domain/user_role';
 import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
-import { OfflineBanner } from '@/features/offline_work/presentation/offline_banner';
-import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
+import { OfflineBanner } from '@/features/offline_work/presentation/offline_work_views';
+import { useShowPendingNewReport } from '@/features/offline_work/presentation/offline_work_views';
 import { useListOfflineWork } from '@/features/offline_work/presentation/outbox_sender';
-import { pendingMarks } from '@/features/offline_work/presentation/pending_changes';
-import { useShowPendingNewReport } from '@/features/offline_work/presentation/use_show_pending_new_report';
+import { pendingMarks } from '@/features/offline_work/presentation/pending_overlay';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import type { Report } from '@/features/reporting/domain/report';
 import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
 import { AppDrawer } from '@/features/reporting/presentation/widgets/app_drawer';
@@ -110,7 +110,7 @@ export function ReportsListScreen() {
   const navigation = useAppNavigation();
   const profile = useWatch(authRepositoryProvider).currentUserProfile;
   const held = useHeldFromCommit(reportsListControllerProvider);
-  useListOfflineWork();
+  useListOfflineWork(reportsListControllerProvider);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useTappedReportOpening();

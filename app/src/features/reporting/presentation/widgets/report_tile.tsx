@@ -1,7 +1,7 @@
 import { IonItem } from '@ionic/react';
 import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
-import type { PendingMark } from '@/features/offline_work/presentation/pending_changes';
-import { PendingMarkLine } from '@/features/offline_work/presentation/pending_mark_line';
+import { PendingMarkLine } from '@/features/offline_work/presentation/offline_work_views';
+import { type PendingMark } from '@/features/offline_work/presentation/pending_overlay';
 import type { PriorityLevelName } from '@/features/reporting/domain/priority_level';
 import type { Report } from '@/features/reporting/domain/report';
 import { capitalizeFirst } from '@/l10n/capitalize_first';

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import type { PendingMark } from '@/features/offline_work/presentation/pending_changes';
+import { type PendingMark } from '@/features/offline_work/presentation/pending_overlay';
 import type { Report } from '@/features/reporting/domain/report';
 import { reportDismissibleTileControllerProvider } from '@/features/reporting/presentation/controllers/report_dismissible_tile_controller';
 import { useWatch } from '@/provider_registry/provider_hooks';
