@@ -131,6 +131,32 @@ describe('OutboxController', () => {
     expect(registry.read(outboxControllerProvider).items).toEqual([]);
   });
 
+  it('keeps the version a waiting edit and completion were made on across a restart, and names it', async () => {
+    const store = new InMemoryDeviceStore();
+    const user = { current: reporter };
+    const offline = registryOn(store, user, 'http://127.0.0.1:9');
+    const report = sampleReport({ updatedAt: new Date(1_700_000_050_000), version: 4 });
+    await offline.read(outboxControllerProvider.notifier).queue(reportEditItem(editArgs(report), reporter));
+    const completion = { maintenanceDescription: 'Done', maintenancePhotoUrls: [], report };
+    await offline.read(outboxControllerProvider.notifier).queue(completionItem(completion, reporter));
+    offline.dispose();
+
+    const restarted = registryOn(store, user);
+    const outbox = restarted.read(outboxControllerProvider.notifier);
+    await outbox.load();
+    expect(restarted.read(outboxControllerProvider).items.map((item) => item.pendingReport.version)).toEqual([
+      4, 4,
+    ]);
+    outbox.attachList({
+      addReportToList: () => {},
+      updateReportInList: () => {},
+      refreshReports: () => Promise.resolve(),
+    });
+    await outbox.sendWaiting();
+
+    expect(sent(server.requests)).toEqual(['POST /api/reports/7 "4"', 'POST /api/reports/7 "4"']);
+  });
+
   it('keeps a create and its photos across a restart and sends it with the same idempotency key', async () => {
     const store = new InMemoryDeviceStore();
     const user = { current: reporter };

@@ -5,6 +5,7 @@ import {
   type OutboxItem,
 } from '@/features/offline_work/domain/outbox_item';
 import { photoBytes } from '@/features/reporting/data/photo_upload';
+import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
 import { Report } from '@/features/reporting/domain/report';
 import type {
   CreateReportArgs,
@@ -12,6 +13,7 @@ import type {
   CompleteReportArgs,
 } from '@/features/reporting/domain/report_change_args';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { reportWithDefaults } from '@/features/reporting/domain/report_with_defaults';
 
 // Photos leave the screen's data texts here: the outbox keeps their bytes, never base64 in memory.
 const photoBlob = (photo: string): Blob => new Blob([photoBytes(photo)], { type: 'image/jpeg' });
@@ -41,13 +43,11 @@ export function newReportItem(
       resolveBy: args.resolveBy,
     },
     photos: args.photos.map(photoBlob),
-    pendingReport: new Report({
+    pendingReport: reportWithDefaults({
       id: pendingReportId(id),
       createdBy: profile.appUser.uid,
       createdByName: profile.name,
       category: args.category,
-      assignedTo: '',
-      nameAuditor: '',
       createdAt: wholeSeconds(now),
       updatedAt: wholeSeconds(now),
       status: ReportStatus.opened,
@@ -55,13 +55,8 @@ export function newReportItem(
       buildingSpotId: args.buildingAreaId,
       buildingSpot: args.buildingAreaName ?? '',
       priority: args.priority,
-      escalatedToAdmin: false,
-      areaNotAvailable: false,
       description: args.description,
       resolveBy: args.resolveBy ?? '',
-      maintenanceDescription: '',
-      photoUrls: [],
-      maintenancePhotoUrls: [],
     }),
     problem: null,
   };
@@ -77,14 +72,9 @@ export function reportEditItem(args: UpdateReportArgs, profile: UserProfile, now
       kind: 'update',
       reportId: report.id,
       unmodifiedSince: report.updatedAt,
-      building: args.building,
+      ...editedFieldsOf(args),
+      version: report.version,
       area: { id: args.buildingAreaId, name: args.buildingAreaName ?? report.buildingSpot },
-      category: args.category,
-      description: args.description,
-      resolveBy: args.resolveBy,
-      priority: args.priority,
-      escalatedToAdmin: args.escalatedToAdmin,
-      areaNotAvailable: args.areaNotAvailable,
       maintenanceDescription: args.maintenanceDescription,
       photosUrls: args.photosUrls,
       maintenancePhotoUrls: args.maintenancePhotoUrls,
@@ -94,15 +84,9 @@ export function reportEditItem(args: UpdateReportArgs, profile: UserProfile, now
     photos: [...args.newPhotos, ...args.newMaintenancePhotos].map(photoBlob),
     pendingReport: new Report({
       ...report,
-      category: args.category,
-      building: args.building,
+      ...editedFieldsOf(args),
       buildingSpotId: args.buildingAreaId,
       buildingSpot: args.buildingAreaName ?? report.buildingSpot,
-      priority: args.priority,
-      escalatedToAdmin: args.escalatedToAdmin,
-      areaNotAvailable: args.areaNotAvailable,
-      description: args.description,
-      resolveBy: args.resolveBy,
       maintenanceDescription: args.maintenanceDescription,
       photoUrls: args.photosUrls,
       maintenancePhotoUrls: args.maintenancePhotoUrls,
@@ -120,6 +104,7 @@ export function completionItem(args: CompleteReportArgs, profile: UserProfile, n
       kind: 'complete',
       reportId: args.report.id,
       unmodifiedSince: args.report.updatedAt,
+      version: args.report.version,
       maintenanceDescription: args.maintenanceDescription,
       maintenancePhotoUrls: args.maintenancePhotoUrls,
     },

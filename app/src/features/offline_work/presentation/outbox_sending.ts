@@ -1,6 +1,7 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
+import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
 import type { Report } from '@/features/reporting/domain/report';
 
 /** Sends one waiting change; the answer is the report as the list should now show it. */
@@ -30,6 +31,7 @@ export async function sendOutboxItem(
       maintenancePhotoUrls: change.maintenancePhotoUrls,
       reportId: change.reportId,
       unmodifiedSince: change.unmodifiedSince,
+      version: change.version ?? undefined,
     });
     // As for a completion made online, the list's copy takes the repair data sent.
     return item.pendingReport;
@@ -38,18 +40,13 @@ export async function sendOutboxItem(
     userProfile,
     maintenanceDescription: change.maintenanceDescription,
     reportId: change.reportId,
-    category: change.category,
-    building: change.building,
+    ...editedFieldsOf(change),
     buildingAreaId: change.area.id,
-    priority: change.priority,
-    description: change.description,
-    resolveBy: change.resolveBy,
     photosUrls: change.photosUrls,
     newPhotos: item.photos.slice(0, change.newPhotoCount),
-    escalatedToAdmin: change.escalatedToAdmin,
-    areaNotAvailable: change.areaNotAvailable,
     maintenancePhotoUrls: change.maintenancePhotoUrls,
     newMaintenancePhotos: item.photos.slice(change.newPhotoCount),
     unmodifiedSince: change.unmodifiedSince,
+    version: change.version ?? undefined,
   });
 }

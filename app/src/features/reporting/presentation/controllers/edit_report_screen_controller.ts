@@ -5,6 +5,7 @@ import { outboxControllerProvider } from '@/features/offline_work/presentation/q
 import { completionItem } from '@/features/offline_work/presentation/queue_change';
 import { reportEditItem } from '@/features/offline_work/presentation/queue_change';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
 import type { UpdateReportArgs, CompleteReportArgs } from '@/features/reporting/domain/report_change_args';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { AsyncState } from '@/provider_registry/async_state';
@@ -27,16 +28,10 @@ export class EditReportScreenController extends Notifier<AsyncState<void>> {
         userProfile: profile,
         maintenanceDescription: args.maintenanceDescription,
         reportId: args.report.id,
-        category: args.category,
-        building: args.building,
+        ...editedFieldsOf(args),
         buildingAreaId: args.buildingAreaId,
-        priority: args.priority,
-        description: args.description,
-        resolveBy: args.resolveBy,
         photosUrls: args.photosUrls,
         newPhotos: args.newPhotos,
-        escalatedToAdmin: args.escalatedToAdmin,
-        areaNotAvailable: args.areaNotAvailable,
         maintenancePhotoUrls: args.maintenancePhotoUrls,
         newMaintenancePhotos: args.newMaintenancePhotos,
       });

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { Virtuoso, type ItemProps } from 'react-virtuoso';
+import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { type PendingMark } from '@/features/offline_work/presentation/pending_overlay';
 import type { Report } from '@/features/reporting/domain/report';
@@ -26,7 +26,13 @@ const RowFrame = forwardRef<HTMLDivElement, ItemProps<Report>>(function RowFrame
     context: _context,
     ...attributes
   } = props as ItemProps<Report> & { context?: unknown };
-  return <div {...attributes} ref={ref} className="report-row-frame" />;
+  return <div {...attributes} ref={ref} className="report-row-frame" role="listitem" />;
+});
+
+// Screen readers announce a list and its length, and let the user jump past it.
+const RowList = forwardRef<HTMLDivElement, ListProps>(function RowList(props, ref) {
+  const { context: _context, ...attributes } = props as ListProps & { context?: unknown };
+  return <div {...attributes} ref={ref} role="list" />;
 });
 
 function ListStart() {
@@ -38,7 +44,7 @@ function ListEnd() {
   return <div className="reports-list-end" />;
 }
 
-const components = { Item: RowFrame, Header: ListStart, Footer: ListEnd };
+const components = { List: RowList, Item: RowFrame, Header: ListStart, Footer: ListEnd };
 
 // Rows are kept by position: a filter change or a patched report redraws the rows on screen in place, which costs a
 // fraction of building new ones.
