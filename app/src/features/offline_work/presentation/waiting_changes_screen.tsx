@@ -1,5 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { BackToolbar } from '@/common_widgets/back_toolbar';
+import { CenteredContent } from '@/common_widgets/centered_content';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import { changedReportId, pendingReportId } from '@/features/offline_work/domain/outbox_item';
 import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
@@ -41,7 +42,7 @@ export function WaitingChangesScreen() {
       <BackToolbar title={capitalizeFirst(l10n.waitingChanges)} />
       <IonContent>
         {items.length === 0 ? (
-          <div className="waiting-changes__empty">{capitalizeFirst(l10n.noWaitingChanges)}</div>
+          <CenteredContent>{capitalizeFirst(l10n.noWaitingChanges)}</CenteredContent>
         ) : (
           <IonList data-testid="waiting-changes">
             {items.map((item) => {
