@@ -84,7 +84,7 @@ export async function commentOnReport(
       await context.idempotency.insert(userId, idempotencyKey, reportId, hash, now, eventId);
     }
     return eventId;
-  }, `comments ${userId}`);
+  }, [`comments ${userId}`]);
   const event = await context.reportEvents.findById(id);
   if (!event) throw new Error(`comment ${id} vanished while it was being answered`);
   return event;
