@@ -1,67 +1,39 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ReportContent } from '../domain/report';
-import { initialReportContent } from '../domain/report_fields';
 import { ApiClient } from '../test_support/api_client';
+import { demoActors, demoUserIds, signInDemoActors, type DemoActor } from '../test_support/demo_sessions';
 import { RecordingPushSender } from '../test_support/recording_push_sender';
+import { storeReport, type ReportFixture } from '../test_support/stored_report';
 import { TestServer } from '../test_support/test_server';
 import { waitUntil } from '../test_support/wait_until';
 
-// Demo ids: 1 reporter, 2 operator, 3 operator2, 4 lead, 5 admin. The reporter does not work in building 3.
-const actors = {
-  reporter: 'reporter@example.com',
-  operator: 'operator@example.com',
-  operator2: 'operator2@example.com',
-  lead: 'lead@example.com',
-  admin: 'admin@example.com',
-} as const;
-type Actor = keyof typeof actors;
-const names: Record<number, Actor> = { 1: 'reporter', 2: 'operator', 3: 'operator2', 4: 'lead', 5: 'admin' };
+// The reporter does not work in building 3.
+const names = Object.fromEntries(demoActors.map((actor) => [demoUserIds[actor], actor]));
 
 let sender: RecordingPushSender;
 let server: TestServer;
 let api: ApiClient;
-const tokens = new Map<Actor, string>();
+let tokens: Readonly<Record<DemoActor, string>>;
 
 beforeAll(async () => {
   sender = new RecordingPushSender();
   server = await TestServer.start({ app: { pushSender: sender } });
   api = new ApiClient(server.origin);
-  for (const actor of Object.keys(actors) as Actor[]) {
-    const device = { fcm_token: `push-${actor}`, device_id: `phone-${actor}` };
-    tokens.set(actor, await api.signIn(actors[actor], undefined, device));
-  }
+  tokens = await signInDemoActors(api, (actor) => ({
+    fcm_token: `push-${actor}`,
+    device_id: `phone-${actor}`,
+  }));
 });
 
 afterAll(() => server.stop());
 
-interface Fixture {
-  readonly assignedTo?: number;
-  readonly escalated?: boolean;
-  readonly building?: number;
-}
-
-function fixtureReport(fixture: Fixture): Promise<number> {
-  const building = fixture.building ?? 1;
-  const content = new ReportContent({
-    ...initialReportContent,
-    categoryId: 1,
-    status: fixture.assignedTo === undefined ? 'opened' : 'assigned',
-    assignedTo: fixture.assignedTo ?? null,
-    escalatedToAdmin: fixture.escalated ?? false,
-    structureId: building,
-    areaId: building === 3 ? 54 : 1,
-    priority: 2,
-    description: 'Perdita',
-    resolveBy: '',
-    reportPhotoIds: [],
-  });
-  return server.context.reports.insert(1, server.clock.nowSeconds(), content, new Map());
-}
+/** An open report, or an assigned one when it names its assignee. */
+const fixtureReport = (fixture: ReportFixture) =>
+  storeReport(server, { status: fixture.assignedTo === undefined ? 'opened' : 'assigned', ...fixture });
 
 /** Comments and answers who was told, by name, once the queue is empty. */
-async function toldOf(author: Actor, reportId: number, text: string) {
+async function toldOf(author: DemoActor, reportId: number, text: string) {
   const before = sender.deliveries.length;
-  const reply = await api.postJson(`/api/reports/${reportId}/comments`, { text }, tokens.get(author));
+  const reply = await api.postJson(`/api/reports/${reportId}/comments`, { text }, tokens[author]);
   expect(reply.status).toBe(201);
   await waitUntil(
     async () => (await server.context.pushQueue.count()) === 0 && server.context.pushWorker.busy === 0,
@@ -70,7 +42,7 @@ async function toldOf(author: Actor, reportId: number, text: string) {
 }
 
 // prettier-ignore
-const cases: { name: string; author: Actor; report: Fixture; told: Actor[] }[] = [
+const cases: { name: string; author: DemoActor; report: ReportFixture; told: DemoActor[] }[] = [
   { name: 'on an open report nobody holds', author: 'reporter', report: {}, told: [] },
   { name: 'on an open report nobody holds', author: 'operator', report: {}, told: ['reporter'] },
   { name: 'on a report another operator holds', author: 'operator', report: { assignedTo: 3 }, told: ['operator2', 'reporter'] },
@@ -81,7 +53,7 @@ const cases: { name: string; author: Actor; report: Fixture; told: Actor[] }[] =
   { name: 'on an escalated report', author: 'reporter', report: { assignedTo: 2, escalated: true }, told: ['admin', 'operator'] },
   { name: 'on a report that is not escalated', author: 'admin', report: { assignedTo: 2 }, told: ['operator', 'reporter'] },
   { name: 'on a report he has no part in', author: 'lead', report: { assignedTo: 3 }, told: ['operator2', 'reporter'] },
-  { name: 'on a report whose reporter no longer sees it', author: 'operator', report: { building: 3, assignedTo: 4, escalated: true }, told: ['admin', 'lead'] },
+  { name: 'on a report whose reporter no longer sees it', author: 'operator', report: { structure: 3, assignedTo: 4, escalated: true }, told: ['admin', 'lead'] },
 ];
 
 it.each(cases)('$author comments $name: told $told', async ({ author, report, told }) => {

@@ -1,54 +1,36 @@
 import { Errors } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ReportContent } from '../domain/report';
 import { ReportEventAnswer, type ReportEventJson } from '../domain/report_event';
-import { initialReportContent } from '../domain/report_fields';
 import { ApiClient } from '../test_support/api_client';
 import { newReportFields, reportForm } from '../test_support/fixtures';
+import { demoActors, signInDemoActors, type DemoActor } from '../test_support/demo_sessions';
+import { storeReport } from '../test_support/stored_report';
 import { TestServer } from '../test_support/test_server';
 import type { WireReport } from '../test_support/wire_report';
 
-// The buildings each demo account works in (ids 1-4); building 3 starts at area 54, building 4 at area 57.
-const actors = {
-  reporter: { email: 'reporter@example.com', buildings: [1, 2, 4] },
-  operator: { email: 'operator@example.com', buildings: [1, 2, 3] },
-  operator2: { email: 'operator2@example.com', buildings: [1, 2] },
-  lead: { email: 'lead@example.com', buildings: [1, 2, 3] },
-  admin: { email: 'admin@example.com', buildings: [1, 2, 3, 4] },
-} as const;
-type Actor = keyof typeof actors;
-const firstArea: Record<number, number> = { 1: 1, 3: 54, 4: 57 };
+// The buildings each demo account works in.
+const buildingsOf: Readonly<Record<DemoActor, readonly number[]>> = {
+  reporter: [1, 2, 4],
+  operator: [1, 2, 3],
+  operator2: [1, 2],
+  lead: [1, 2, 3],
+  admin: [1, 2, 3, 4],
+};
 
 let server: TestServer;
 let api: ApiClient;
-const tokens = new Map<Actor, string>();
-const token = (actor: Actor) => tokens.get(actor)!;
+let tokens: Readonly<Record<DemoActor, string>>;
+const token = (actor: DemoActor) => tokens[actor];
 
 beforeAll(async () => {
   server = await TestServer.start();
   api = new ApiClient(server.origin);
-  await Promise.all(
-    (Object.keys(actors) as Actor[]).map(async (actor) =>
-      tokens.set(actor, await api.signIn(actors[actor].email)),
-    ),
-  );
+  tokens = await signInDemoActors(api);
 });
 
 afterAll(() => server.stop());
 
-function reportIn(building: number): Promise<number> {
-  const content = new ReportContent({
-    ...initialReportContent,
-    categoryId: 1,
-    structureId: building,
-    areaId: firstArea[building],
-    priority: 2,
-    description: 'Perdita',
-    resolveBy: '',
-    reportPhotoIds: [],
-  });
-  return server.context.reports.insert(1, server.clock.nowSeconds(), content, new Map());
-}
+const reportIn = (structure: number) => storeReport(server, { structure });
 
 function expectEvent(value: unknown): asserts value is ReportEventJson {
   expect(Errors(ReportEventAnswer, value).map((error) => `${error.instancePath} ${error.message}`)).toEqual(
@@ -56,14 +38,18 @@ function expectEvent(value: unknown): asserts value is ReportEventJson {
   );
 }
 
-const comment = (id: number | string, text: unknown, actor: Actor, headers: Record<string, string> = {}) =>
-  api.postJson(`/api/reports/${id}/comments`, { text }, token(actor), headers);
+const comment = (
+  id: number | string,
+  text: unknown,
+  actor: DemoActor,
+  headers: Record<string, string> = {},
+) => api.postJson(`/api/reports/${id}/comments`, { text }, token(actor), headers);
 
-const accessCases = (Object.keys(actors) as Actor[]).flatMap((actor) =>
+const accessCases = demoActors.flatMap((actor) =>
   [1, 3, 4].map((building) => ({
     actor,
     building,
-    reads: (actors[actor].buildings as readonly number[]).includes(building),
+    reads: buildingsOf[actor].includes(building),
   })),
 );
 
