@@ -151,6 +151,13 @@ describe('the event each change of a report writes', () => {
     expect(new Set(events.map((event) => event.id)).size).toBe(2);
   });
 
+  it('writes one "deleted" for two deletes that arrive together', async () => {
+    const id = await fixtureReport(opened);
+    const replies = await Promise.all([1, 2].map(() => api.delete(`/api/reports/${id}`, token('reporter'))));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 403]);
+    expect((await history(id)).map((event) => event.kind)).toEqual(['deleted']);
+  });
+
   it('names a removed repair photo as a change of the repair photo list', async () => {
     const id = await fixtureReport(held);
     await update({}, [pngBytes], 'upload_maintenance_pictures[]')(id, token('operator'));

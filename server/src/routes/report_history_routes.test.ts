@@ -171,6 +171,16 @@ describe('a comment under an "Idempotency-Key"', () => {
     expect(await server.context.reportEvents.listForReport(id)).toHaveLength(1);
   });
 
+  it('writes one comment for requests under one key that arrive together', async () => {
+    const id = await reportIn(1);
+    const key = { 'idempotency-key': 'comment-raced' };
+    const replies = await Promise.all(Array.from({ length: 6 }, () => comment(id, 'Ciao', 'reporter', key)));
+    const answers = await Promise.all(replies.map(async (reply) => [reply.status, await reply.json()]));
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    expect(answers[0][0]).toBe(201);
+    expect(await server.context.reportEvents.listForReport(id)).toHaveLength(1);
+  });
+
   it('lets two accounts use the same key', async () => {
     const id = await reportIn(1);
     const key = { 'idempotency-key': 'comment-shared' };
