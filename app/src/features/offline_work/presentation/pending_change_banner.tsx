@@ -98,10 +98,12 @@ export function typedLabels(l10n: {
   readonly description: string;
   readonly resolveBy: string;
   readonly repairDescription: string;
+  readonly changeKindComment: string;
 }) {
   return {
     description: l10n.description,
     resolveBy: l10n.resolveBy,
     repairDescription: l10n.repairDescription,
+    comment: l10n.changeKindComment,
   };
 }

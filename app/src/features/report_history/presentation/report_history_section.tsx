@@ -1,0 +1,106 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useId, useRef } from 'react';
+import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
+import { PendingMarkLine } from '@/features/offline_work/presentation/offline_work_views';
+import {
+  markOf,
+  outboxControllerProvider,
+  waitingComments,
+} from '@/features/offline_work/presentation/queue_change';
+import { historyLines, type HistoryLine } from '@/features/report_history/domain/history_line';
+import type { Report } from '@/features/reporting/domain/report';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
+import { useRegistry, useWatch } from '@/provider_registry/provider_hooks';
+import { dateAndTimeFormatterProvider } from '@/utils/date_and_time_formatter';
+import { CommentForm } from './comment_form';
+import { historyHeadText, historyWhatText } from './history_line_text';
+import { reportHistoryControllerProvider } from './report_history_controller';
+import './report_history.css';
+
+/**
+ * The report's history and the comments on it, below the rest of the report. It loads on its own once the report
+ * is shown, so a slow or failing history never holds the screen up.
+ */
+export function ReportHistorySection({ report }: { readonly report: Report }) {
+  // A new report not yet sent has no history on the backend to show or comment on.
+  if (isPendingReportId(report.id)) return null;
+  return <HistoryAndComments report={report} />;
+}
+
+function HistoryAndComments({ report }: { readonly report: Report }) {
+  const l10n = useLocalizations();
+  const registry = useRegistry();
+  const headingId = useId();
+  const history = reportHistoryControllerProvider(report.id);
+  const state = useWatch(history);
+  const waiting = waitingComments(useWatch(outboxControllerProvider).items, report.id);
+  const profileName = useWatch(authRepositoryProvider).currentUserProfile?.name ?? '';
+  useHistoryAfterSending(waiting.length, () => registry.invalidate(history));
+  const lines = state.status === 'data' ? historyLines(state.value) : [];
+
+  return (
+    <section className="report-history" aria-labelledby={headingId} data-testid="report-history">
+      <hr className="report-form__divider" />
+      <h2 id={headingId} className="report-history__heading">
+        {capitalizeFirst(l10n.history)}
+      </h2>
+      {state.status === 'loading' && (
+        <IonSpinner name="circular" aria-label={capitalizeFirst(l10n.loading)} data-testid="history-loading" />
+      )}
+      {state.status === 'error' && (
+        <div className="report-history__failure" data-testid="history-unavailable">
+          <p className="report-form__line">{capitalizeFirst(l10n.historyUnavailable)}</p>
+          <IonButton fill="outline" onClick={() => registry.invalidate(history)} data-testid="history-retry">
+            {capitalizeFirst(l10n.retry)}
+          </IonButton>
+        </div>
+      )}
+      {lines.length + waiting.length > 0 && (
+        // Without list bullets some screen readers drop the list; the role keeps it, so the list can be skipped.
+        <ul className="report-history__list" role="list" data-testid="history-list">
+          {lines.map((line) => (
+            <HistoryLineView key={line.key} line={line} />
+          ))}
+          {waiting.map((item) => (
+            <li key={item.id} className="report-history__comment" data-testid="waiting-comment">
+              <p className="report-history__head">{profileName}</p>
+              <p className="report-history__text">{item.change.kind === 'comment' ? item.change.text : ''}</p>
+              <PendingMarkLine mark={markOf(item)} />
+            </li>
+          ))}
+        </ul>
+      )}
+      <CommentForm report={report} />
+    </section>
+  );
+}
+
+function HistoryLineView({ line }: { readonly line: HistoryLine }) {
+  const l10n = useLocalizations();
+  const formatter = useRegistry().read(dateAndTimeFormatterProvider);
+  const head = historyHeadText(formatter.format(line.at), line.actorName);
+  if (line.kind === 'comment') {
+    return (
+      <li className="report-history__comment" data-testid="history-comment">
+        <p className="report-history__head">{head}</p>
+        <p className="report-history__text">{line.text}</p>
+      </li>
+    );
+  }
+  return (
+    <li className="report-history__line" data-testid="history-line">
+      {`${head} · ${historyWhatText(line.what, l10n)}`}
+    </li>
+  );
+}
+
+// A comment that leaves the outbox was sent (or discarded): the history is fetched again to show it in its place.
+function useHistoryAfterSending(waitingCount: number, reload: () => void): void {
+  const previous = useRef(waitingCount);
+  useEffect(() => {
+    if (waitingCount < previous.current) reload();
+    previous.current = waitingCount;
+  }, [waitingCount, reload]);
+}
