@@ -44,11 +44,10 @@ export class HttpReportHistoryRepository implements ReportHistoryRepository {
       body: JSON.stringify({ text: comment.text }),
     });
     if (response.status !== 201) {
-      throw new ReportRefusedError({
-        message: commentFailed,
-        status: response.status,
-        reason: await refusalReason(response),
-      });
+      const reason = await refusalReason(response);
+      // The rule a comment broke is the user's to mend, so the message names it.
+      const message = reason === null ? commentFailed : `${commentFailed}: ${reason}`;
+      throw new ReportRefusedError({ message, status: response.status, reason });
     }
     const data = successData(await replyJsonInNamedCharset(response), commentFailed);
     const event = reportEventOf(data ?? null, '"data"');

@@ -34,13 +34,7 @@ export function CommentForm({ report }: { readonly report: Report }) {
   }
 
   return (
-    <form
-      className="comment-form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void send();
-      }}
-    >
+    <div className="comment-form">
       <IonTextarea
         className="custom-text-field"
         fill="outline"
@@ -55,9 +49,15 @@ export function CommentForm({ report }: { readonly report: Report }) {
         onIonInput={(event) => setText(event.detail.value ?? '')}
         data-testid="comment-field"
       />
-      <IonButton type="submit" className="comment-form__send" disabled={sending} data-testid="send-comment">
+      <IonButton
+        type="button"
+        className="comment-form__send"
+        disabled={sending}
+        onClick={() => void send()}
+        data-testid="send-comment"
+      >
         {capitalizeFirst(l10n.sendComment)}
       </IonButton>
-    </form>
+    </div>
   );
 }
