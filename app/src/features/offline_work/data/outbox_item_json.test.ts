@@ -108,7 +108,12 @@ const cases: [string, OutboxItem, string][] = [
     {
       id: '0001700000000000004',
       accountUid: '11',
-      change: { kind: 'comment', reportId: '7', text: 'Quale porta?\nQuella a destra', idempotencyKey: 'key-4' },
+      change: {
+        kind: 'comment',
+        reportId: '7',
+        text: 'Quale porta?\nQuella a destra',
+        idempotencyKey: 'key-4',
+      },
       photos: [],
       pendingReport: opened,
       problem: null,

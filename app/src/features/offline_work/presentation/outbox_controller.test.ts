@@ -268,10 +268,9 @@ describe('OutboxController', () => {
     await waiting.queue(commentItem({ report, text: 'Quella a destra', idempotencyKey: 'c-2' }, reporter));
     await waiting.sendWaiting();
     const items = offline.read(outboxControllerProvider).items;
-    expect(waitingComments(items, '7').map((item) => item.change.kind === 'comment' && item.change.text)).toEqual([
-      'Quale porta?',
-      'Quella a destra',
-    ]);
+    expect(
+      waitingComments(items, '7').map((item) => item.change.kind === 'comment' && item.change.text),
+    ).toEqual(['Quale porta?', 'Quella a destra']);
     // The list and the edit form see the edit only: a comment changes nothing of the report.
     expect(outboxItemForReport(items, '7')?.change.kind).toBe('update');
     expect(withPendingChanges([report], items)[0].description).toBe('Edited offline');
@@ -290,7 +289,13 @@ describe('OutboxController', () => {
       request.url.endsWith('/comments')
         ? jsonReply(201, {
             success: true,
-            data: { id: 'e', at: 1, actor: { id: '11', name: 'Rita' }, kind: 'comment', details: { text: 'x' } },
+            data: {
+              id: 'e',
+              at: 1,
+              actor: { id: '11', name: 'Rita' },
+              kind: 'comment',
+              details: { text: 'x' },
+            },
           })
         : jsonReply(200, { data: wireReport(7) }),
     );

@@ -127,7 +127,12 @@ export function commentItem(
   return {
     id: newOutboxItemId(now.getTime()),
     accountUid: profile.appUser.uid,
-    change: { kind: 'comment', reportId: args.report.id, text: args.text, idempotencyKey: args.idempotencyKey },
+    change: {
+      kind: 'comment',
+      reportId: args.report.id,
+      text: args.text,
+      idempotencyKey: args.idempotencyKey,
+    },
     photos: [],
     pendingReport: args.report,
     problem: null,

@@ -43,7 +43,9 @@ export function withPendingChanges(
 
 /** The list ids of the reports with a change kept on the device: the status filters never hide them. */
 export function idsWithPendingChanges(items: readonly OutboxItem[]): ReadonlySet<string> {
-  return new Set(reportChanges(items).map((item) => changedReportId(item.change) ?? pendingReportId(item.id)));
+  return new Set(
+    reportChanges(items).map((item) => changedReportId(item.change) ?? pendingReportId(item.id)),
+  );
 }
 
 /** The mark of every row that has a waiting change, by the row's report id; the latest change of a report counts. */

@@ -31,7 +31,13 @@ const history = [
     },
   },
   { id: 'e4', at: 1_700_000_180, actor: otto, kind: 'repair_photos', details: { count: 2 } },
-  { id: 'e5', at: 1_700_000_240, actor: rita, kind: 'comment', details: { text: 'Quale porta?\nQuella a destra' } },
+  {
+    id: 'e5',
+    at: 1_700_000_240,
+    actor: rita,
+    kind: 'comment',
+    details: { text: 'Quale porta?\nQuella a destra' },
+  },
   { id: 'e6', at: 1_700_000_300, actor: otto, kind: 'completed', details: {} },
 ];
 
@@ -101,9 +107,17 @@ describe('fetchHistory', () => {
   });
 
   it.each([
-    ['a status other than 200', () => jsonReply(404, { success: false, message: 'Not Found' }), GenericException],
+    [
+      'a status other than 200',
+      () => jsonReply(404, { success: false, message: 'Not Found' }),
+      GenericException,
+    ],
     ['success false', () => jsonReply(200, { success: false, data: [] }), GenericException],
-    ['an event without its actor', () => jsonReply(200, { success: true, data: [{ id: 'e', at: 1, kind: 'created' }] }), JsonConversionError],
+    [
+      'an event without its actor',
+      () => jsonReply(200, { success: true, data: [{ id: 'e', at: 1, kind: 'created' }] }),
+      JsonConversionError,
+    ],
   ])('fails on %s', async (_case, reply, type) => {
     server.answer(reply);
     const error = await failure(repository.fetchHistory('41'));
@@ -119,7 +133,11 @@ describe('fetchHistory', () => {
 describe('postComment', () => {
   it('posts the text as JSON with its idempotency key and reads the event of the answer', async () => {
     server.answer(() => jsonReply(201, { success: true, data: history[4] }));
-    const event = await repository.postComment({ reportId: '41', text: 'Quale porta?', idempotencyKey: 'k-1' });
+    const event = await repository.postComment({
+      reportId: '41',
+      text: 'Quale porta?',
+      idempotencyKey: 'k-1',
+    });
     const [request] = server.requests;
     expect([request.method, request.url]).toEqual(['POST', '/api/reports/41/comments']);
     expect(request.headers['idempotency-key']).toBe('k-1');

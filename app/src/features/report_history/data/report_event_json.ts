@@ -26,7 +26,11 @@ function personOf(json: JsonObject): { id: string; name: string } {
 
 function changeOf(value: JsonValue, index: number): FieldChange {
   const json = requireObject(value, `"changes"[${index}]`);
-  return { field: requiredString(json, 'field'), from: valueText(json.get('from')), to: valueText(json.get('to')) };
+  return {
+    field: requiredString(json, 'field'),
+    from: valueText(json.get('from')),
+    to: valueText(json.get('to')),
+  };
 }
 
 function detailsOf(kind: ReportEventKind, json: JsonObject): ReportEventDetails {

@@ -3,14 +3,7 @@ import type { FieldChange, ReportEvent, ReportEventKind } from './report_event';
 
 /** A field of an edit the history names on its own line. */
 export type ChangedField =
-  | 'description'
-  | 'resolveBy'
-  | 'category'
-  | 'building'
-  | 'area'
-  | 'photos'
-  | 'repairDescription'
-  | 'other';
+  'description' | 'resolveBy' | 'category' | 'building' | 'area' | 'photos' | 'repairDescription' | 'other';
 
 // The backend's JSON keys of a report's fields, and the names it may give them in an edit's details.
 const fieldOfKey: Readonly<Record<string, ChangedField | 'priority'>> = {
@@ -37,7 +30,11 @@ export type HistoryWhat =
   | { readonly kind: SimpleKind }
   | { readonly kind: 'assigned'; readonly name: string }
   | { readonly kind: 'fieldChanged'; readonly field: ChangedField }
-  | { readonly kind: 'priorityChanged'; readonly from: PriorityLevel | null; readonly to: PriorityLevel | null };
+  | {
+      readonly kind: 'priorityChanged';
+      readonly from: PriorityLevel | null;
+      readonly to: PriorityLevel | null;
+    };
 
 interface LineHead {
   /** Unique within a history. */

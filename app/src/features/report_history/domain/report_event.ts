@@ -83,6 +83,7 @@ function frozenDetails(details: ReportEventDetails): ReportEventDetails {
     const changes = Object.freeze(details.changes.map((change) => Object.freeze({ ...change })));
     return Object.freeze({ kind: 'edited', changes });
   }
-  if (details.kind === 'assigned') return Object.freeze({ kind: 'assigned', to: Object.freeze({ ...details.to }) });
+  if (details.kind === 'assigned')
+    return Object.freeze({ kind: 'assigned', to: Object.freeze({ ...details.to }) });
   return Object.freeze({ ...details });
 }

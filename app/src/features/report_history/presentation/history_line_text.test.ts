@@ -12,7 +12,11 @@ const cases: [HistoryWhat, string, string][] = [
   [{ kind: 'fieldChanged', field: 'category' }, 'Categoria modificata', 'Category changed'],
   [{ kind: 'fieldChanged', field: 'building' }, 'Edificio modificato', 'Building changed'],
   [{ kind: 'fieldChanged', field: 'area' }, 'Area modificata', 'Area changed'],
-  [{ kind: 'fieldChanged', field: 'resolveBy' }, 'Termine "da risolvere entro il" modificato', 'Resolve by changed'],
+  [
+    { kind: 'fieldChanged', field: 'resolveBy' },
+    'Termine "da risolvere entro il" modificato',
+    'Resolve by changed',
+  ],
   [{ kind: 'fieldChanged', field: 'photos' }, 'Foto della segnalazione modificate', 'Report photos changed'],
   [{ kind: 'fieldChanged', field: 'other' }, 'Segnalazione modificata', 'Report changed'],
   [
@@ -20,7 +24,11 @@ const cases: [HistoryWhat, string, string][] = [
     'Priorità: Alta → Critica',
     'Priority: High → Critical',
   ],
-  [{ kind: 'priorityChanged', from: null, to: PriorityLevel.low }, 'Priorità: – → Bassa', 'Priority: – → Low'],
+  [
+    { kind: 'priorityChanged', from: null, to: PriorityLevel.low },
+    'Priorità: – → Bassa',
+    'Priority: – → Low',
+  ],
   [{ kind: 'escalated' }, "Segnalata all'amministratore", 'Escalated to the administrator'],
   [{ kind: 'unescalated' }, "Non più segnalata all'amministratore", 'No longer escalated'],
   [{ kind: 'area_unusable' }, 'Spazio non utilizzabile', 'Area not usable'],

@@ -4,7 +4,9 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import type { MessageKey } from '@/l10n/message_catalogue';
 
-const simpleTexts: Readonly<Record<Exclude<HistoryWhat['kind'], 'assigned' | 'fieldChanged' | 'priorityChanged'>, MessageKey>> = {
+const simpleTexts: Readonly<
+  Record<Exclude<HistoryWhat['kind'], 'assigned' | 'fieldChanged' | 'priorityChanged'>, MessageKey>
+> = {
   created: 'historyCreated',
   released: 'historyReleased',
   escalated: 'historyEscalated',
@@ -35,7 +37,8 @@ const priorityName = (priority: PriorityLevel | null, l10n: AppLocalizations): s
 
 /** What a history line says happened, in the view's language, capitalized. */
 export function historyWhatText(what: HistoryWhat, l10n: AppLocalizations): string {
-  if (what.kind === 'assigned') return capitalizeFirst(l10n.historyAssigned.replace('{name}', () => what.name));
+  if (what.kind === 'assigned')
+    return capitalizeFirst(l10n.historyAssigned.replace('{name}', () => what.name));
   if (what.kind === 'fieldChanged') return capitalizeFirst(l10n[fieldTexts[what.field]]);
   if (what.kind === 'priorityChanged') {
     const text = l10n.historyPriorityChanged

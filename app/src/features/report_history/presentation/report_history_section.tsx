@@ -47,7 +47,11 @@ function HistoryAndComments({ report }: { readonly report: Report }) {
         {capitalizeFirst(l10n.history)}
       </h2>
       {state.status === 'loading' && (
-        <IonSpinner name="circular" aria-label={capitalizeFirst(l10n.loading)} data-testid="history-loading" />
+        <IonSpinner
+          name="circular"
+          aria-label={capitalizeFirst(l10n.loading)}
+          data-testid="history-loading"
+        />
       )}
       {state.status === 'error' && (
         <div className="report-history__failure" data-testid="history-unavailable">
