@@ -172,6 +172,7 @@ export const messageCatalogue = {
   historyBuildingChanged: ['building changed', 'edificio modificato'],
   historyAreaChanged: ['area changed', 'area modificata'],
   historyPhotosChanged: ['report photos changed', 'foto della segnalazione modificate'],
+  historyRepairPhotosChanged: ['repair photos changed', 'foto della riparazione modificate'],
   historyReportChanged: ['report changed', 'segnalazione modificata'],
   // "{from}" and "{to}" stand for the priorities before and after, each capitalized.
   historyPriorityChanged: ['priority: {from} → {to}', 'priorità: {from} → {to}'],

@@ -48,6 +48,7 @@ describe('historyLines', () => {
     ['category_id', 'category'],
     ['structure_id', 'building'],
     ['report_pictures', 'photos'],
+    ['maintenance_pictures', 'repairPhotos'],
     ['something_new', 'other'],
   ])('names the field %s as %s', (field, named) => {
     const [line] = historyLines([event('e', { kind: 'edited', changes: [{ field, from: null, to: 'x' }] })]);

@@ -3,7 +3,15 @@ import type { FieldChange, ReportEvent, ReportEventKind } from './report_event';
 
 /** A field of an edit the history names on its own line. */
 export type ChangedField =
-  'description' | 'resolveBy' | 'category' | 'building' | 'area' | 'photos' | 'repairDescription' | 'other';
+  | 'description'
+  | 'resolveBy'
+  | 'category'
+  | 'building'
+  | 'area'
+  | 'photos'
+  | 'repairDescription'
+  | 'repairPhotos'
+  | 'other';
 
 // The backend's JSON keys of a report's fields, and the names it may give them in an edit's details.
 const fieldOfKey: Readonly<Record<string, ChangedField | 'priority'>> = {
@@ -20,6 +28,7 @@ const fieldOfKey: Readonly<Record<string, ChangedField | 'priority'>> = {
   photos: 'photos',
   report_pictures: 'photos',
   maintenance_description: 'repairDescription',
+  maintenance_pictures: 'repairPhotos',
   priority: 'priority',
 };
 

@@ -18,6 +18,11 @@ const cases: [HistoryWhat, string, string][] = [
     'Resolve by changed',
   ],
   [{ kind: 'fieldChanged', field: 'photos' }, 'Foto della segnalazione modificate', 'Report photos changed'],
+  [
+    { kind: 'fieldChanged', field: 'repairPhotos' },
+    'Foto della riparazione modificate',
+    'Repair photos changed',
+  ],
   [{ kind: 'fieldChanged', field: 'other' }, 'Segnalazione modificata', 'Report changed'],
   [
     { kind: 'priorityChanged', from: PriorityLevel.high, to: PriorityLevel.critical },

@@ -27,6 +27,7 @@ const fieldTexts: Readonly<Record<ChangedField, MessageKey>> = {
   area: 'historyAreaChanged',
   photos: 'historyPhotosChanged',
   repairDescription: 'historyRepairEdited',
+  repairPhotos: 'historyRepairPhotosChanged',
   other: 'historyReportChanged',
 };
 
