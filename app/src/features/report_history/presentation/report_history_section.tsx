@@ -37,7 +37,9 @@ function HistoryAndComments({ report }: { readonly report: Report }) {
   const state = useWatch(history);
   const waiting = waitingComments(useWatch(outboxControllerProvider).items, report.id);
   const profileName = useWatch(authRepositoryProvider).currentUserProfile?.name ?? '';
-  useHistoryAfterSending(waiting.length, () => registry.invalidate(history));
+  const reload = () => registry.invalidate(history);
+  useReloadOnChange(waiting.length, (before, now) => now < before, reload);
+  useReloadOnChange(report.updatedAt.getTime(), (before, now) => now !== before, reload);
   const lines = state.status === 'data' ? historyLines(state.value) : [];
 
   return (
@@ -56,7 +58,7 @@ function HistoryAndComments({ report }: { readonly report: Report }) {
       {state.status === 'error' && (
         <div className="report-history__failure" data-testid="history-unavailable">
           <p className="report-form__line">{capitalizeFirst(l10n.historyUnavailable)}</p>
-          <IonButton fill="outline" onClick={() => registry.invalidate(history)} data-testid="history-retry">
+          <IonButton fill="outline" onClick={reload} data-testid="history-retry">
             {capitalizeFirst(l10n.retry)}
           </IonButton>
         </div>
@@ -100,11 +102,18 @@ function HistoryLineView({ line }: { readonly line: HistoryLine }) {
   );
 }
 
-// A comment that leaves the outbox was sent (or discarded): the history is fetched again to show it in its place.
-function useHistoryAfterSending(waitingCount: number, reload: () => void): void {
-  const previous = useRef(waitingCount);
+/**
+ * Fetches the history again when `value` moves as `moved` says: a comment that left the outbox was sent (or
+ * discarded), or a triage on the screen changed the report, and the history shows it in its place.
+ */
+function useReloadOnChange(
+  value: number,
+  moved: (before: number, now: number) => boolean,
+  reload: () => void,
+): void {
+  const previous = useRef(value);
   useEffect(() => {
-    if (waitingCount < previous.current) reload();
-    previous.current = waitingCount;
-  }, [waitingCount, reload]);
+    if (moved(previous.current, value)) reload();
+    previous.current = value;
+  });
 }
