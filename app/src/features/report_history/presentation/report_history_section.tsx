@@ -39,7 +39,8 @@ function HistoryAndComments({ report }: { readonly report: Report }) {
   const profileName = useWatch(authRepositoryProvider).currentUserProfile?.name ?? '';
   const reload = () => registry.invalidate(history);
   useReloadOnChange(waiting.length, (before, now) => now < before, reload);
-  useReloadOnChange(report.updatedAt.getTime(), (before, now) => now !== before, reload);
+  // A triage on the screen gives it the changed report; an edit of its form keeps the one it has.
+  useReloadOnChange(report, (before, now) => now !== before, reload);
   const lines = state.status === 'data' ? historyLines(state.value) : [];
 
   return (
@@ -106,11 +107,7 @@ function HistoryLineView({ line }: { readonly line: HistoryLine }) {
  * Fetches the history again when `value` moves as `moved` says: a comment that left the outbox was sent (or
  * discarded), or a triage on the screen changed the report, and the history shows it in its place.
  */
-function useReloadOnChange(
-  value: number,
-  moved: (before: number, now: number) => boolean,
-  reload: () => void,
-): void {
+function useReloadOnChange<T>(value: T, moved: (before: T, now: T) => boolean, reload: () => void): void {
   const previous = useRef(value);
   useEffect(() => {
     if (moved(previous.current, value)) reload();
