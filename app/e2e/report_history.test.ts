@@ -52,7 +52,7 @@ async function historyTexts(screen: Locator): Promise<string[]> {
 }
 
 async function comment(screen: Locator, text: string): Promise<void> {
-  await screen.getByTestId('comment-field').locator('textarea').fill(text);
+  await screen.getByTestId('comment-field').locator('textarea:not(.cloned-input)').fill(text);
   await screen.getByTestId('send-comment').click();
 }
 
@@ -69,7 +69,10 @@ test('a reporter and an operator in one tab read each other and see the assignme
   await signIn(page, backend.origin, 'reporter@example.com');
   let screen = await openReport(page, id);
   expect(await historyTexts(screen)).toEqual(['Laura Bianchi · Segnalazione creata']);
-  await screen.getByTestId('description-field').locator('textarea').fill('Porta bloccata al primo piano');
+  await screen
+    .getByTestId('description-field')
+    .locator('textarea:not(.cloned-input)')
+    .fill('Porta bloccata al primo piano');
   await screen.getByTestId('save-report').click();
   await expect(page.getByText('Elenco Report')).toBeVisible();
   screen = await openReport(page, id);
@@ -77,7 +80,7 @@ test('a reporter and an operator in one tab read each other and see the assignme
   await expect(screen.getByTestId('history-comment')).toHaveText(
     /Laura Bianchi.*Quale porta\?\nQuella del bagno/s,
   );
-  await expect(screen.getByTestId('comment-field').locator('textarea')).toHaveValue('');
+  await expect(screen.getByTestId('comment-field').locator('textarea:not(.cloned-input)')).toHaveValue('');
   await page.goBack();
   await signOut(page);
 
@@ -131,7 +134,7 @@ test('a comment written with the network cut waits, and goes out once when it re
   const waiting = screen.getByTestId('waiting-comment');
   await expect(waiting).toContainText('Anche nel corridoio');
   await expect(waiting.getByTestId('pending-mark')).toHaveText('In attesa di invio');
-  await expect(screen.getByTestId('comment-field').locator('textarea')).toHaveValue('');
+  await expect(screen.getByTestId('comment-field').locator('textarea:not(.cloned-input)')).toHaveValue('');
 
   await page.goBack();
   await page.context().setOffline(false);
@@ -157,7 +160,7 @@ test('a history that cannot be read says so, leaves the report usable, and reads
   const screen = await expectScreen(page, 'Report');
   const failure = screen.getByTestId('history-unavailable');
   await expect(failure).toContainText('Cronologia non disponibile');
-  await expect(screen.getByTestId('description-field').locator('textarea')).toBeEditable();
+  await expect(screen.getByTestId('description-field').locator('textarea:not(.cloned-input)')).toBeEditable();
 
   await page.unroute(`**/api/reports/${id}/history`);
   await failure.getByRole('button', { name: 'Riprova' }).click();

@@ -66,7 +66,12 @@ function HistoryAndComments({ report }: { readonly report: Report }) {
       )}
       {lines.length + waiting.length > 0 && (
         // Without list bullets some screen readers drop the list; the role keeps it, so the list can be skipped.
-        <ul className="report-history__list" role="list" data-testid="history-list">
+        <ul
+          className="report-history__list"
+          role="list"
+          aria-labelledby={headingId}
+          data-testid="history-list"
+        >
           {lines.map((line) => (
             <HistoryLineView key={line.key} line={line} />
           ))}
