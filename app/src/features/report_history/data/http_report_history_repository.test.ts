@@ -8,36 +8,17 @@ import {
   startRecordingHttpServer,
   type RecordingHttpServer,
 } from '@/test_support/recording_http_server';
+import { wireHistory, wireOscar, wireRita } from '@/test_support/report_history_fixture';
 import { JsonConversionError } from '@/utils/ordered_json_conversion';
 import { HttpReportHistoryRepository } from './http_report_history_repository';
 
-const rita = { id: '5', name: 'Rita Reporter' };
-const otto = { id: '9', name: 'Otto Operator' };
+const rita = wireRita;
+const otto = wireOscar;
 
 // One event of every shape the backend sends, oldest first.
 const history = [
-  { id: 'e1', at: 1_700_000_000, actor: rita, kind: 'created', details: {} },
-  { id: 'e2', at: 1_700_000_060, actor: otto, kind: 'assigned', details: { to: otto } },
-  {
-    id: 'e3',
-    at: 1_700_000_120,
-    actor: rita,
-    kind: 'edited',
-    details: {
-      changes: [
-        { field: 'description', from: 'Perde', to: 'Perde ancora' },
-        { field: 'priority', from: 3, to: 5 },
-      ],
-    },
-  },
-  { id: 'e4', at: 1_700_000_180, actor: otto, kind: 'repair_photos', details: { count: 2 } },
-  {
-    id: 'e5',
-    at: 1_700_000_240,
-    actor: rita,
-    kind: 'comment',
-    details: { text: 'Quale porta?\nQuella a destra' },
-  },
+  ...wireHistory,
+  { id: 'e5', at: 1_700_000_240, actor: otto, kind: 'repair_photos', details: { count: 2 } },
   { id: 'e6', at: 1_700_000_300, actor: otto, kind: 'completed', details: {} },
 ];
 
@@ -72,8 +53,8 @@ describe('fetchHistory', () => {
       'created',
       'assigned',
       'edited',
-      'repair_photos',
       'comment',
+      'repair_photos',
       'completed',
     ]);
     expect(events[0].at).toEqual(new Date(1_700_000_000_000));
@@ -86,8 +67,8 @@ describe('fetchHistory', () => {
         { field: 'priority', from: '3', to: '5' },
       ],
     });
-    expect(events[3].details).toEqual({ kind: 'repair_photos', count: 2 });
-    expect(events[4].details).toEqual({ kind: 'comment', text: 'Quale porta?\nQuella a destra' });
+    expect(events[3].details).toEqual({ kind: 'comment', text: 'Quale porta?\nQuella?' });
+    expect(events[4].details).toEqual({ kind: 'repair_photos', count: 2 });
     expect(Object.isFrozen(events[2])).toBe(true);
     expect(Object.isFrozen(events[2].details)).toBe(true);
   });
@@ -132,7 +113,7 @@ describe('fetchHistory', () => {
 
 describe('postComment', () => {
   it('posts the text as JSON with its idempotency key and reads the event of the answer', async () => {
-    server.answer(() => jsonReply(201, { success: true, data: history[4] }));
+    server.answer(() => jsonReply(201, { success: true, data: history[3] }));
     const event = await repository.postComment({
       reportId: '41',
       text: 'Quale porta?',
@@ -144,7 +125,7 @@ describe('postComment', () => {
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(request.headers['content-type']).toBe('application/json');
     expect(JSON.parse(request.body.toString('utf8'))).toEqual({ text: 'Quale porta?' });
-    expect(event.details).toEqual({ kind: 'comment', text: 'Quale porta?\nQuella a destra' });
+    expect(event.details).toEqual({ kind: 'comment', text: 'Quale porta?\nQuella?' });
   });
 
   it.each([

@@ -26,31 +26,13 @@ import {
   type RecordedRequest,
   type RecordingHttpServer,
 } from '@/test_support/recording_http_server';
+import { wireHistory, wireRita } from '@/test_support/report_history_fixture';
 import { waitUntil } from '@/test_support/wait_until';
 import { dateAndTimeFormatterProvider } from '@/utils/date_and_time_formatter';
 import { ReportHistorySection } from './report_history_section';
 
-const rita = { id: '11', name: 'Rita' };
-const oscar = { id: '21', name: 'Oscar' };
-
-// The events of one report as the backend keeps them: created, taken, edited in two fields, commented.
-const events = [
-  { id: 'e1', at: 1_700_000_000, actor: rita, kind: 'created', details: {} },
-  { id: 'e2', at: 1_700_000_060, actor: oscar, kind: 'assigned', details: { to: oscar } },
-  {
-    id: 'e3',
-    at: 1_700_000_120,
-    actor: rita,
-    kind: 'edited',
-    details: {
-      changes: [
-        { field: 'description', from: 'Perde', to: 'Perde ancora' },
-        { field: 'priority', from: 3, to: 5 },
-      ],
-    },
-  },
-  { id: 'e4', at: 1_700_000_180, actor: oscar, kind: 'comment', details: { text: 'Quale porta?\nQuella?' } },
-];
+const rita = wireRita;
+const events = wireHistory;
 
 const commentEvent = (id: string, text: string) => ({
   id,
