@@ -3,7 +3,7 @@ import { useAlertDialog } from '@/common_widgets/alert_dialog';
 import { useSnackBar } from '@/common_widgets/snack_bar';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
-import { pendingMarks } from '@/features/offline_work/presentation/pending_changes';
+import { markOf } from '@/features/offline_work/presentation/pending_changes';
 import { typedText, typedValuesOf } from '@/features/offline_work/presentation/typed_values';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
@@ -31,7 +31,7 @@ export function PendingChangeBanner({ item, onDiscarded, editable, onSendAgain }
   const outbox = useNotifier(outboxControllerProvider);
   const { showAlertDialog } = useAlertDialog();
   const showSnackBar = useSnackBar();
-  const [mark] = pendingMarks([item]).values();
+  const mark = markOf(item);
   const text = pendingMarkText(mark, l10n);
   const typed = editable ? [] : typedValuesOf(item, typedLabels(l10n));
 

@@ -249,4 +249,23 @@ describe('ReportHistorySection', () => {
     expect(registry.read(outboxControllerProvider).items).toEqual([]);
     expect(screen.queryByTestId('waiting-comment')).toBeNull();
   });
+
+  it('marks a waiting comment the backend refuses on sending, and offers to discard it', async () => {
+    showSection();
+    await historyList();
+    connection.cut = true;
+    typeComment('Colonna\tdue');
+    fireEvent.click(sendButton());
+    const waiting = await afterDomChange(() => screen.queryByTestId('waiting-comment'));
+    expect(within(waiting).queryByTestId('discard-comment')).toBeNull();
+
+    connection.cut = false;
+    await registry.read(outboxControllerProvider.notifier).sendWaiting();
+
+    await afterDomChange(() => within(waiting).queryByTestId('discard-comment'));
+    expect(
+      within(waiting).getByText('Non inviato: text must not hold control characters'),
+    ).toBeInTheDocument();
+    expect(historyReads()).toBe(1);
+  });
 });

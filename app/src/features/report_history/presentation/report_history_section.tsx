@@ -2,12 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useId, useRef } from 'react';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
-import { PendingMarkLine } from '@/features/offline_work/presentation/offline_work_views';
-import {
-  markOf,
-  outboxControllerProvider,
-  waitingComments,
-} from '@/features/offline_work/presentation/queue_change';
+import { outboxControllerProvider, waitingComments } from '@/features/offline_work/presentation/queue_change';
 import { historyLines, type HistoryLine } from '@/features/report_history/domain/history_line';
 import type { Report } from '@/features/reporting/domain/report';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
@@ -17,6 +12,7 @@ import { dateAndTimeFormatterProvider } from '@/utils/date_and_time_formatter';
 import { CommentForm } from './comment_form';
 import { historyHeadText, historyWhatText } from './history_line_text';
 import { reportHistoryControllerProvider } from './report_history_controller';
+import { WaitingCommentView } from './waiting_comment_view';
 import './report_history.css';
 
 /**
@@ -76,11 +72,7 @@ function HistoryAndComments({ report }: { readonly report: Report }) {
             <HistoryLineView key={line.key} line={line} />
           ))}
           {waiting.map((item) => (
-            <li key={item.id} className="report-history__comment" data-testid="waiting-comment">
-              <p className="report-history__head">{profileName}</p>
-              <p className="report-history__text">{item.change.kind === 'comment' ? item.change.text : ''}</p>
-              <PendingMarkLine mark={markOf(item)} />
-            </li>
+            <WaitingCommentView key={item.id} item={item} authorName={profileName} />
           ))}
         </ul>
       )}
