@@ -37,7 +37,8 @@ function HistoryAndComments({ report }: { readonly report: Report }) {
   useReloadOnChange(waiting.length, (before, now) => now < before, reload);
   // A triage on the screen gives it the changed report; an edit of its form keeps the one it has.
   useReloadOnChange(report, (before, now) => now !== before, reload);
-  const lines = state.status === 'data' ? historyLines(state.value) : [];
+  // A history read again keeps showing the lines it had until the new ones arrive.
+  const lines = state.hasValue && state.value !== undefined ? historyLines(state.value) : [];
 
   return (
     <section className="report-history" aria-labelledby={headingId} data-testid="report-history">
@@ -45,7 +46,7 @@ function HistoryAndComments({ report }: { readonly report: Report }) {
       <h2 id={headingId} className="report-history__heading">
         {capitalizeFirst(l10n.history)}
       </h2>
-      {state.status === 'loading' && (
+      {state.status === 'loading' && !state.hasValue && (
         <IonSpinner
           name="circular"
           aria-label={capitalizeFirst(l10n.loading)}
