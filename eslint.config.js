@@ -37,8 +37,9 @@ const shellZones = ['common_widgets', 'utils', 'l10n', 'exceptions', 'provider_r
   message: `${folder} must not import a feature`,
 }));
 
-// Offline work serves reporting through these modules only (a waiting change, the device's copy, queueing a change,
-// the list's overlay, the views of the screens, the sender and the waiting-changes screen); the rest is its own.
+// Offline work serves reporting and the report's history through these modules only (a waiting change, the device's
+// copy, queueing a change, the list's overlay, the views of the screens, the sender and the waiting-changes screen);
+// the rest is its own.
 const offlineWorkSurface = [
   'domain/outbox_item.ts',
   'data/device_copy.ts',
@@ -48,23 +49,31 @@ const offlineWorkSurface = [
   'presentation/outbox_sender.tsx',
   'presentation/waiting_changes_screen.tsx',
 ];
-const surfaceGlob = (files) => `./app/src/features/offline_work/{${files.join(',')}}`;
+// Exceptions must be globs, and a brace list of one file is taken as it stands, braces included: one file gets its
+// extension as the one choice of a pattern instead.
+const oneFileGlob = (file) => file.replace(/\.(\w+)$/, '.@($1)');
+const surfaceGlob = (files, feature = 'offline_work') =>
+  `./app/src/features/${feature}/${files.length === 1 ? oneFileGlob(files[0]) : `{${files.join(',')}}`}`;
+const offlineWorkUsers = ['reporting', 'report_history'];
 
-const surfaceZones = [
-  {
-    target: './app/src/features/reporting/**',
-    from: './app/src/features/offline_work/**',
-    except: [surfaceGlob(offlineWorkSurface)],
-    message:
-      'reporting must reach offline_work through its surface (see offlineWorkSurface in eslint.config.js)',
-  },
-];
+// The report screen shows the history's section; the rest of the history's presentation is its own.
+const reportHistorySurface = ['presentation/report_history_section.tsx'];
+
+const surfaceZones = offlineWorkUsers.map((feature) => ({
+  target: `./app/src/features/${feature}/**`,
+  from: './app/src/features/offline_work/**',
+  except: [surfaceGlob(offlineWorkSurface)],
+  message: `${feature} must reach offline_work through its surface (see offlineWorkSurface in eslint.config.js)`,
+}));
 
 // The presentation modules of a surface that a feature may use.
-const presentationSurface = (feature, other) =>
-  feature === 'reporting' && other === 'offline_work'
-    ? [surfaceGlob(offlineWorkSurface.filter((file) => file.startsWith('presentation/')))]
-    : [];
+const presentationSurface = (feature, other) => {
+  if (offlineWorkUsers.includes(feature) && other === 'offline_work')
+    return [surfaceGlob(offlineWorkSurface.filter((file) => file.startsWith('presentation/')))];
+  if (feature === 'reporting' && other === 'report_history')
+    return [surfaceGlob(reportHistorySurface, 'report_history')];
+  return [];
+};
 
 // Features talk to each other through domain and data, never through screens and controllers, unless a surface
 // offers them.

@@ -16,6 +16,10 @@ const texts = {
     oldPassword: 'Vecchia password',
     area: 'Piano 0 - Bagno donne',
     addPhoto: 'Aggiungi Foto',
+    history: 'Cronologia',
+    historyUnavailable: 'Cronologia non disponibile',
+    retry: 'Riprova',
+    waiting: 'In attesa di invio',
   },
   en: {
     listTitle: 'Report List',
@@ -25,6 +29,10 @@ const texts = {
     oldPassword: 'Old password',
     area: 'Piano 0 - Bagno donne',
     addPhoto: 'Add Photo',
+    history: 'History',
+    historyUnavailable: 'History unavailable',
+    retry: 'Retry',
+    waiting: 'Waiting to send',
   },
 } as const;
 
@@ -67,6 +75,9 @@ for (const language of ['it', 'en'] as const) {
       await row(page, id).click();
       const screen = await expectScreen(page, t.report);
       await expect(screen).toContainText(`ID: ${id}`);
+      // The history loads after the report (without a connection it says it cannot); every check takes it in.
+      const history = screen.getByRole('list', { name: t.history });
+      await expect(history.or(screen.getByText(t.historyUnavailable))).toBeVisible();
       return screen;
     }
 
@@ -282,6 +293,32 @@ for (const language of ['it', 'en'] as const) {
       const screen = await openReport(page, idOf('serverRoom'));
       await expect(screen.getByTestId('remote-report-photos').locator('.photo-thumbnail img')).toHaveCount(1);
       await expectAccessible(page, 'report screen of the administrator');
+    });
+
+    test('the history: comments sent and waiting, and a history that cannot be read', async ({ page }) => {
+      await signIn(page, 'admin@example.com');
+      let screen = await openReport(page, idOf('switchboard'));
+      const commentField = screen.getByTestId('comment-field').locator('textarea:not(.cloned-input)');
+      await commentField.fill('Il pezzo è ordinato');
+      await screen.getByTestId('send-comment').click();
+      await expect(screen.getByTestId('history-comment')).toContainText('Il pezzo è ordinato');
+      await expectTouchTargets(screen.getByTestId('send-comment'), '"send comment"');
+      await expectAccessible(page, 'the history with a comment');
+
+      await page.context().setOffline(true);
+      await commentField.fill('Arriva lunedì');
+      await screen.getByTestId('send-comment').click();
+      await expect(screen.getByTestId('waiting-comment')).toContainText(t.waiting);
+      await expectAccessible(page, 'the history with a waiting comment');
+      await page.goBack();
+
+      await page.route('**/api/reports/*/history', (route) => route.abort('connectionrefused'));
+      await row(page, idOf('bathroom')).click();
+      screen = await expectScreen(page, t.report);
+      await expect(screen.getByText(t.historyUnavailable)).toBeVisible();
+      await expectTouchTargets(screen.getByRole('button', { name: t.retry }), 'the retry button');
+      await expectAccessible(page, 'a history that cannot be read');
+      await page.context().setOffline(false);
     });
   });
 }

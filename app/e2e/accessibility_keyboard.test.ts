@@ -14,6 +14,8 @@ const texts = {
     assign: 'Assegna',
     waiting: 'In attesa di invio',
     refreshed: 'Elenco aggiornato',
+    history: 'Cronologia',
+    comment: 'Scritto con la tastiera',
     count: (count: number) =>
       count === 0 ? 'Nessuna segnalazione' : count === 1 ? '1 segnalazione' : `${count} segnalazioni`,
   },
@@ -24,6 +26,8 @@ const texts = {
     assign: 'Assign',
     waiting: 'Waiting to send',
     refreshed: 'List refreshed',
+    history: 'History',
+    comment: 'Written with the keyboard',
     count: (count: number) => (count === 0 ? 'No reports' : count === 1 ? '1 report' : `${count} reports`),
   },
 } as const;
@@ -113,6 +117,21 @@ for (const language of ['it', 'en'] as const) {
       await expect
         .poll(() => focusedThing(page), { message: 'focus after the assign dialog' })
         .toBe('triage-button');
+    });
+
+    test('a comment is written and sent with the keyboard alone', async ({ page }) => {
+      await signIn(page, 'reporter@example.com');
+      await row(page, bathroomId).click();
+      const screen = await expectScreen(page, t.report);
+      await expect(screen.getByRole('list', { name: t.history })).toBeVisible();
+      await tabTo(page, 'comment-field');
+      await page.keyboard.type(t.comment);
+      await tabTo(page, 'send-comment');
+      await page.keyboard.press('Enter');
+      await expect(screen.getByTestId('history-comment').filter({ hasText: t.comment })).toBeVisible();
+      await expect(screen.getByTestId('comment-field').locator('textarea:not(.cloned-input)')).toHaveValue(
+        '',
+      );
     });
 
     test('the focus ring is seen on every control a keyboard reaches', async ({ page }) => {

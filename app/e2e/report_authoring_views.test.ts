@@ -29,6 +29,9 @@ async function openReport(page: Page, email: string, id: string) {
 const saveButton = (screen: ReturnType<Page['locator']>) => screen.getByTestId('save-report');
 const checkBoxes = (screen: ReturnType<Page['locator']>) => screen.locator('ion-checkbox');
 const swipeRow = (screen: ReturnType<Page['locator']>) => screen.getByTestId('reportStatusDismissible');
+// Every reader may comment: the history's comment field is the one control a read-only report keeps.
+const reportControls = (screen: ReturnType<Page['locator']>, controls: string) =>
+  screen.locator(`:is(${controls}):not([data-testid=comment-field])`);
 
 test('an administrator reads a report without any control', async ({ page }) => {
   const screen = await openReport(page, 'admin@example.com', serverRoom());
@@ -40,7 +43,8 @@ test('an administrator reads a report without any control', async ({ page }) => 
   await expect(screen).toContainText('Assegnata a: Marco Rossi');
   await expect(screen).toContainText('Descrizione riparazione:');
   await expect(saveButton(screen)).toHaveCount(0);
-  await expect(screen.locator('ion-select, ion-textarea, ion-checkbox')).toHaveCount(0);
+  await expect(reportControls(screen, 'ion-select, ion-textarea, ion-checkbox')).toHaveCount(0);
+  await expect(screen.getByTestId('comment-field')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Aggiungi Foto' })).toHaveCount(0);
   // The stored photo is fetched with the token and shown from a blob.
   await expect(screen.getByTestId('remote-report-photos').locator('img')).toHaveAttribute('src', /^blob:/);
@@ -53,7 +57,7 @@ test('an operator who does not hold the report reads the repair as text', async 
   await expect(saveButton(screen)).toHaveCount(0);
   await expect(checkBoxes(screen)).toHaveCount(0);
   await expect(swipeRow(screen)).toHaveCount(0);
-  await expect(screen.locator('ion-textarea')).toHaveCount(0);
+  await expect(reportControls(screen, 'ion-textarea')).toHaveCount(0);
 });
 
 test('the assignee escalating the report removes the swipe row, and completing needs repair details', async ({

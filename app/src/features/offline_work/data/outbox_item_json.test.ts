@@ -19,8 +19,8 @@ const storedReport = (status: string) =>
   `"report_pictures":["http://backend/api/photos/r1"],` +
   `"maintenance_pictures":["http://backend/api/photos/m1","http://backend/api/photos/m2"]}`;
 
-// Items exactly as devices already hold them, kept before reports had versions: every later version must read
-// these back.
+// Items exactly as devices already hold them (all but the comment kept before reports had versions): every later
+// version must read these back.
 const cases: [string, OutboxItem, string][] = [
   [
     'a new report',
@@ -102,6 +102,25 @@ const cases: [string, OutboxItem, string][] = [
       `"unmodifiedSince":1700000050000,"maintenanceDescription":"fatto",` +
       `"maintenancePhotoUrls":["http://backend/api/photos/m2"]},"pending_report":${storedReport('closed')},` +
       `"problem":{"kind":"refused","reason":"no"}}`,
+  ],
+  [
+    'a comment',
+    {
+      id: '0001700000000000004',
+      accountUid: '11',
+      change: {
+        kind: 'comment',
+        reportId: '7',
+        text: 'Quale porta?\nQuella a destra',
+        idempotencyKey: 'key-4',
+      },
+      photos: [],
+      pendingReport: opened,
+      problem: null,
+    },
+    `{"id":"0001700000000000004","account_uid":"11","change":{"kind":"comment","reportId":"7",` +
+      `"text":"Quale porta?\\nQuella a destra","idempotencyKey":"key-4"},` +
+      `"pending_report":${storedReport('opened')},"problem":null}`,
   ],
 ];
 

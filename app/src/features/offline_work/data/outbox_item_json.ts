@@ -49,6 +49,7 @@ function changeJson(change: OutboxChange): Record<string, unknown> {
   if (change.kind === 'create') {
     return { ...change, building: change.building.toMap(), priority: change.priority.wireNumber };
   }
+  if (change.kind === 'comment') return { ...change };
   const unmodifiedSince = change.unmodifiedSince.getTime();
   if (change.kind === 'complete') return { ...change, unmodifiedSince };
   return { ...change, unmodifiedSince, ...editedFieldsJson(change) };
@@ -79,6 +80,14 @@ function changeOf(json: JsonObject): OutboxChange {
     };
   }
   const reportId = requiredString(json, 'reportId');
+  if (kind === 'comment') {
+    return {
+      kind,
+      reportId,
+      text: requiredString(json, 'text'),
+      idempotencyKey: requiredString(json, 'idempotencyKey'),
+    };
+  }
   const unmodifiedSince = new Date(requiredInteger(json, 'unmodifiedSince'));
   // Items kept before reports had versions have none, and are sent on their "updated_at".
   const version = reportVersionOf(json);

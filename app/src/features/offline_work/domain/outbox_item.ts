@@ -39,7 +39,16 @@ export interface ReportCompletionChange {
   readonly maintenancePhotoUrls: readonly string[];
 }
 
-export type OutboxChange = NewReportChange | ReportEditChange | ReportCompletionChange;
+/** A comment written without a connection; it changes nothing of the report, so it is never stale. */
+export interface ReportCommentChange {
+  readonly kind: 'comment';
+  readonly reportId: string;
+  readonly text: string;
+  /** The same key on every attempt, so the backend keeps the comment once however often it is sent. */
+  readonly idempotencyKey: string;
+}
+
+export type OutboxChange = NewReportChange | ReportEditChange | ReportCompletionChange | ReportCommentChange;
 
 /** Why a waiting change was not sent: it stays until the user saves it again or discards it. */
 export type OutboxProblem =
@@ -53,9 +62,14 @@ export interface OutboxItem {
   readonly accountUid: string;
   readonly change: OutboxChange;
   readonly photos: readonly Blob[];
-  /** The report as the list shows it until the change is sent. */
+  /** The report as the list shows it until the change is sent; for a comment, the report it is about. */
   readonly pendingReport: Report;
   readonly problem: OutboxProblem | null;
+}
+
+/** A comment, which the list's rows and the edit form never take in: it adds to the report's history only. */
+export function isComment(item: OutboxItem): boolean {
+  return item.change.kind === 'comment';
 }
 
 /** The id a pending new report carries in the list until the backend gives it its own. */

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthRepository } from '@/features/authentication/data/auth_repository';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { HttpReportHistoryRepository } from '@/features/report_history/data/http_report_history_repository';
+import { reportHistoryRepositoryProvider } from '@/features/report_history/data/report_history_repository_provider';
 import { HttpReportsRepository } from '@/features/reporting/data/http_reports_repository';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
@@ -20,8 +22,8 @@ import {
   type RecordingHttpServer,
 } from '@/test_support/recording_http_server';
 import { outboxControllerProvider } from './outbox_controller';
-import { completionItem, newReportItem, reportEditItem } from './outbox_items';
-import { pendingMarks } from './pending_changes';
+import { commentItem, completionItem, newReportItem, reportEditItem } from './outbox_items';
+import { outboxItemForReport, pendingMarks, waitingComments, withPendingChanges } from './pending_changes';
 
 const photo = (bytes: number[]) => `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
 
@@ -62,6 +64,7 @@ function registryOn(
     overrides: [
       authRepositoryProvider.overrideWithValue(auth as unknown as AuthRepository),
       reportsRepositoryProvider.overrideWithValue(new HttpReportsRepository('tok-1', origin)),
+      reportHistoryRepositoryProvider.overrideWithValue(new HttpReportHistoryRepository('tok-1', origin)),
       platformServicesProvider.overrideWithValue(createInMemoryPlatformServices({ deviceStore: store })),
     ],
   });
@@ -252,5 +255,80 @@ describe('OutboxController', () => {
     expect(second.read(outboxControllerProvider).items).toEqual([]);
     expect(server.requests).toEqual([]);
     expect((await store.keys({ prefix: 'outbox/11/' })).keys).toHaveLength(1);
+  });
+
+  it('keeps every comment beside an edit of the same report, across a restart, and posts each once', async () => {
+    const store = new InMemoryDeviceStore();
+    const user = { current: reporter };
+    const offline = registryOn(store, user, 'http://127.0.0.1:9');
+    const report = sampleReport({ updatedAt: new Date(1_700_000_050_000) });
+    const waiting = offline.read(outboxControllerProvider.notifier);
+    await waiting.queue(commentItem({ report, text: 'Quale porta?', idempotencyKey: 'c-1' }, reporter));
+    await waiting.queue(reportEditItem(editArgs(report), reporter));
+    await waiting.queue(commentItem({ report, text: 'Quella a destra', idempotencyKey: 'c-2' }, reporter));
+    await waiting.sendWaiting();
+    const items = offline.read(outboxControllerProvider).items;
+    expect(
+      waitingComments(items, '7').map((item) => item.change.kind === 'comment' && item.change.text),
+    ).toEqual(['Quale porta?', 'Quella a destra']);
+    // The list and the edit form see the edit only: a comment changes nothing of the report.
+    expect(outboxItemForReport(items, '7')?.change.kind).toBe('update');
+    expect(withPendingChanges([report], items)[0].description).toBe('Edited offline');
+    offline.dispose();
+
+    const restarted = registryOn(store, user);
+    const outbox = restarted.read(outboxControllerProvider.notifier);
+    await outbox.load();
+    const patched: string[] = [];
+    outbox.attachList({
+      addReportToList: (added) => patched.push(`add ${added.id}`),
+      updateReportInList: (updated) => patched.push(`update ${updated.id}`),
+      refreshReports: () => Promise.resolve(),
+    });
+    server.answer((request) =>
+      request.url.endsWith('/comments')
+        ? jsonReply(201, {
+            success: true,
+            data: {
+              id: 'e',
+              at: 1,
+              actor: { id: '11', name: 'Rita' },
+              kind: 'comment',
+              details: { text: 'x' },
+            },
+          })
+        : jsonReply(200, { data: wireReport(7) }),
+    );
+    await outbox.sendWaiting();
+    await outbox.sendWaiting();
+
+    expect(sent(server.requests)).toEqual([
+      'POST /api/reports/7/comments c-1',
+      'POST /api/reports/7 "1700000050"',
+      'POST /api/reports/7/comments c-2',
+    ]);
+    expect(JSON.parse(server.requests[2].body.toString('utf8'))).toEqual({ text: 'Quella a destra' });
+    expect(patched).toEqual(['update 7']);
+    expect(restarted.read(outboxControllerProvider).items).toEqual([]);
+  });
+
+  it('marks a comment the backend refuses for good, and keeps one it refuses for now', async () => {
+    const registry = registryOn(new InMemoryDeviceStore(), { current: reporter });
+    const outbox = registry.read(outboxControllerProvider.notifier);
+    const report = sampleReport();
+    server.answer((request) =>
+      JSON.parse(request.body.toString('utf8')).text === 'bad'
+        ? jsonReply(400, { success: false, message: 'text must not hold control characters' })
+        : jsonReply(429, { success: false, message: 'Too Many Requests' }),
+    );
+    await outbox.queue(commentItem({ report, text: 'bad', idempotencyKey: 'c-1' }, reporter));
+    await outbox.queue(commentItem({ report, text: 'later', idempotencyKey: 'c-2' }, reporter));
+
+    await outbox.sendWaiting();
+
+    expect(registry.read(outboxControllerProvider).items.map((item) => item.problem)).toEqual([
+      { kind: 'refused', reason: 'text must not hold control characters' },
+      null,
+    ]);
   });
 });

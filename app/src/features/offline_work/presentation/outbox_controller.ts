@@ -7,6 +7,7 @@ import {
   type OutboxItem,
   type OutboxProblem,
 } from '@/features/offline_work/domain/outbox_item';
+import { reportHistoryRepositoryProvider } from '@/features/report_history/data/report_history_repository_provider';
 import { ReportRefusedError } from '@/features/reporting/data/report_refused_error';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import type { Report } from '@/features/reporting/domain/report';
@@ -77,7 +78,7 @@ export class OutboxController extends Notifier<OutboxState> {
 
   /**
    * Keeps a change on the device; its row shows at once. It takes the place of a waiting change of the same kind
-   * to the same report, whose values the screen had filled in.
+   * to the same report, whose values the screen had filled in; a comment never takes another's place.
    */
   async queue(item: OutboxItem): Promise<void> {
     const repository = this.ref.read(outboxRepositoryProvider);
@@ -85,6 +86,7 @@ export class OutboxController extends Notifier<OutboxState> {
     const replaced = this.#currentItems(item.accountUid).filter(
       (kept) =>
         reportId !== null &&
+        item.change.kind !== 'comment' &&
         changedReportId(kept.change) === reportId &&
         kept.change.kind === item.change.kind,
     );
@@ -161,13 +163,17 @@ export class OutboxController extends Notifier<OutboxState> {
 
   async #send(item: OutboxItem, profile: UserProfile): Promise<SendOutcome> {
     try {
-      const repository = this.ref.read(reportsRepositoryProvider);
-      const report = await sendOutboxItem(repository, item, profile);
+      const targets = {
+        reports: this.ref.read(reportsRepositoryProvider),
+        history: () => this.ref.read(reportHistoryRepositoryProvider),
+      };
+      const report = await sendOutboxItem(targets, item, profile);
       await this.ref.read(outboxRepositoryProvider).remove(item);
       this.#setItems(
         this.#currentItems(item.accountUid).filter((kept) => kept.id !== item.id),
         item.accountUid,
       );
+      if (report === null) return 'sent';
       if (item.change.kind === 'create') this.#listPatch?.addReportToList(report);
       else this.#listPatch?.updateReportInList(report);
       return 'sent';

@@ -117,3 +117,24 @@ export function completionItem(args: CompleteReportArgs, profile: UserProfile, n
     problem: null,
   };
 }
+
+/** A comment to send later, under the key of the post that got no answer; it waits with the report it is about. */
+export function commentItem(
+  args: { readonly report: Report; readonly text: string; readonly idempotencyKey: string },
+  profile: UserProfile,
+  now = new Date(),
+): OutboxItem {
+  return {
+    id: newOutboxItemId(now.getTime()),
+    accountUid: profile.appUser.uid,
+    change: {
+      kind: 'comment',
+      reportId: args.report.id,
+      text: args.text,
+      idempotencyKey: args.idempotencyKey,
+    },
+    photos: [],
+    pendingReport: args.report,
+    problem: null,
+  };
+}

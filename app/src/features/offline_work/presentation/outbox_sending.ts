@@ -1,16 +1,30 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
+import type { ReportHistoryRepository } from '@/features/report_history/data/report_history_repository';
 import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
 import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
 import type { Report } from '@/features/reporting/domain/report';
 
-/** Sends one waiting change; the answer is the report as the list should now show it. */
+/** Where waiting changes go: the reports for changes of a report, the history for comments. */
+export interface OutboxTargets {
+  readonly reports: ReportsRepository;
+  /** Made only for a comment, so the other changes never depend on it. */
+  readonly history: () => ReportHistoryRepository;
+}
+
+/** Sends one waiting change; the answer is the report as the list should now show it, or null for a comment. */
 export async function sendOutboxItem(
-  repository: ReportsRepository,
+  targets: OutboxTargets,
   item: OutboxItem,
   userProfile: UserProfile,
-): Promise<Report> {
+): Promise<Report | null> {
   const { change } = item;
+  const repository = targets.reports;
+  if (change.kind === 'comment') {
+    const { reportId, text, idempotencyKey } = change;
+    await targets.history().postComment({ reportId, text, idempotencyKey });
+    return null;
+  }
   if (change.kind === 'create') {
     return repository.addReport({
       building: change.building,

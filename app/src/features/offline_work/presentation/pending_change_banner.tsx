@@ -1,15 +1,13 @@
 import { IonButton } from '@ionic/react';
-import { useAlertDialog } from '@/common_widgets/alert_dialog';
 import { useSnackBar } from '@/common_widgets/snack_bar';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
-import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
-import { pendingMarks } from '@/features/offline_work/presentation/pending_changes';
+import { markOf } from '@/features/offline_work/presentation/pending_changes';
 import { typedText, typedValuesOf } from '@/features/offline_work/presentation/typed_values';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
-import { useNotifier } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
 import { pendingMarkText } from './pending_mark_line';
+import { useDiscardChange } from './use_discard_change';
 import './offline_work.css';
 
 export interface PendingChangeBannerProps {
@@ -28,23 +26,14 @@ export interface PendingChangeBannerProps {
 export function PendingChangeBanner({ item, onDiscarded, editable, onSendAgain }: PendingChangeBannerProps) {
   const l10n = useLocalizations();
   const navigation = useAppNavigation();
-  const outbox = useNotifier(outboxControllerProvider);
-  const { showAlertDialog } = useAlertDialog();
+  const discardChange = useDiscardChange();
   const showSnackBar = useSnackBar();
-  const [mark] = pendingMarks([item]).values();
+  const mark = markOf(item);
   const text = pendingMarkText(mark, l10n);
   const typed = editable ? [] : typedValuesOf(item, typedLabels(l10n));
 
   async function discard(): Promise<void> {
-    const agreed = await showAlertDialog({
-      title: capitalizeFirst(l10n.discardChange),
-      content: capitalizeFirst(l10n.discardChangeQuestion),
-      cancelActionText: capitalizeFirst(l10n.cancel),
-      defaultActionText: capitalizeFirst(l10n.discardChange),
-    });
-    if (agreed !== true) return;
-    await outbox.discard(item);
-    onDiscarded();
+    if (await discardChange(item)) onDiscarded();
   }
 
   async function copy(): Promise<void> {
@@ -98,10 +87,12 @@ export function typedLabels(l10n: {
   readonly description: string;
   readonly resolveBy: string;
   readonly repairDescription: string;
+  readonly changeKindComment: string;
 }) {
   return {
     description: l10n.description,
     resolveBy: l10n.resolveBy,
     repairDescription: l10n.repairDescription,
+    comment: l10n.changeKindComment,
   };
 }

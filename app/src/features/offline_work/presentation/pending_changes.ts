@@ -1,5 +1,6 @@
 import {
   changedReportId,
+  isComment,
   pendingReportId,
   type OutboxItem,
   type OutboxProblem,
@@ -26,10 +27,11 @@ export function withPendingChanges(
   reports: readonly Report[],
   items: readonly OutboxItem[],
 ): readonly Report[] {
-  if (items.length === 0) return reports;
+  const changes = reportChanges(items);
+  if (changes.length === 0) return reports;
   const changed = new Map<string, Report>();
   const created: Report[] = [];
-  for (const item of items) {
+  for (const item of changes) {
     const id = changedReportId(item.change);
     if (id === null) created.push(item.pendingReport);
     else changed.set(id, shownWhileWaiting(item));
@@ -41,20 +43,38 @@ export function withPendingChanges(
 
 /** The list ids of the reports with a change kept on the device: the status filters never hide them. */
 export function idsWithPendingChanges(items: readonly OutboxItem[]): ReadonlySet<string> {
-  return new Set(items.map((item) => changedReportId(item.change) ?? pendingReportId(item.id)));
+  return new Set(
+    reportChanges(items).map((item) => changedReportId(item.change) ?? pendingReportId(item.id)),
+  );
 }
 
 /** The mark of every row that has a waiting change, by the row's report id; the latest change of a report counts. */
 export function pendingMarks(items: readonly OutboxItem[]): ReadonlyMap<string, PendingMark> {
   const marks = new Map<string, PendingMark>();
-  for (const item of items) {
+  for (const item of reportChanges(items)) {
     const id = changedReportId(item.change) ?? pendingReportId(item.id);
-    marks.set(id, item.problem ?? { kind: 'waiting' });
+    marks.set(id, markOf(item));
   }
   return marks;
 }
 
+/** The mark of one waiting item. */
+export function markOf(item: OutboxItem): PendingMark {
+  return item.problem ?? { kind: 'waiting' };
+}
+
 /** The latest waiting change of a report, or of a pending new report by its list id. */
 export function outboxItemForReport(items: readonly OutboxItem[], reportId: string): OutboxItem | undefined {
-  return items.findLast((item) => (changedReportId(item.change) ?? pendingReportId(item.id)) === reportId);
+  return reportChanges(items).findLast(
+    (item) => (changedReportId(item.change) ?? pendingReportId(item.id)) === reportId,
+  );
 }
+
+/** The comments on a report that wait on the device, in the order they were written. */
+export function waitingComments(items: readonly OutboxItem[], reportId: string): readonly OutboxItem[] {
+  return items.filter((item) => isComment(item) && changedReportId(item.change) === reportId);
+}
+
+// A waiting comment changes nothing of its report: the list's rows, their marks and the edit form leave it out.
+const reportChanges = (items: readonly OutboxItem[]): readonly OutboxItem[] =>
+  items.some(isComment) ? items.filter((item) => !isComment(item)) : items;

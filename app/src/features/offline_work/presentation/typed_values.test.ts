@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { operator, assignedTo } from '@/test_support/authoring_test_fixtures';
-import { completionItem } from './outbox_items';
+import { commentItem, completionItem } from './outbox_items';
 import { typedText, typedValuesOf } from './typed_values';
 
 const labels = {
   description: 'descrizione',
   resolveBy: 'da risolvere entro il',
   repairDescription: 'riparazione',
+  comment: 'commento',
 };
 
 describe('typed values of a waiting change', () => {
@@ -24,5 +25,14 @@ describe('typed values of a waiting change', () => {
 
     expect(values).toEqual([{ label: 'riparazione', text: 'Sostituita\nla presa' }]);
     expect(typedText(values)).toBe('riparazione: Sostituita\nla presa');
+  });
+
+  it('gives a comment its text', () => {
+    const item = commentItem(
+      { report: assignedTo(operator), text: 'Serve il pezzo', idempotencyKey: 'k' },
+      operator,
+    );
+
+    expect(typedValuesOf(item, labels)).toEqual([{ label: 'commento', text: 'Serve il pezzo' }]);
   });
 });

@@ -5,6 +5,7 @@ export interface TypedValueLabels {
   readonly description: string;
   readonly resolveBy: string;
   readonly repairDescription: string;
+  readonly comment: string;
 }
 
 export interface TypedValue {
@@ -15,6 +16,7 @@ export interface TypedValue {
 /** The texts the user typed into a waiting change, for a screen that cannot take them as fields. */
 export function typedValuesOf(item: OutboxItem, labels: TypedValueLabels): readonly TypedValue[] {
   const { change } = item;
+  if (change.kind === 'comment') return [{ label: labels.comment, text: change.text }];
   const values: TypedValue[] =
     change.kind === 'complete'
       ? [{ label: labels.repairDescription, text: change.maintenanceDescription }]

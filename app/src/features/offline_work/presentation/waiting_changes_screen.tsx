@@ -2,9 +2,9 @@ import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { BackToolbar } from '@/common_widgets/back_toolbar';
 import { CenteredContent } from '@/common_widgets/centered_content';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
-import { changedReportId, pendingReportId } from '@/features/offline_work/domain/outbox_item';
+import { changedReportId } from '@/features/offline_work/domain/outbox_item';
 import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
-import { pendingMarks } from '@/features/offline_work/presentation/pending_changes';
+import { markOf } from '@/features/offline_work/presentation/pending_changes';
 import { pendingMarkText } from '@/features/offline_work/presentation/pending_mark_line';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { fixedTexts } from '@/l10n/fixed_texts';
@@ -19,6 +19,7 @@ const kindNames: Readonly<Record<OutboxItem['change']['kind'], MessageKey>> = {
   create: 'changeKindCreate',
   update: 'changeKindUpdate',
   complete: 'changeKindComplete',
+  comment: 'changeKindComment',
 };
 
 /**
@@ -48,7 +49,7 @@ export function WaitingChangesScreen() {
             {items.map((item) => {
               const reportId = changedReportId(item.change);
               const { pendingReport } = item;
-              const mark = pendingMarks([item]).get(reportId ?? pendingReportId(item.id))!;
+              const mark = markOf(item);
               return (
                 <IonItem
                   key={item.id}

@@ -6,7 +6,7 @@ import type { CreateReportArgs } from '@/features/reporting/domain/report_change
 import { AsyncState } from '@/provider_registry/async_state';
 import { Notifier } from '@/provider_registry/notifier';
 import { notifierProvider } from '@/provider_registry/provider';
-import { newIdempotencyKey } from './idempotency_key';
+import { newIdempotencyKey } from '@/utils/idempotency_key';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { requireSignedInProfile } from './signed_in_profile';
 

@@ -16,7 +16,7 @@ export function editFormWithChange(
   const { change } = item;
   const keptOf = (urls: readonly string[], stored: readonly string[]) =>
     urls.filter((url) => stored.includes(url));
-  if (change.kind === 'create') return form;
+  if (change.kind === 'create' || change.kind === 'comment') return form;
   if (change.kind === 'complete') {
     return {
       ...form,

@@ -8,6 +8,7 @@ import { isNetworkFailure } from '@/exceptions/network_failure';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import { PendingChangeBanner } from '@/features/offline_work/presentation/offline_work_views';
+import { ReportHistorySection } from '@/features/report_history/presentation/report_history_section';
 import type { Report } from '@/features/reporting/domain/report';
 import { editReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/edit_report_screen_controller';
 import { usePhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings_provider';
@@ -108,6 +109,7 @@ export function EditReportView(props: EditReportViewProps) {
               permissions={permissions}
               onComplete={complete}
             />
+            <ReportHistorySection report={report} />
           </div>
         </PhotoGalleryHost>
         <BuildingAreaSelectionDialog
