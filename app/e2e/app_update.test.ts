@@ -18,10 +18,10 @@ test.afterAll(async () => {
   next.remove();
 });
 
-/** Which build the page runs: the next version's files carry the mark "N" before their extension. */
+/** Which build the page runs: the next version's files carry the mark "N" after their eight-character hash. */
 const runsNextVersion = (page: Page) =>
   page
-    .evaluate(() => [...document.scripts].some((script) => /N\.js$/.test(script.src)))
+    .evaluate(() => [...document.scripts].some((script) => /-[A-Za-z0-9_-]{8}N\.js$/.test(script.src)))
     // The page may be loading again just then.
     .catch(() => null);
 
