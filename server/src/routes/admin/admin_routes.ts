@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../app_context';
+import { adminAuditRoutes } from './admin_audit_routes';
+import { adminBuildingsRoutes } from './admin_buildings_routes';
+import { adminCategoriesRoutes } from './admin_categories_routes';
+import { adminUsersRoutes } from './admin_users_routes';
+import { administratorsOnly } from './admin_scope';
+
+/** Everything under /api/admin/: the organisation's console, for administrators only. */
+export function adminRoutes(context: AppContext) {
+  return administratorsOnly(context, async (scope: FastifyInstance) => {
+    await scope.register(adminUsersRoutes(context));
+    await scope.register(adminBuildingsRoutes(context));
+    await scope.register(adminCategoriesRoutes(context));
+    await scope.register(adminAuditRoutes(context));
+  });
+}
