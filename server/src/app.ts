@@ -45,6 +45,7 @@ import { healthRoutes } from './routes/health_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { photosRoutes } from './routes/photos_routes';
 import { reportChangesRoutes } from './routes/report_changes_routes';
+import { reportHistoryRoutes } from './routes/report_history_routes';
 import { reportsReadRoutes } from './routes/reports_read_routes';
 import { resetPageRoutes } from './routes/reset_page_routes';
 import { installStaticRoutes } from './routes/static_routes';
@@ -196,6 +197,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await scope.register(reportsReadRoutes(context));
       await scope.register(changedReportsRoutes(context));
       await scope.register(reportChangesRoutes(context));
+      await scope.register(reportHistoryRoutes(context));
       await scope.register(areasRoutes(context));
       await scope.register(teamsRoutes(context));
       await scope.register(photosRoutes(context));

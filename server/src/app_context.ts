@@ -29,6 +29,7 @@ import { PhotosRepository } from './repositories/photos_repository';
 import { PlacesRepository } from './repositories/places_repository';
 import { PushQueueRepository } from './repositories/push_queue_repository';
 import { ReportChangesRepository } from './repositories/report_changes_repository';
+import { ReportEventsRepository } from './repositories/report_events_repository';
 import { ReportsRepository } from './repositories/reports_repository';
 import { SignInFailuresRepository } from './repositories/sign_in_failures_repository';
 import { StructuresRepository } from './repositories/structures_repository';
@@ -57,6 +58,8 @@ export interface AppContext {
   readonly reportListCache: ReportListCache;
   /** The change counter and what changed since a value of it. */
   readonly reportChanges: ReportChangesRepository;
+  /** Each report's history of changes and comments. */
+  readonly reportEvents: ReportEventsRepository;
   /** Answers of the areas endpoint by building and page, kept until the database changes. */
   readonly areaPages: VersionedCache<string>;
   readonly photos: PhotosRepository;
@@ -120,6 +123,7 @@ export function createContext(parts: ContextParts): AppContext {
     reports,
     reportListCache: new ReportListCache(reports, counters, parts.listCompressor),
     reportChanges: new ReportChangesRepository(parts.db),
+    reportEvents: new ReportEventsRepository(parts.db),
     areaPages: new VersionedCache<string>(() => organisation.current(), 256),
     photos: new PhotosRepository(parts.db),
     idempotency: new IdempotencyRepository(parts.db),

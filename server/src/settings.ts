@@ -32,6 +32,8 @@ export interface Settings {
   readonly logLevel: string;
   /** Reports one account may file in a minute; beyond it a create answers 429. */
   readonly reportCreatesPerMinute: number;
+  /** Comments one account may write in a minute; beyond it a comment answers 429. */
+  readonly commentsPerMinute: number;
   /** Days a bearer token lives from its sign-in, however often it is used. */
   readonly tokenMaxDays: number;
   /** Where photo bytes live: files under DATA_DIR, or an S3-compatible bucket. */
@@ -167,6 +169,7 @@ export function readSettings(env: Env = process.env): Settings {
     staticDir: resolve(text(env, 'STATIC_DIR') ?? resolve(repoRoot, 'app/dist')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     reportCreatesPerMinute: positiveWhole(env, 'REPORT_CREATES_PER_MINUTE', 30),
+    commentsPerMinute: positiveWhole(env, 'COMMENTS_PER_MINUTE', 30),
     tokenMaxDays: positiveWhole(env, 'TOKEN_MAX_DAYS', 180),
     photoStore,
     databaseUrl: databaseUrl(env),

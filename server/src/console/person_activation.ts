@@ -1,6 +1,7 @@
 import { httpErrors } from '@fastify/sensible';
 import type { AppContext } from '../app_context';
 import type { Person } from '../domain/person';
+import { appendReportEvent } from '../repositories/report_events_repository';
 import { recordChange, type ActorId, type ConsoleParts } from './console_parts';
 import { keepAnAdministrator, peopleLock, requirePerson } from './people';
 import { personJson } from './person_json';
@@ -15,6 +16,7 @@ async function releaseReportsOf(parts: ActivationParts, actorId: number, userId:
     if (!report) continue;
     const released = report.content.with({ status: 'opened', assignedTo: null });
     await parts.reports.update(reportId, now, released, new Map());
+    await appendReportEvent(parts.db, { reportId, at: now, actorId, kind: 'released', details: {} });
     await parts.notifier.queue('released', reportId, actorId);
   }
 }

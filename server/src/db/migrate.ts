@@ -8,6 +8,7 @@ import { up as knownDevices } from './migrations/004_known_devices';
 import { up as reportChanges } from './migrations/005_report_changes';
 import { up as reportVersion } from './migrations/006_report_version';
 import { up as sharedState } from './migrations/007_shared_state';
+import { up as reportEvents } from './migrations/008_report_events';
 import { up as consoleSchema } from './migrations/009_console';
 import { SchemaTypes, type MigrationStep } from './schema_types';
 
@@ -20,6 +21,7 @@ const steps: readonly (readonly [string, MigrationStep])[] = [
   ['005_report_changes', reportChanges],
   ['006_report_version', reportVersion],
   ['007_shared_state', sharedState],
+  ['008_report_events', reportEvents],
   ['009_console', consoleSchema],
 ];
 

@@ -100,6 +100,8 @@ export interface IdempotencyKeysTable {
   report_id: number;
   created_at: number;
   request_hash: string | null;
+  /** The comment the key made; null for a create's key. */
+  event_id: Generated<string | null>;
 }
 
 export interface PushQueueTable {
@@ -159,6 +161,17 @@ export interface ChangeCountersTable {
   value: number;
 }
 
+/** One change of a report, never changed or removed; `details` is the JSON text of the wire's "details". */
+export interface ReportEventsTable {
+  seq: Generated<number>;
+  id: string;
+  report_id: number;
+  at: number;
+  actor_id: number;
+  kind: string;
+  details: string;
+}
+
 /** A change made through the console or the management command (actor null), with what it was and became. */
 export interface AuditEntriesTable {
   id: Generated<number>;
@@ -192,5 +205,6 @@ export interface Tables {
   change_counter: ChangeCounterTable;
   report_moves: ReportMovesTable;
   access_changes: AccessChangesTable;
+  report_events: ReportEventsTable;
   audit_entries: AuditEntriesTable;
 }

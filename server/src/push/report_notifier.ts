@@ -27,6 +27,11 @@ function messageFor(event: ReportEvent, report: Report): PushMessage {
   }
 }
 
+/** The first `length` characters of a text, counted as code points so that no character is cut in two. */
+function leadingCharacters(text: string, length: number): string {
+  return Array.from(text).slice(0, length).join('');
+}
+
 export interface ReportNotifierParts {
   readonly users: UsersRepository;
   readonly reports: ReportsRepository;
@@ -49,9 +54,33 @@ export class ReportNotifier {
     const report = await this.parts.reports.findById(reportId);
     if (!report) throw new Error(`report ${reportId} vanished while its notification was queued`);
     const recipients = (await this.recipients(event, report)).filter((userId) => userId !== actorId);
-    const targets = await this.parts.devices.targetsOf([...new Set(recipients)]);
+    await this.send([...new Set(recipients)], messageFor(event, report));
+  }
+
+  /**
+   * Queues the notification of a comment, inside the comment's transaction: to the reporter, the assignee and,
+   * while the report is escalated, the administrators, but only those who still read the report, and never its
+   * author.
+   */
+  async queueComment(report: Report, authorId: number, text: string): Promise<void> {
+    const readers = await this.parts.users.membersOfStructure(report.content.structureId);
+    const recipients = readers
+      .filter(
+        (user) =>
+          user.id === report.createdBy ||
+          user.id === report.content.assignedTo ||
+          (report.content.escalatedToAdmin && user.role === 'amministratore'),
+      )
+      .map((user) => user.id)
+      .filter((userId) => userId !== authorId);
+    const data = { report_id: String(report.id), event: 'comment' };
+    await this.send(recipients, new PushMessage('Nuovo commento', leadingCharacters(text, 100), data));
+  }
+
+  private async send(recipients: readonly number[], message: PushMessage): Promise<void> {
+    const targets = await this.parts.devices.targetsOf(recipients);
     if (targets.length === 0) return;
-    await this.parts.queue.add(targets, messageFor(event, report), this.parts.clock.nowSeconds());
+    await this.parts.queue.add(targets, message, this.parts.clock.nowSeconds());
     this.parts.onQueued();
   }
 

@@ -78,6 +78,13 @@ export async function createReport(
         const raced = await priorReport(context, userId, idempotencyKey, fingerprint);
         if (raced !== null) return { id: raced, created: false };
         const id = await context.reports.insert(userId, now, content, uploads.facts);
+        await context.reportEvents.append({
+          reportId: id,
+          at: now,
+          actorId: userId,
+          kind: 'created',
+          details: {},
+        });
         await context.notifier.queue('created', id, userId);
         if (idempotencyKey !== null) {
           await context.idempotency.deleteOlderThan(now - idempotencyWindowSeconds);

@@ -11,10 +11,21 @@ export async function deleteReport(
   actor: UserProfile,
   reportId: number,
 ): Promise<Report> {
-  const stored = await visibleReport(context, actor, reportId);
-  if (!mayDelete(actor, stored.content))
-    throw httpErrors.forbidden('only a reporter deletes, and only an open report');
-  const deleted = stored.content.with({ status: 'deleted' });
-  await context.reports.update(reportId, context.clock.nowSeconds(), deleted, new Map());
+  await context.db.transaction(async () => {
+    // Judged on the row held until the end, so that of two deletes only one marks it (and writes its event).
+    await context.reports.holdForUpdate(reportId);
+    const stored = await visibleReport(context, actor, reportId);
+    if (!mayDelete(actor, stored.content))
+      throw httpErrors.forbidden('only a reporter deletes, and only an open report');
+    const now = context.clock.nowSeconds();
+    await context.reports.update(reportId, now, stored.content.with({ status: 'deleted' }), new Map());
+    await context.reportEvents.append({
+      reportId,
+      at: now,
+      actorId: actor.user.id,
+      kind: 'deleted',
+      details: {},
+    });
+  });
   return visibleReport(context, actor, reportId);
 }

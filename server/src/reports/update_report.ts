@@ -5,6 +5,7 @@ import type { UserProfile } from '../domain/user';
 import type { ReportEvent } from '../push/report_notifier';
 import { NamedUploads } from './photo_placement';
 import { visibleReport } from './report_access';
+import { appendChangeEvents } from './report_change_events';
 import { judgeUpdate, type ChangeKind, type Verdict } from './report_access_policy';
 import { checkPrecondition, type ReportPrecondition } from './report_precondition';
 import { maintenancePhotosField, reportPhotosField, type UpdateReportRequest } from './report_requests';
@@ -126,12 +127,9 @@ export async function updateReport(
         current.version === read.version
           ? planned
           : await allowedChange(context, actor, current.content, request, uploads);
-      const dropped = await context.reports.update(
-        reportId,
-        context.clock.nowSeconds(),
-        change.content,
-        uploads.facts,
-      );
+      const now = context.clock.nowSeconds();
+      const dropped = await context.reports.update(reportId, now, change.content, uploads.facts);
+      await appendChangeEvents(context, actor.user.id, change.kind, current, now);
       const event = eventOf[change.kind];
       if (event) await context.notifier.queue(event, reportId, actor.user.id);
       return dropped;

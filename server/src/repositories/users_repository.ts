@@ -74,14 +74,19 @@ export class UsersRepository {
   }
 
   /** Active operators (leads included) of the building, ordered by name: the building's maintenance team. */
-  async operatorsOfStructure(structureId: number): Promise<User[]> {
+  operatorsOfStructure(structureId: number): Promise<User[]> {
+    return this.membersOfStructure(structureId, 'manutentore');
+  }
+
+  /** Every active person of the building (of one role if named), ordered by name: those who read its reports. */
+  async membersOfStructure(structureId: number, role?: Role): Promise<User[]> {
     const rows = await this.db.q
       .selectFrom('users as u')
       .innerJoin('user_structures as us', 'us.user_id', 'u.id')
       .select(['u.id', 'u.email', 'u.name', 'u.role', 'u.is_maintenance_lead', 'u.active'])
       .where('us.structure_id', '=', structureId)
-      .where('u.role', '=', 'manutentore')
       .where('u.active', '=', 1)
+      .$if(role !== undefined, (query) => query.where('u.role', '=', role!))
       .orderBy('u.name')
       .orderBy('u.id')
       .execute();

@@ -17,7 +17,8 @@ import { createFields, createRequestFrom, updateFields, updateRequestFrom } from
 import { updateReport } from '../reports/update_report';
 import { idParams } from './path_params';
 
-function idempotencyKey(request: FastifyRequest): string | null {
+/** The request's "Idempotency-Key", or null without one. */
+export function idempotencyKey(request: FastifyRequest): string | null {
   const header = request.headers['idempotency-key'];
   if (header === undefined) return null;
   if (typeof header !== 'string' || !/^[\x21-\x7e]{1,128}$/.test(header)) {

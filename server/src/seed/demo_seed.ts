@@ -59,7 +59,15 @@ async function insertReport(
     maintenancePhotoIds: writePhotos(context, planned.repairPhotos ?? [], facts, pending),
   });
   const filedAt = now - planned.daysAgo * day - 3600;
-  const id = await context.reports.insert(ids.users.get(planned.creator)!, filedAt, content, facts);
+  const creator = ids.users.get(planned.creator)!;
+  const id = await context.reports.insert(creator, filedAt, content, facts);
+  await context.reportEvents.append({
+    reportId: id,
+    at: filedAt,
+    actorId: creator,
+    kind: 'created',
+    details: {},
+  });
   if (planned.status !== 'opened') {
     // A report that moved on was last changed after it was filed.
     await context.db.q

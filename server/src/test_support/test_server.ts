@@ -43,6 +43,7 @@ export class TestServer {
       STATIC_DIR: join(dataDir, 'no-build'),
       // Tests file reports faster than people do; the one that tests the allowance sets its own.
       REPORT_CREATES_PER_MINUTE: '100000',
+      COMMENTS_PER_MINUTE: '100000',
       ...options.env,
     });
     const clock = new TestClock();

@@ -68,6 +68,14 @@ END`,
   `CREATE TRIGGER report_text_deleted AFTER DELETE ON reports BEGIN
   DELETE FROM report_text WHERE rowid = OLD.id;
 END`,
+  `UPDATE report_text SET comments = (
+  SELECT group_concat(json_extract(e.details, '$.text'), char(10)) FROM report_events e
+  WHERE e.report_id = report_text.rowid AND e.kind = 'comment'
+) WHERE rowid IN (SELECT report_id FROM report_events WHERE kind = 'comment')`,
+  `CREATE TRIGGER report_text_commented AFTER INSERT ON report_events WHEN NEW.kind = 'comment' BEGIN
+  UPDATE report_text SET comments = comments || char(10) || json_extract(NEW.details, '$.text')
+    WHERE rowid = NEW.report_id;
+END`,
 ];
 
 // Accented letters are searched as their plain ones, as SQLite's remove_diacritics does, without an extension.
@@ -113,4 +121,20 @@ const postgresSearch = [
     RETURN NULL;
   END $$`,
   `CREATE TRIGGER report_text_deleted AFTER DELETE ON reports FOR EACH ROW EXECUTE FUNCTION report_text_deleted()`,
+  `UPDATE report_search s SET comments = c.texts,
+      document = report_search_document(s.description, s.maintenance_description, c.texts)
+    FROM (SELECT report_id, string_agg(details::json->>'text', E'\\n' ORDER BY seq) AS texts
+          FROM report_events WHERE kind = 'comment' GROUP BY report_id) c
+    WHERE s.report_id = c.report_id`,
+  `CREATE FUNCTION report_text_commented() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE report_search SET
+      comments = comments || E'\\n' || (NEW.details::json->>'text'),
+      document = report_search_document(description, maintenance_description,
+                                        comments || E'\\n' || (NEW.details::json->>'text'))
+      WHERE report_id = NEW.report_id;
+    RETURN NULL;
+  END $$`,
+  `CREATE TRIGGER report_text_commented AFTER INSERT ON report_events FOR EACH ROW
+    WHEN (NEW.kind = 'comment') EXECUTE FUNCTION report_text_commented()`,
 ];

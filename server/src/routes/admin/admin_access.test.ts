@@ -73,11 +73,10 @@ describe('who may use the console', () => {
     expect(await server.context.audit.list(null, 0, 10)).toEqual([]);
   });
 
-  it.each(routes.filter(([method]) => method === 'GET'))(
-    'lets the administrator %s %s',
-    async (method, path) => {
-      const reply = await send(method, path, undefined, tokens.admin);
-      expect(reply.status).toBe(200);
-    },
-  );
+  const reads = routes.filter(([method]) => method === 'GET').map(([, path]) => path);
+
+  it.each(reads)('lets the administrator GET %s', async (path) => {
+    const reply = await send('GET', path, undefined, tokens.admin);
+    expect(reply.status).toBe(200);
+  });
 });
