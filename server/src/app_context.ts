@@ -18,6 +18,8 @@ import { ReportListCache } from './reports/report_list_cache';
 import { AuditRepository } from './repositories/audit_repository';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
 import { CategoriesRepository } from './repositories/categories_repository';
+import { ConsoleReportsRepository } from './repositories/console_reports_repository';
+import { FiguresRepository } from './repositories/figures_repository';
 import { ChangeCountersRepository } from './repositories/change_counters_repository';
 import { CreateAllowanceRepository } from './repositories/create_allowance_repository';
 import { DevicesRepository } from './repositories/devices_repository';
@@ -50,6 +52,8 @@ export interface AppContext {
   readonly places: PlacesRepository;
   readonly categories: CategoriesRepository;
   readonly audit: AuditRepository;
+  readonly consoleReports: ConsoleReportsRepository;
+  readonly figures: FiguresRepository;
   /** Sessions by token hash, kept until a token or an account changes. */
   readonly sessions: VersionedCache<KnownSession | null>;
   readonly resets: PasswordResetsRepository;
@@ -117,6 +121,8 @@ export function createContext(parts: ContextParts): AppContext {
     places: new PlacesRepository(parts.db, counters),
     categories: new CategoriesRepository(parts.db, counters),
     audit: new AuditRepository(parts.db),
+    consoleReports: new ConsoleReportsRepository(parts.db),
+    figures: new FiguresRepository(parts.db),
     sessions: new VersionedCache<KnownSession | null>(() => accounts.current(), 4096),
     resets: new PasswordResetsRepository(parts.db),
     devices,
