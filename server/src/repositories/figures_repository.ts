@@ -14,7 +14,9 @@ function firstAt(kind: string): RawBuilder<number | null> {
 /** The Monday (UTC) that starts the week of an instant, in seconds; 1 January 1970 was a Thursday. */
 function weekStart(instant: RawBuilder<number> | string): RawBuilder<number> {
   const value = typeof instant === 'string' ? sql.ref(instant) : instant;
-  return sql<number>`((${value} / ${daySeconds}) - ((${value} / ${daySeconds}) + 3) % 7) * ${daySeconds}`;
+  const day = sql.lit(daySeconds);
+  // Literals, not parameters: SQLite divides by a bound number as by a real.
+  return sql<number>`((${value} / ${day}) - ((${value} / ${day}) + 3) % 7) * ${day}`;
 }
 
 function isoDay(seconds: number): string {

@@ -25,7 +25,8 @@ export class AdminClient {
   /** The data of a 2xx answer; fails the test otherwise. */
   async data<T>(method: string, path: string, body?: unknown): Promise<T> {
     const reply = await this.send<T>(method, path, body);
-    if (reply.status >= 300) throw new Error(`${method} ${path} answered ${reply.status}: ${reply.body.message}`);
+    if (reply.status >= 300)
+      throw new Error(`${method} ${path} answered ${reply.status}: ${reply.body.message}`);
     return reply.body.data;
   }
 
