@@ -186,13 +186,17 @@ describe('categories', () => {
       hidden: true,
     });
     expect(hidden.hidden).toBe(true);
-    expect(Object.values(await api.data('/api/reports/categories', reporter))).not.toContain(used.name);
+    expect(
+      Object.values(await api.data<Record<string, string>>('/api/reports/categories', reporter)),
+    ).not.toContain(used.name);
     const kept = reports.find((report) => report.category_name === used.name)!;
     expect(
       (await api.data<{ category_name: string }>(`/api/reports/${kept.id}`, reporter)).category_name,
     ).toBe(used.name);
     await admin.data('PATCH', `/api/admin/categories/${used.id}`, { hidden: false });
-    expect(Object.values(await api.data('/api/reports/categories', reporter))).toContain(used.name);
+    expect(
+      Object.values(await api.data<Record<string, string>>('/api/reports/categories', reporter)),
+    ).toContain(used.name);
   });
 
   it('creates and renames a category, refusing a taken name', async () => {
