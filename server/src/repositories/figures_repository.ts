@@ -4,13 +4,6 @@ import type { Durations, Figures, FiguresScope, WeekCount } from '../domain/figu
 
 const daySeconds = 86_400;
 
-/** The first event of a kind of the report `r`. */
-function firstAt(kind: string): RawBuilder<number | null> {
-  return sql<
-    number | null
-  >`(select min(e.at) from report_events e where e.report_id = r.id and e.kind = ${kind})`;
-}
-
 /** The Monday (UTC) that starts the week of an instant, in seconds; 1 January 1970 was a Thursday. */
 function weekStart(instant: RawBuilder<number> | string): RawBuilder<number> {
   const value = typeof instant === 'string' ? sql.ref(instant) : instant;
@@ -36,13 +29,14 @@ export class FiguresRepository {
         sql<number>`coalesce(sum(case when r.status = 'closed' then 1 else 0 end), 0)`.as('closed'),
       ])
       .executeTakeFirstOrThrow();
+    const times = await this.durations(scope);
     return {
       filed: Number(counts.filed),
       open: Number(counts.open),
       assigned: Number(counts.assigned),
       closed: Number(counts.closed),
-      timeToTake: await this.durations(scope, 'assigned'),
-      timeToClose: await this.durations(scope, 'completed'),
+      timeToTake: times.take,
+      timeToClose: times.close,
       perCategory: await this.perCategory(scope),
       perWeek: await this.perWeek(scope),
     };
@@ -56,22 +50,60 @@ export class FiguresRepository {
     return query;
   }
 
-  /** From the "created" event to the first event of `kind`, of the reports whose history holds both. */
-  private async durations(scope: FiguresScope, kind: 'assigned' | 'completed'): Promise<Durations> {
-    const spans = this.filed(scope)
-      .select(sql<number>`${firstAt(kind)} - ${firstAt('created')}`.as('d'))
-      .as('spans');
-    const percentile = (p: number) =>
+  /**
+   * The scope's reports with the instants of their first created, assigned and completed events (null where the
+   * history has none), read from the events in one grouped pass rather than a look-up per report.
+   */
+  private withFirstEvents(scope: FiguresScope) {
+    const chosen = this.filed(scope).select('r.id');
+    return this.db.q
+      .with('firsts', (db) =>
+        db
+          .selectFrom('report_events as e')
+          .where('e.kind', 'in', ['created', 'assigned', 'completed'])
+          .where('e.report_id', 'in', chosen)
+          .groupBy('e.report_id')
+          .select([
+            'e.report_id',
+            sql<number | null>`min(case when e.kind = 'created' then e.at end)`.as('created_at'),
+            sql<number | null>`min(case when e.kind = 'assigned' then e.at end)`.as('taken_at'),
+            sql<number | null>`min(case when e.kind = 'completed' then e.at end)`.as('completed_at'),
+          ]),
+      )
+      .selectFrom('firsts as f');
+  }
+
+  /** From the "created" event to the first assignment and to the completion; nulls are left out of each. */
+  private async durations(scope: FiguresScope): Promise<{ take: Durations; close: Durations }> {
+    const take = sql<number | null>`f.taken_at - f.created_at`;
+    const close = sql<number | null>`f.completed_at - f.created_at`;
+    const percentile = (span: RawBuilder<number | null>, p: number) =>
       this.db.kind === 'sqlite'
-        ? sql<number | null>`percentile_cont(spans.d, ${sql.lit(p)})`
-        : sql<number | null>`percentile_cont(${sql.lit(p)}) within group (order by spans.d)`;
-    const row = await this.db.q
-      .selectFrom(spans)
-      .where('spans.d', 'is not', null)
-      .select([percentile(0.5).as('median'), percentile(0.9).as('p90'), sql<number>`count(*)`.as('n')])
+        ? sql<number | null>`percentile_cont(${span}, ${sql.lit(p)})`
+        : sql<number | null>`percentile_cont(${sql.lit(p)}) within group (order by ${span})`;
+    const row = await this.withFirstEvents(scope)
+      .select([
+        percentile(take, 0.5).as('take_median'),
+        percentile(take, 0.9).as('take_p90'),
+        sql<number>`count(${take})`.as('take_count'),
+        percentile(close, 0.5).as('close_median'),
+        percentile(close, 0.9).as('close_p90'),
+        sql<number>`count(${close})`.as('close_count'),
+      ])
       .executeTakeFirstOrThrow();
     const seconds = (value: number | null) => (value === null ? null : Number(value));
-    return { medianSeconds: seconds(row.median), p90Seconds: seconds(row.p90), count: Number(row.n) };
+    return {
+      take: {
+        medianSeconds: seconds(row.take_median),
+        p90Seconds: seconds(row.take_p90),
+        count: Number(row.take_count),
+      },
+      close: {
+        medianSeconds: seconds(row.close_median),
+        p90Seconds: seconds(row.close_p90),
+        count: Number(row.close_count),
+      },
+    };
   }
 
   private async perCategory(scope: FiguresScope): Promise<{ category: string; count: number }[]> {
@@ -94,10 +126,18 @@ export class FiguresRepository {
       .select([weekStart('r.created_at').as('week'), sql<number>`count(*)`.as('n')])
       .groupBy(sql`1`)
       .execute();
-    const closedAt = sql<number>`coalesce(${firstAt('completed')}, r.updated_at)`;
+    const completions = this.db.q
+      .selectFrom('report_events as e')
+      .where('e.kind', '=', 'completed')
+      .groupBy('e.report_id')
+      .select(['e.report_id', sql<number>`min(e.at)`.as('at')]);
     const closed = await this.filed(scope)
       .where('r.status', '=', 'closed')
-      .select([weekStart(closedAt).as('week'), sql<number>`count(*)`.as('n')])
+      .leftJoin(completions.as('done'), 'done.report_id', 'r.id')
+      .select([
+        weekStart(sql<number>`coalesce(done.at, r.updated_at)`).as('week'),
+        sql<number>`count(*)`.as('n'),
+      ])
       .groupBy(sql`1`)
       .execute();
     const weeks = new Map<number, { filed: number; closed: number }>();
