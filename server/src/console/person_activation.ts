@@ -12,8 +12,10 @@ export type ActivationParts = ConsoleParts & Pick<AppContext, 'reports' | 'notif
 async function releaseReportsOf(parts: ActivationParts, actorId: number, userId: number): Promise<void> {
   const now = parts.clock.nowSeconds();
   for (const reportId of await parts.reports.openAssignedTo(userId)) {
+    await parts.reports.holdForUpdate(reportId);
     const report = await parts.reports.findById(reportId);
-    if (!report) continue;
+    // Another change may have come first while the list was read.
+    if (!report || report.content.status !== 'assigned' || report.content.assignedTo !== userId) continue;
     const released = report.content.with({ status: 'opened', assignedTo: null });
     await parts.reports.update(reportId, now, released, new Map());
     await appendReportEvent(parts.db, { reportId, at: now, actorId, kind: 'released', details: {} });

@@ -83,7 +83,14 @@ afterEach(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true
 
 /** What the migrations after the numbered ones add to the rows of each table. */
 function addedColumns(applied: number): Record<string, object> {
-  return { push_queue: { claimed_until: 0 }, ...(applied < 6 ? { reports: { version: 1 } } : {}) };
+  return {
+    push_queue: { claimed_until: 0 },
+    areas: { code: null },
+    categories: { hidden: 0 },
+    users: { active: 1 },
+    idempotency_keys: { event_id: null },
+    ...(applied < 6 ? { reports: { version: 1 } } : {}),
+  };
 }
 
 it.each([5, 6])(

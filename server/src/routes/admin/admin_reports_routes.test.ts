@@ -1,5 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import { Check } from 'typebox/value';
+import { reportCsvColumns } from '../../console/report_csv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminClient } from '../../test_support/admin_client';
 import { ApiClient } from '../../test_support/api_client';
@@ -100,20 +101,8 @@ describe('the export', () => {
     );
     const cells = parse(text, { bom: true }) as string[][];
     expect(cells).toEqual([
-      [
-        'id',
-        'filed_at',
-        'building',
-        'area',
-        'category',
-        'priority',
-        'status',
-        'reporter',
-        'assignee',
-        'taken_at',
-        'closed_at',
-        'description',
-      ],
+      // The header's exact text is checked with the cells' own tests.
+      [...reportCsvColumns],
       [
         ids('R4')[0],
         '2026-03-09T09:00:00Z',
