@@ -20,7 +20,7 @@ const answerLimitMs = 200;
 const batch = 500;
 
 /** A history for every report: created, and assigned and completed after random waits as its status says. */
-export async function writeHistories(dataDir: string): Promise<void> {
+async function writeHistories(dataDir: string): Promise<void> {
   const settings = readSettings({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-build') });
   const app = buildApp({ settings, logger: false });
   await app.ready();

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
-import type { Durations, Figures, FiguresScope, WeekCount } from '../domain/figures';
+import type { Durations, Figures, FiguresScope } from '../domain/figures';
 
 const daySeconds = 86_400;
 
@@ -21,25 +21,8 @@ export class FiguresRepository {
   constructor(private readonly db: Db) {}
 
   async figures(scope: FiguresScope): Promise<Figures> {
-    const counts = await this.filed(scope)
-      .select([
-        sql<number>`count(*)`.as('filed'),
-        sql<number>`coalesce(sum(case when r.status = 'opened' then 1 else 0 end), 0)`.as('open'),
-        sql<number>`coalesce(sum(case when r.status = 'assigned' then 1 else 0 end), 0)`.as('assigned'),
-        sql<number>`coalesce(sum(case when r.status = 'closed' then 1 else 0 end), 0)`.as('closed'),
-      ])
-      .executeTakeFirstOrThrow();
     const times = await this.durations(scope);
-    return {
-      filed: Number(counts.filed),
-      open: Number(counts.open),
-      assigned: Number(counts.assigned),
-      closed: Number(counts.closed),
-      timeToTake: times.take,
-      timeToClose: times.close,
-      perCategory: await this.perCategory(scope),
-      perWeek: await this.perWeek(scope),
-    };
+    return { ...tallied(await this.tallies(scope)), timeToTake: times.take, timeToClose: times.close };
   }
 
   private filed(scope: FiguresScope) {
@@ -106,48 +89,76 @@ export class FiguresRepository {
     };
   }
 
-  private async perCategory(scope: FiguresScope): Promise<{ category: string; count: number }[]> {
-    const rows = await this.filed(scope)
-      .innerJoin('categories as c', 'c.id', 'r.category_id')
-      .select(['c.name', sql<number>`count(*)`.as('n')])
-      .groupBy(['c.id', 'c.name'])
-      .orderBy(sql`count(*)`, 'desc')
-      .orderBy('c.name')
-      .execute();
-    return rows.map((row) => ({ category: row.name, count: Number(row.n) }));
-  }
-
   /**
-   * Reports filed, and of those the ones closed, per week: closed by the week of their completion, or of their
-   * last change for a report closed before the history.
+   * The scope's reports counted by category, status, week filed and week closed, in one pass.
    */
-  private async perWeek(scope: FiguresScope): Promise<WeekCount[]> {
-    const filed = await this.filed(scope)
-      .select([weekStart('r.created_at').as('week'), sql<number>`count(*)`.as('n')])
-      .groupBy(sql`1`)
-      .execute();
-    const completions = this.db.q
-      .selectFrom('report_events as e')
-      .where('e.kind', '=', 'completed')
-      .groupBy('e.report_id')
-      .select(['e.report_id', sql<number>`min(e.at)`.as('at')]);
-    const closed = await this.filed(scope)
-      .where('r.status', '=', 'closed')
-      .leftJoin(completions.as('done'), 'done.report_id', 'r.id')
+  private async tallies(scope: FiguresScope): Promise<Tally[]> {
+    // A closed report is never changed again, so its last change is its completion, before the history too.
+    const closedWeek = sql<
+      number | null
+    >`case when r.status = 'closed' then ${weekStart('r.updated_at')} end`;
+    // Grouped before the categories are joined: joined first, SQLite scans the reports once per category.
+    const groups = this.filed(scope)
       .select([
-        weekStart(sql<number>`coalesce(done.at, r.updated_at)`).as('week'),
+        'r.category_id',
+        'r.status',
+        weekStart('r.created_at').as('filed_week'),
+        closedWeek.as('closed_week'),
         sql<number>`count(*)`.as('n'),
       ])
-      .groupBy(sql`1`)
+      .groupBy(sql`1, 2, 3, 4`)
+      .as('t');
+    const rows = await this.db.q
+      .selectFrom(groups)
+      .innerJoin('categories as c', 'c.id', 't.category_id')
+      .select(['c.name', 't.status', 't.filed_week', 't.closed_week', 't.n'])
       .execute();
-    const weeks = new Map<number, { filed: number; closed: number }>();
-    for (const row of filed) weeks.set(Number(row.week), { filed: Number(row.n), closed: 0 });
-    for (const row of closed) {
-      const week = weeks.get(Number(row.week)) ?? { filed: 0, closed: 0 };
-      weeks.set(Number(row.week), { ...week, closed: Number(row.n) });
-    }
-    return [...weeks.entries()]
-      .sort(([a], [b]) => a - b)
-      .map(([week, count]) => ({ week: isoDay(week), ...count }));
+    return rows.map((row) => ({
+      category: row.name,
+      status: row.status,
+      filedWeek: Number(row.filed_week),
+      closedWeek: row.closed_week === null ? null : Number(row.closed_week),
+      count: Number(row.n),
+    }));
   }
+}
+
+interface Tally {
+  readonly category: string;
+  readonly status: string;
+  readonly filedWeek: number;
+  readonly closedWeek: number | null;
+  readonly count: number;
+}
+
+/** The counts, per category and per week, of the database's groups (a few hundred at most). */
+function tallied(tallies: readonly Tally[]): Omit<Figures, 'timeToTake' | 'timeToClose'> {
+  const sum = (chosen: readonly Tally[]) => chosen.reduce((total, tally) => total + tally.count, 0);
+  const ofStatus = (status: string) => sum(tallies.filter((tally) => tally.status === status));
+  const categories = new Map<string, number>();
+  const weeks = new Map<number, { filed: number; closed: number }>();
+  const week = (start: number) => weeks.get(start) ?? { filed: 0, closed: 0 };
+  for (const tally of tallies) {
+    categories.set(tally.category, (categories.get(tally.category) ?? 0) + tally.count);
+    weeks.set(tally.filedWeek, {
+      ...week(tally.filedWeek),
+      filed: week(tally.filedWeek).filed + tally.count,
+    });
+    if (tally.closedWeek !== null) {
+      const closed = week(tally.closedWeek);
+      weeks.set(tally.closedWeek, { ...closed, closed: closed.closed + tally.count });
+    }
+  }
+  return {
+    filed: sum(tallies),
+    open: ofStatus('opened'),
+    assigned: ofStatus('assigned'),
+    closed: ofStatus('closed'),
+    perCategory: [...categories.entries()]
+      .map(([category, count]) => ({ category, count }))
+      .sort((a, b) => b.count - a.count || (a.category < b.category ? -1 : a.category > b.category ? 1 : 0)),
+    perWeek: [...weeks.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([start, counts]) => ({ week: isoDay(start), ...counts })),
+  };
 }

@@ -151,7 +151,10 @@ export async function writeFiguresFixture(context: AppContext) {
         description: report.description,
         maintenance_description: report.repair ?? '',
         created_at: filed,
-        updated_at: report.updated ? utc(report.updated) : filed,
+        // The last change of a report is its last event; a closed one is never changed after its completion.
+        updated_at: report.updated
+          ? utc(report.updated)
+          : filed + Math.max(0, ...(report.events ?? []).map(([, after]) => after)),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

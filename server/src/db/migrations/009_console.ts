@@ -26,6 +26,12 @@ export async function up(db: AnyDb, t: SchemaTypes): Promise<void> {
     .on('areas')
     .columns(['structure_id', 'code'])
     .execute();
+  // The figures read each report's first created, assigned and completed instants from the index alone.
+  await db.schema
+    .createIndex('report_events_first')
+    .on('report_events')
+    .columns(['report_id', 'kind', 'at'])
+    .execute();
   await createAudit(db, t);
   const statements = t.kind === 'sqlite' ? sqliteSearch : postgresSearch;
   for (const statement of statements) await sql.raw(statement).execute(db);
