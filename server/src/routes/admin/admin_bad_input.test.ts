@@ -55,6 +55,14 @@ const spoiled = writes.flatMap(([method, path, body]) => [
 ]);
 
 describe('malformed console requests', () => {
+  it.each(['/api/admin/buildings?x=1', '/api/admin/buildings/1/areas?page=2', '/api/admin/categories?all=1'])(
+    'refuses GET %s, whose list takes no query',
+    async (path) => {
+      const reply = await fetch(server.url(path), { headers: { authorization: `Bearer ${token}` } });
+      expect(reply.status).toBe(400);
+    },
+  );
+
   it.each(spoiled)('%s %s with %s is a 400 that changes nothing', async (method, path, _case, body) => {
     const before = await server.context.audit.list(null, 0, 1);
     const reply = await fetch(server.url(path), {

@@ -9,6 +9,7 @@ import type { AreaRow, BuildingRow } from '../../repositories/places_repository'
 import { idPattern } from '../path_params';
 import { AreaAnswer, AreaImportAnswer, BuildingAnswer, EmptyAnswer, envelope } from './admin_answers';
 import { administratorId } from './admin_scope';
+import { noQuery } from './admin_paging';
 
 const name = Type.String({ maxLength: 1000 });
 const code = Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]);
@@ -42,7 +43,7 @@ export function adminBuildingsRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.get(
       '/api/admin/buildings',
-      { schema: { response: { 200: envelope(Type.Array(BuildingAnswer)) } } },
+      { schema: { querystring: noQuery, response: { 200: envelope(Type.Array(BuildingAnswer)) } } },
       async () => ({ success: true as const, data: (await context.places.buildings()).map(buildingJson) }),
     );
 
@@ -76,7 +77,13 @@ export function adminBuildingsRoutes(context: AppContext) {
 
     app.get(
       '/api/admin/buildings/:id/areas',
-      { schema: { params: buildingParams, response: { 200: envelope(Type.Array(AreaAnswer)) } } },
+      {
+        schema: {
+          params: buildingParams,
+          querystring: noQuery,
+          response: { 200: envelope(Type.Array(AreaAnswer)) },
+        },
+      },
       async (request) => {
         const id = Number(request.params.id);
         await requireBuilding(context, id);

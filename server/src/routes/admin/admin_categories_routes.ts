@@ -7,6 +7,7 @@ import type { Category } from '../../domain/structure';
 import { idParams } from '../path_params';
 import { CategoryAnswer, envelope } from './admin_answers';
 import { administratorId } from './admin_scope';
+import { noQuery } from './admin_paging';
 
 const name = Type.String({ maxLength: 1000 });
 
@@ -20,7 +21,7 @@ export function adminCategoriesRoutes(context: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.get(
       '/api/admin/categories',
-      { schema: { response: { 200: envelope(Type.Array(CategoryAnswer)) } } },
+      { schema: { querystring: noQuery, response: { 200: envelope(Type.Array(CategoryAnswer)) } } },
       async () => ({
         success: true as const,
         data: (await context.structures.allCategories()).map(categoryJson),

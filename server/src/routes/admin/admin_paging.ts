@@ -15,3 +15,6 @@ export function pageOf(query: { offset?: string; limit?: string }): { offset: nu
     limit: Math.min(maxPageSize, Number(query.limit ?? String(defaultPageSize))),
   };
 }
+
+/** The query of a list that takes none: any member is refused. */
+export const noQuery = Type.Object({}, { additionalProperties: false });
