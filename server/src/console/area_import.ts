@@ -100,5 +100,5 @@ export async function importAreas(
       refused: judged.refused.length,
     });
     return judged;
-  }, placesLock);
+  }, [placesLock]);
 }

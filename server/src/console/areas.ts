@@ -56,7 +56,7 @@ export async function createArea(
       areaSnapshot({ name, code, structureId }),
     );
     return requireArea(parts, structureId, id);
-  }, placesLock);
+  }, [placesLock]);
 }
 
 export async function updateArea(
@@ -83,7 +83,7 @@ export async function updateArea(
       areaSnapshot(after),
     );
     return after;
-  }, placesLock);
+  }, [placesLock]);
 }
 
 /** Only an area that no report names goes. */
@@ -99,5 +99,5 @@ export async function removeArea(
       throw httpErrors.conflict(`${before.reportCount} reports name this area; it cannot be removed`);
     await parts.places.deleteArea(id);
     await recordChange(parts, actorId, 'area.remove', `area:${id}`, areaSnapshot(before), null);
-  }, placesLock);
+  }, [placesLock]);
 }

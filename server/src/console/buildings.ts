@@ -28,7 +28,7 @@ export async function createBuilding(
     const id = await parts.places.insertBuilding(checked);
     await recordChange(parts, actorId, 'building.create', `structure:${id}`, null, { name: checked });
     return requireBuilding(parts, id);
-  }, placesLock);
+  }, [placesLock]);
 }
 
 export async function renameBuilding(
@@ -51,7 +51,7 @@ export async function renameBuilding(
       { name: checked },
     );
     return requireBuilding(parts, id);
-  }, placesLock);
+  }, [placesLock]);
 }
 
 /** Only a building that no report names goes, with its areas. */
@@ -62,5 +62,5 @@ export async function removeBuilding(parts: ConsoleParts, actorId: ActorId, id: 
       throw httpErrors.conflict(`${before.reportCount} reports name this building; it cannot be removed`);
     await parts.places.deleteBuilding(id);
     await recordChange(parts, actorId, 'building.remove', `structure:${id}`, { name: before.name }, null);
-  }, placesLock);
+  }, [placesLock]);
 }

@@ -27,7 +27,7 @@ export async function createCategory(parts: ConsoleParts, actorId: ActorId, name
     const category = await requireCategory(parts, id);
     await recordChange(parts, actorId, 'category.create', `category:${id}`, null, snapshot(category));
     return category;
-  }, placesLock);
+  }, [placesLock]);
 }
 
 /** Renames or hides a category; a hidden one is no longer offered, and the reports that have it keep it. */
@@ -52,5 +52,5 @@ export async function updateCategory(
       snapshot(after),
     );
     return after;
-  }, placesLock);
+  }, [placesLock]);
 }

@@ -72,7 +72,7 @@ export async function createPerson(
     const person = await requirePerson(parts, id);
     await recordChange(parts, actorId, 'person.create', `user:${id}`, null, personJson(person));
     return person;
-  }, peopleLock);
+  }, [peopleLock]);
 }
 
 /** Changes name, role, lead and buildings; the last active administrator keeps the role. */
@@ -100,5 +100,5 @@ export async function updatePerson(
     const after = await requirePerson(parts, id);
     await recordChange(parts, actorId, 'person.update', `user:${id}`, personJson(before), personJson(after));
     return after;
-  }, peopleLock);
+  }, [peopleLock]);
 }

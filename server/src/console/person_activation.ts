@@ -46,7 +46,7 @@ export async function deactivatePerson(parts: ActivationParts, actorId: number, 
       personJson(after),
     );
     return after;
-  }, peopleLock);
+  }, [peopleLock]);
 }
 
 export async function reactivatePerson(parts: ConsoleParts, actorId: ActorId, id: number): Promise<Person> {
@@ -64,7 +64,7 @@ export async function reactivatePerson(parts: ConsoleParts, actorId: ActorId, id
       personJson(after),
     );
     return after;
-  }, peopleLock);
+  }, [peopleLock]);
 }
 
 /** Refuses what only an active person may be sent. */

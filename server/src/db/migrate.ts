@@ -56,15 +56,20 @@ function takeOverNumberedMigrations(handle: Database.Database): void {
   })();
 }
 
-/** Brings the database's schema up to date; several instances starting at once apply each migration once. */
-export async function migrate(db: Db): Promise<void> {
+/**
+ * Brings the database's schema up to date (or, for tests of a migration, up to the one named); several instances
+ * starting at once apply each migration once.
+ */
+export async function migrate(db: Db, upTo?: string): Promise<void> {
   if (db.sqlite) takeOverNumberedMigrations(db.sqlite.handle);
   const types = new SchemaTypes(db.kind);
   const migrations: Record<string, Migration> = Object.fromEntries(
     steps.map(([name, step]) => [name, { up: (trx) => step(trx, types) }]),
   );
   const migrator = new Migrator({ db: db.q, provider: { getMigrations: async () => migrations } });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   if (error === undefined) return;
   const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'bookkeeping';
   throw new MigrationFailed(failed, error);

@@ -133,7 +133,7 @@ async function insertReport(scene: Scene, plan: StoredPlan): Promise<{ id: numbe
   return { id, state };
 }
 
-/** Everything a refused request must leave as it was: the report's row, its photo rows and the photo files. */
+/** Everything a refused request must leave as it was: the report's row, photo rows, history and photo files. */
 async function snapshot(id: number) {
   const db = server.context.db;
   return {
@@ -144,6 +144,12 @@ async function snapshot(id: number) {
       .where('report_id', '=', id)
       .orderBy('kind')
       .orderBy('position')
+      .execute(),
+    events: await db.q
+      .selectFrom('report_events')
+      .selectAll()
+      .where('report_id', '=', id)
+      .orderBy('seq')
       .execute(),
     lastReport: await db.q
       .selectFrom('reports')

@@ -5,7 +5,7 @@ import { commentText } from '../domain/comment_text';
 import type { ReportEvent } from '../domain/report_event';
 import type { UserProfile } from '../domain/user';
 import { withRetryAfter } from '../http/http_errors';
-import { idempotencyWindowSeconds } from './create_report';
+import { idempotencyLocks, idempotencyWindowSeconds } from './create_report';
 import { visibleReport } from './report_access';
 
 const allowanceWindowSeconds = 60;
@@ -63,7 +63,7 @@ export async function commentOnReport(
   const earlier = await priorComment(context, userId, idempotencyKey, hash);
   if (earlier) return earlier;
   const id = await context.db.transaction(async () => {
-    // One account's comments are counted and keyed one at a time, across instances too.
+    // One account's comments are counted one at a time, and its key taken by one request, across instances too.
     const raced = await priorComment(context, userId, idempotencyKey, hash);
     if (raced) return raced.id;
     const now = context.clock.nowSeconds();
@@ -84,7 +84,7 @@ export async function commentOnReport(
       await context.idempotency.insert(userId, idempotencyKey, reportId, hash, now, eventId);
     }
     return eventId;
-  }, `comments ${userId}`);
+  }, [`comments ${userId}`, ...idempotencyLocks(userId, idempotencyKey)]);
   const event = await context.reportEvents.findById(id);
   if (!event) throw new Error(`comment ${id} vanished while it was being answered`);
   return event;

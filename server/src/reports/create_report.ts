@@ -10,6 +10,11 @@ import { createFingerprint, reportPhotosField, type CreateReportRequest } from '
 
 export const idempotencyWindowSeconds = 24 * 3600;
 
+/** The lock that requests under one key of one account take in turn, whichever endpoint they reach. */
+export function idempotencyLocks(userId: number, key: string | null): string[] {
+  return key === null ? [] : [`idempotency ${userId} ${key}`];
+}
+
 async function requireReport(context: AppContext, id: number): Promise<Report> {
   const report = await context.reports.findById(id);
   if (!report) throw new Error(`report ${id} vanished while it was being answered`);
@@ -92,7 +97,7 @@ export async function createReport(
         }
         return { id, created: true };
       },
-      idempotencyKey === null ? [] : [`idempotency ${userId} ${idempotencyKey}`],
+      idempotencyLocks(userId, idempotencyKey),
     ),
   );
   if (!outcome.created) await context.photoStore.remove(uploads.ids);

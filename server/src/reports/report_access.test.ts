@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ReportContent } from '../domain/report';
-import { initialReportContent } from '../domain/report_fields';
 import type { ReportStatus } from '../domain/report_status';
 import { ApiClient } from '../test_support/api_client';
 import { reportForm } from '../test_support/fixtures';
+import { storeReport } from '../test_support/stored_report';
 import { TestServer } from '../test_support/test_server';
 
 // Demo ids: users 1 reporter, 2 operator, 3 operator2, 4 lead (maintenance lead), 5 admin.
@@ -130,28 +129,8 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-/** A fresh report of the fixture's state, in area 1 of building 1 (or the first area of building 3). */
-async function fixtureReport(fixture: Fixture): Promise<number> {
-  const structureId = fixture.structure ?? 1;
-  const areaId = structureId === 3 ? 54 : 1;
-  const content = new ReportContent({
-    ...initialReportContent,
-    categoryId: 1,
-    assignedTo: fixture.assignedTo ?? null,
-    status: fixture.status,
-    structureId,
-    areaId,
-    priority: 2,
-    escalatedToAdmin: fixture.escalated ?? false,
-    areaNotAvailable: false,
-    description: 'Perdita',
-    resolveBy: '',
-    maintenanceDescription: '',
-    reportPhotoIds: [],
-    maintenancePhotoIds: [],
-  });
-  return server.context.reports.insert(reporterId, server.clock.nowSeconds() - 60, content, new Map());
-}
+/** A fresh report of the fixture's state, in the first area of building 1 (or of building 3). */
+const fixtureReport = (fixture: Fixture) => storeReport(server, fixture);
 
 describe('who may change what in a report', () => {
   it.each(cases)('$actor $name: $status', async ({ actor, report, fields, status, after }) => {

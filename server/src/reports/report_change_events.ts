@@ -66,20 +66,18 @@ export function changeEvents(kind: ChangeKind, before: Report, after: Report): C
   const changed = before.content.changedFields(after.content);
   const changes: FieldChange[] = [];
   const own: ChangeEvent[] = [];
+  const addedRepairPhotos = appendedCount(
+    before.content.maintenancePhotoIds,
+    after.content.maintenancePhotoIds,
+  );
   for (const field of contentFieldNames) {
     if (!changed.has(field) || field === 'status' || field === 'assignedTo') continue;
     const toggle = toggles[field];
     if (toggle) own.push({ kind: toggle(after.content[field] as boolean), details: {} });
     else if (field === 'maintenanceDescription') own.push({ kind: 'repair_edited', details: {} });
-    else if (
-      field === 'maintenancePhotoIds' &&
-      appendedCount(before.content[field], after.content[field]) > 0
-    ) {
-      own.push({
-        kind: 'repair_photos',
-        details: { count: appendedCount(before.content[field], after.content[field]) },
-      });
-    } else changes.push(fieldChange(field, before, after));
+    else if (field === 'maintenancePhotoIds' && addedRepairPhotos > 0)
+      own.push({ kind: 'repair_photos', details: { count: addedRepairPhotos } });
+    else changes.push(fieldChange(field, before, after));
   }
   const move = moveEvent(kind, after);
   return [

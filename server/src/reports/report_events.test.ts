@@ -1,75 +1,35 @@
 import { Errors } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ReportContent } from '../domain/report';
 import { ReportEventAnswer, type ReportEventJson } from '../domain/report_event';
-import { initialReportContent } from '../domain/report_fields';
-import type { ReportStatus } from '../domain/report_status';
 import { ApiClient } from '../test_support/api_client';
 import { jpegBytes, newReportFields, pngBytes, reportForm } from '../test_support/fixtures';
+import { demoActors, demoUserIds, signInDemoActors, type DemoActor } from '../test_support/demo_sessions';
+import { storeReport, type ReportFixture } from '../test_support/stored_report';
 import { TestServer } from '../test_support/test_server';
 
-// Demo ids: users 1 reporter, 2 operator (Marco Rossi), 3 operator2 (Giulia Verdi), 4 lead, 5 admin.
-const actors = {
-  reporter: 'reporter@example.com',
-  operator: 'operator@example.com',
-  operator2: 'operator2@example.com',
-  lead: 'lead@example.com',
-  admin: 'admin@example.com',
-} as const;
-type Actor = keyof typeof actors;
-const ids: Record<Actor, string> = { reporter: '1', operator: '2', operator2: '3', lead: '4', admin: '5' };
-
-interface Fixture {
-  readonly status: ReportStatus;
-  readonly assignedTo?: number;
-  readonly escalated?: boolean;
-  readonly areaNotAvailable?: boolean;
-  readonly repair?: string;
-}
+const ids = Object.fromEntries(demoActors.map((actor) => [actor, String(demoUserIds[actor])]));
 
 /** An event as the test expects it: who, what, and the details. */
 interface Expected {
-  readonly actor: Actor;
+  readonly actor: DemoActor;
   readonly kind: string;
   readonly details?: object;
 }
 
 let server: TestServer;
 let api: ApiClient;
-const tokens = new Map<Actor, string>();
+let tokens: Readonly<Record<DemoActor, string>>;
 
 beforeAll(async () => {
   server = await TestServer.start();
   api = new ApiClient(server.origin);
-  await Promise.all(
-    (Object.keys(actors) as Actor[]).map(async (actor) => tokens.set(actor, await api.signIn(actors[actor]))),
-  );
+  tokens = await signInDemoActors(api);
 });
 
 afterAll(() => server.stop());
 
-const token = (actor: Actor) => tokens.get(actor)!;
-
-/** A report of the fixture's state in area 1 of building 1, stored without any event. */
-function fixtureReport(fixture: Fixture): Promise<number> {
-  const content = new ReportContent({
-    ...initialReportContent,
-    categoryId: 1,
-    assignedTo: fixture.assignedTo ?? null,
-    status: fixture.status,
-    structureId: 1,
-    areaId: 1,
-    priority: 2,
-    escalatedToAdmin: fixture.escalated ?? false,
-    areaNotAvailable: fixture.areaNotAvailable ?? false,
-    description: 'Perdita',
-    resolveBy: '',
-    maintenanceDescription: fixture.repair ?? '',
-    reportPhotoIds: [],
-    maintenancePhotoIds: [],
-  });
-  return server.context.reports.insert(1, server.clock.nowSeconds() - 60, content, new Map());
-}
+const token = (actor: DemoActor) => tokens[actor];
+const fixtureReport = (fixture: ReportFixture) => storeReport(server, fixture);
 
 async function history(reportId: number): Promise<ReportEventJson[]> {
   const events = await api.data<ReportEventJson[]>(`/api/reports/${reportId}/history`, token('admin'));
@@ -78,14 +38,14 @@ async function history(reportId: number): Promise<ReportEventJson[]> {
   return events;
 }
 
-const opened: Fixture = { status: 'opened' };
-const held: Fixture = { status: 'assigned', assignedTo: 2 };
+const opened: ReportFixture = { status: 'opened' };
+const held: ReportFixture = { status: 'assigned', assignedTo: 2 };
 const photoPath = expect.stringMatching(/^\/api\/photos\/[A-Za-z0-9_-]{22}$/);
 
 interface Case {
   readonly name: string;
-  readonly report: Fixture;
-  readonly actor: Actor;
+  readonly report: ReportFixture;
+  readonly actor: DemoActor;
   readonly send: (id: number, actorToken: string) => Promise<Response>;
   readonly events: readonly Expected[];
 }
@@ -191,6 +151,13 @@ describe('the event each change of a report writes', () => {
     expect(new Set(events.map((event) => event.id)).size).toBe(2);
   });
 
+  it('writes one "deleted" for two deletes that arrive together', async () => {
+    const id = await fixtureReport(opened);
+    const replies = await Promise.all([1, 2].map(() => api.delete(`/api/reports/${id}`, token('reporter'))));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 403]);
+    expect((await history(id)).map((event) => event.kind)).toEqual(['deleted']);
+  });
+
   it('names a removed repair photo as a change of the repair photo list', async () => {
     const id = await fixtureReport(held);
     await update({}, [pngBytes], 'upload_maintenance_pictures[]')(id, token('operator'));
@@ -204,7 +171,7 @@ describe('the event each change of a report writes', () => {
 });
 
 // prettier-ignore
-const refused: { name: string; report: Fixture; actor: Actor; send: Case['send']; status: number }[] = [
+const refused: { name: string; report: ReportFixture; actor: DemoActor; send: Case['send']; status: number }[] = [
   { name: 'edits an assigned report', report: held, actor: 'reporter', send: update({ description: 'Nuova' }), status: 403 },
   { name: 'completes an escalated report', report: { ...held, escalated: true }, actor: 'operator', send: update({ status: 'closed' }), status: 403 },
   { name: 'edits as the administrator', report: opened, actor: 'admin', send: update({ description: 'Nuova' }), status: 403 },

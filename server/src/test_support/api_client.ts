@@ -26,10 +26,15 @@ export class ApiClient {
     return fetch(`${this.origin}${path}`, { headers: this.headers(token) });
   }
 
-  postJson(path: string, body: unknown, token?: string): Promise<Response> {
+  postJson(
+    path: string,
+    body: unknown,
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Response> {
     return fetch(`${this.origin}${path}`, {
       method: 'POST',
-      headers: { ...this.headers(token), 'content-type': 'application/json' },
+      headers: { ...this.headers(token), 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });
   }

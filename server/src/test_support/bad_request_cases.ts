@@ -71,7 +71,8 @@ const wrongBodies: readonly [string, string][] = [
 ];
 
 function jsonCases(targets: Targets): BadCase[] {
-  return jsonEndpoints.flatMap(({ path, auth, valid }) => {
+  const comments = { path: `/api/reports/${targets.reportId}/comments`, auth: true, valid: { text: 'x' } };
+  return [...jsonEndpoints, comments].flatMap(({ path, auth, valid }) => {
     const headers = { ...json, ...(auth ? bearer(targets.token) : {}) };
     const post = (
       name: string,
@@ -160,17 +161,20 @@ const badPhotoIds: readonly string[] = [
 function idCases(targets: Targets): BadCase[] {
   const auth = bearer(targets.token);
   const form = multipartBody([{ name: 'description', value: 'x' }]);
-  const routes: readonly [string, string, Partial<RawRequest>][] = [
+  const comment = { headers: { ...auth, ...json }, body: '{"text":"x"}' };
+  const routes: readonly [string, string, Partial<RawRequest>, string?][] = [
     ['GET', '/api/reports/', {}],
+    ['GET', '/api/reports/', {}, '/history'],
+    ['POST', '/api/reports/', comment, '/comments'],
     ['POST', '/api/reports/', { headers: { ...auth, ...multipartHeaders }, body: form }],
     ['DELETE', '/api/reports/', { headers: { ...auth, ...json } }],
     ['GET', '/api/maintenance/teams/', {}],
     ['GET', '/api/areas/', {}],
   ];
-  const ids = routes.flatMap(([method, prefix, extra]) =>
+  const ids = routes.flatMap(([method, prefix, extra, suffix = '']) =>
     badIds.map((id) => ({
-      name: `${method} ${prefix}${id}`,
-      request: { method, path: `${prefix}${id}`, headers: auth, ...extra },
+      name: `${method} ${prefix}${id}${suffix}`,
+      request: { method, path: `${prefix}${id}${suffix}`, headers: auth, ...extra },
     })),
   );
   const photos = badPhotoIds.map((id) => ({
@@ -279,6 +283,8 @@ export function authenticatedEndpoints(targets: Targets): AuthedEndpoint[] {
     { method: 'POST', path: '/api/reports', headers: multipartHeaders, body: form },
     { method: 'POST', path: `/api/reports/${id}`, headers: multipartHeaders, body: form },
     { method: 'DELETE', path: `/api/reports/${id}`, headers: json },
+    { method: 'GET', path: `/api/reports/${id}/history` },
+    { method: 'POST', path: `/api/reports/${id}/comments`, headers: json, body: '{"text":"x"}' },
     { method: 'GET', path: `/api/photos/${targets.photoId}` },
   ];
 }
