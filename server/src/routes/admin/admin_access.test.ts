@@ -44,6 +44,7 @@ const routes: readonly (readonly [string, string, unknown?])[] = [
   ['GET', '/api/admin/figures'],
   ['GET', '/api/admin/reports'],
   ['GET', '/api/admin/reports.csv'],
+  ['GET', '/api/admin/reports/1'],
   ['GET', '/api/admin/audit'],
 ];
 

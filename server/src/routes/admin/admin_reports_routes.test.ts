@@ -1,6 +1,8 @@
 import { parse } from 'csv-parse/sync';
 import { Check } from 'typebox/value';
 import { reportCsvColumns } from '../../console/report_csv';
+import { ReportEventAnswer } from '../../domain/report_event';
+import { ReportAnswer } from '../../domain/report_fields';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminClient } from '../../test_support/admin_client';
 import { ApiClient } from '../../test_support/api_client';
@@ -85,6 +87,27 @@ describe('the reports table', () => {
     ['?sort=id'],
   ])('refuses %s', async (query) => {
     expect((await admin.send('GET', `/api/admin/reports${query}`)).status).toBe(400);
+  });
+});
+
+describe('one report', () => {
+  it('opens any report of the organisation with its history, read-only', async () => {
+    const id = ids('R7')[0];
+    const opened = await admin.data<{
+      report: { id: number; description: string };
+      history: { kind: string }[];
+    }>('GET', `/api/admin/reports/${id}`);
+    expect(opened.report).toMatchObject({ id: Number(id), description: 'Scarico lento in cucina' });
+    expect(Check(ReportAnswer, opened.report)).toBe(true);
+    expect(opened.history.every((event) => Check(ReportEventAnswer, event))).toBe(true);
+    expect(opened.history.map((event) => event.kind)).toEqual([
+      'created',
+      'assigned',
+      'comment',
+      'released',
+      'assigned',
+    ]);
+    expect((await admin.send('GET', '/api/admin/reports/999999')).status).toBe(404);
   });
 });
 

@@ -1,3 +1,4 @@
+import { httpErrors } from '@fastify/sensible';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
@@ -5,7 +6,13 @@ import { Type } from 'typebox';
 import type { AppContext } from '../../app_context';
 import { recordChange } from '../../console/console_parts';
 import { csvHeader, reportCsvLine } from '../../console/report_csv';
+import { reportEventJson } from '../../domain/report_event';
 import type { ReportFilter, ReportLine } from '../../domain/report_filter';
+import { successEnvelope } from '../../http/json_text';
+import { photoOrigin } from '../../http/origins';
+import { sendJsonText } from '../../http/reply_json';
+import { reportJson } from '../../reports/report_json';
+import { idParams } from '../path_params';
 import { ReportTableAnswer, envelope } from './admin_answers';
 import { pageOf, pageQuery } from './admin_paging';
 import { reportFilterOf, reportFilterQuery } from './admin_report_filter';
@@ -56,6 +63,20 @@ export function adminReportsRoutes(context: AppContext) {
         return { success: true as const, data: { total: page.total, rows: page.lines.map(lineJson) } };
       },
     );
+
+    // The organisation's report with its history, whichever buildings the administrator works in; written as the
+    // report reads write it (the tests hold it to ReportAnswer and ReportEventAnswer).
+    app.get('/api/admin/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
+      const id = Number(request.params.id);
+      const report = await context.reports.findById(id);
+      if (!report) throw httpErrors.notFound('Report not found');
+      const history = await context.reportEvents.listForReport(id);
+      const data = {
+        report: reportJson(report, photoOrigin(request, context.settings)),
+        history: history.map(reportEventJson),
+      };
+      return sendJsonText(reply, 200, successEnvelope(JSON.stringify(data)));
+    });
 
     app.get(
       '/api/admin/reports.csv',
