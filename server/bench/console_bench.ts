@@ -7,12 +7,14 @@ import { buildApp } from '../src/app';
 import { readSettings } from '../src/settings';
 import { ApiClient } from '../src/test_support/api_client';
 import { SeededRandom } from '../src/test_support/seeded_random';
+import { PostgresServer } from '../src/test_support/postgres_server';
 import { SpawnedServer } from '../src/test_support/spawned_server';
+import { ScratchPostgres } from '../src/test_support/test_database';
 import { prepareBenchData } from './bench_data';
 import type { BenchRow } from './bench_row';
 import { measureLoad } from './load_run';
 
-// `tsx server/bench/console_bench.ts`: the console's reads on 40,000 reports with their histories, each beside
+// `tsx server/bench/console_bench.ts [--postgres]`: the console's reads on 40,000 reports with their histories, each beside
 // the 200 ms it must answer in, and the server's memory while it exports all of them beside an export of 400.
 
 const reportCount = 40_000;
@@ -20,8 +22,8 @@ const answerLimitMs = 200;
 const batch = 500;
 
 /** A history for every report: created, and assigned and completed after random waits as its status says. */
-async function writeHistories(dataDir: string): Promise<void> {
-  const settings = readSettings({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-build') });
+async function writeHistories(dataDir: string, env: Readonly<Record<string, string>>): Promise<void> {
+  const settings = readSettings({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-build'), ...env });
   const app = buildApp({ settings, logger: false });
   await app.ready();
   try {
@@ -96,30 +98,29 @@ async function readRow(origin: string, token: string, name: string, path: string
   };
 }
 
-export async function runConsoleBench(): Promise<BenchRow[]> {
+/** On SQLite in a new data folder, or with `databaseUrl` on that (empty) PostgreSQL database. */
+export async function runConsoleBench(databaseUrl: string | null = null): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'reports-console-bench-'));
+  const env: Record<string, string> = databaseUrl === null ? {} : { DATABASE_URL: databaseUrl };
+  const label = databaseUrl === null ? '' : ' (PostgreSQL)';
   try {
-    await prepareBenchData(dataDir, reportCount);
-    await writeHistories(dataDir);
-    const server = await SpawnedServer.start({ dataDir });
+    await prepareBenchData(dataDir, reportCount, 1, env);
+    await writeHistories(dataDir, env);
+    const server = await SpawnedServer.start({ dataDir, env });
     try {
       const token = await new ApiClient(server.origin).signIn('admin@example.com');
+      const read = (name: string, path: string) => readRow(server.origin, token, `${name}${label}`, path);
       const rows = [
-        await readRow(server.origin, token, 'figures of all buildings', '/api/admin/figures'),
-        await readRow(server.origin, token, 'figures of one building over 30 days', figuresOfMonth()),
-        await readRow(
-          server.origin,
-          token,
-          'table searched for two words',
-          '/api/admin/reports?q=perdita%20acqu',
-        ),
+        await read('figures of all buildings', '/api/admin/figures'),
+        await read('figures of one building over 30 days', figuresOfMonth()),
+        await read('table searched for two words', '/api/admin/reports?q=perdita%20acqu'),
       ];
       // Warmed once, so that what is measured is the export's own memory, not the first run's.
       await exportGrowth(server, token, '?limit=1&status=opened');
       const small = await exportGrowth(server, token, `?from=${isoDay(-1)}`);
       const all = await exportGrowth(server, token, '');
       rows.push({
-        name: `console: export of ${all.rows} rows: memory growth`,
+        name: `console: export of ${all.rows} rows${label}: memory growth`,
         value: all.growth,
         unit: 'MB',
         floor: small.growth,
@@ -143,6 +144,22 @@ function figuresOfMonth(): string {
   return `/api/admin/figures?building=1&from=${isoDay(-30)}&to=${isoDay(0)}`;
 }
 
+/** The same on a PostgreSQL that the run starts itself (needs its programs installed). */
+async function runOnPostgres(): Promise<BenchRow[]> {
+  const cluster = await PostgresServer.start();
+  try {
+    const scratch = await ScratchPostgres.create(cluster.url);
+    try {
+      return await runConsoleBench(scratch.url);
+    } finally {
+      await scratch.drop();
+    }
+  } finally {
+    await cluster.stop();
+  }
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const row of await runConsoleBench()) console.log(JSON.stringify(row));
+  const rows = process.argv.includes('--postgres') ? await runOnPostgres() : await runConsoleBench();
+  for (const row of rows) console.log(JSON.stringify(row));
 }
