@@ -60,7 +60,8 @@ export class SpawnedServer {
     void exited.then(() => (gone = true));
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline && !gone) {
-      const match = / at (https?:\/\/[^\s]+)/.exec(output());
+      // Fastify's own JSON log line may come first, its address followed by the quote that ends it.
+      const match = / at (https?:\/\/[^\s"]+)/.exec(output());
       if (match) return match[1];
       await new Promise((wait) => setTimeout(wait, 25));
     }
