@@ -17,6 +17,7 @@ import { runPhotosBench, type PhotosBenchFigures } from './photos_bench';
 
 const backendBenchPath = resolve(repoRoot, 'server/bench/backend_bench.ts');
 const pushBenchPath = resolve(repoRoot, 'server/bench/push_bench.ts');
+const consoleBenchPath = resolve(repoRoot, 'server/bench/console_bench.ts');
 const resultsPath = resolve(repoRoot, 'bench/results.json');
 
 interface Section<T> {
@@ -50,7 +51,14 @@ async function runBackendBench(): Promise<BenchRow[]> {
     runBackendBench(): Promise<BenchRow[]>;
     runMixedBench(): Promise<BenchRow[]>;
   };
-  return [...(await module.runBackendBench()), ...(await module.runMixedBench())];
+  const consoleBench = (await import(pathToFileURL(consoleBenchPath).href)) as {
+    runConsoleBench(): Promise<BenchRow[]>;
+  };
+  return [
+    ...(await module.runBackendBench()),
+    ...(await module.runMixedBench()),
+    ...(await consoleBench.runConsoleBench()),
+  ];
 }
 
 async function runPushBench(): Promise<BenchRow[]> {

@@ -36,7 +36,9 @@ import { readServiceAccount } from './push/fcm_service_account';
 import { LocalPushSender } from './push/local_push_sender';
 import { LogPushSender } from './push/log_push_sender';
 import type { PushSender } from './push/push_sender';
+import { adminRoutes } from './routes/admin/admin_routes';
 import { areasRoutes } from './routes/areas_routes';
+import { assetLinksRoutes } from './routes/asset_links_routes';
 import { authRoutes } from './routes/auth_routes';
 import { changedReportsRoutes } from './routes/changed_reports_routes';
 import { devPushRoutes } from './routes/dev_push_routes';
@@ -204,7 +206,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       await scope.register(photosRoutes(context));
     }),
   );
+  void app.register(adminRoutes(context));
   if (pushSender instanceof LocalPushSender) void app.register(devPushRoutes(pushSender));
-  installStaticRoutes(app, settings.staticDir);
+  void app.register(assetLinksRoutes(settings.androidApp));
+  installStaticRoutes(app, settings.staticDir, settings.consoleDir);
   return app;
 }

@@ -15,14 +15,20 @@ import { VersionedCache } from './cache/versioned_cache';
 import { CreateLimiter } from './reports/create_limiter';
 import type { ListCompressor } from './reports/list_answer';
 import { ReportListCache } from './reports/report_list_cache';
+import { AuditRepository } from './repositories/audit_repository';
 import { AuthTokensRepository } from './repositories/auth_tokens_repository';
+import { CategoriesRepository } from './repositories/categories_repository';
+import { ConsoleReportsRepository } from './repositories/console_reports_repository';
+import { FiguresRepository } from './repositories/figures_repository';
 import { ChangeCountersRepository } from './repositories/change_counters_repository';
 import { CreateAllowanceRepository } from './repositories/create_allowance_repository';
 import { DevicesRepository } from './repositories/devices_repository';
 import { IdempotencyRepository } from './repositories/idempotency_repository';
 import { KnownDevicesRepository } from './repositories/known_devices_repository';
 import { PasswordResetsRepository } from './repositories/password_resets_repository';
+import { PeopleRepository } from './repositories/people_repository';
 import { PhotosRepository } from './repositories/photos_repository';
+import { PlacesRepository } from './repositories/places_repository';
 import { PushQueueRepository } from './repositories/push_queue_repository';
 import { ReportChangesRepository } from './repositories/report_changes_repository';
 import { ReportEventsRepository } from './repositories/report_events_repository';
@@ -41,6 +47,13 @@ export interface AppContext {
   readonly users: UsersRepository;
   readonly structures: StructuresRepository;
   readonly tokens: AuthTokensRepository;
+  /** The console's views and changes of accounts, buildings and areas, categories, and its log. */
+  readonly people: PeopleRepository;
+  readonly places: PlacesRepository;
+  readonly categories: CategoriesRepository;
+  readonly audit: AuditRepository;
+  readonly consoleReports: ConsoleReportsRepository;
+  readonly figures: FiguresRepository;
   /** Sessions by token hash, kept until a token or an account changes. */
   readonly sessions: VersionedCache<KnownSession | null>;
   readonly resets: PasswordResetsRepository;
@@ -104,6 +117,12 @@ export function createContext(parts: ContextParts): AppContext {
     users,
     structures: new StructuresRepository(parts.db, counters),
     tokens: new AuthTokensRepository(parts.db, counters),
+    people: new PeopleRepository(parts.db, counters),
+    places: new PlacesRepository(parts.db, counters),
+    categories: new CategoriesRepository(parts.db, counters),
+    audit: new AuditRepository(parts.db),
+    consoleReports: new ConsoleReportsRepository(parts.db),
+    figures: new FiguresRepository(parts.db),
     sessions: new VersionedCache<KnownSession | null>(() => accounts.current(), 4096),
     resets: new PasswordResetsRepository(parts.db),
     devices,

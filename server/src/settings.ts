@@ -42,6 +42,15 @@ export interface Settings {
   readonly databaseUrl: string | null;
   /** Seconds an instance holds a queued notification it delivers before another instance may take it. */
   readonly pushLeaseSeconds: number;
+  /** The built console (console/dist), served at /console/ when it holds an index.html. */
+  readonly consoleDir: string;
+  /** The Android app that opens this server's addresses: its package and signing certificates' SHA-256. */
+  readonly androidApp: AndroidApp | null;
+}
+
+export interface AndroidApp {
+  readonly packageName: string;
+  readonly certSha256: readonly string[];
 }
 
 export class InvalidSetting extends Error {
@@ -174,7 +183,29 @@ export function readSettings(env: Env = process.env): Settings {
     photoStore,
     databaseUrl: databaseUrl(env),
     pushLeaseSeconds: positiveWhole(env, 'PUSH_LEASE_SECONDS', 60),
+    consoleDir: resolve(text(env, 'CONSOLE_DIR') ?? resolve(repoRoot, 'console/dist')),
+    androidApp: androidApp(env),
   });
+}
+
+const packagePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const fingerprintPattern = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** ANDROID_APP_PACKAGE with ANDROID_CERT_SHA256 (comma-separated fingerprints), or neither. */
+function androidApp(env: Env): AndroidApp | null {
+  const packageName = text(env, 'ANDROID_APP_PACKAGE');
+  const certs = list(env, 'ANDROID_CERT_SHA256', []).map((entry) => entry.toUpperCase());
+  if (packageName === null && certs.length === 0) return null;
+  if (packageName === null || !packagePattern.test(packageName))
+    throw new InvalidSetting(
+      'ANDROID_APP_PACKAGE',
+      packageName ?? '',
+      'a package name such as org.example.app',
+    );
+  const wrong = certs.length === 0 ? '' : certs.find((cert) => !fingerprintPattern.test(cert));
+  if (wrong !== undefined)
+    throw new InvalidSetting('ANDROID_CERT_SHA256', wrong, '32 hexadecimal bytes separated by colons');
+  return Object.freeze({ packageName, certSha256: Object.freeze(certs) });
 }
 
 export function tlsEnabled(settings: Settings): boolean {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { isHttpError } from '../http/http_errors';
 import { readSettings } from '../settings';
 import {
   addArea,
@@ -115,8 +116,12 @@ try {
   const [command, ...rest] = positionals;
   console.log((await run(command, rest, values)).join('\n'));
 } catch (error) {
+  // The console's refusals are HTTP errors: 4xx ones are mistakes in the command, as the command's own are.
+  const refused = isHttpError(error) && error.statusCode < 500;
   const mistake =
-    error instanceof AdminError || String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
+    error instanceof AdminError ||
+    refused ||
+    String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
   console.error(mistake ? (error as Error).message : error);
   process.exit(1);
 }

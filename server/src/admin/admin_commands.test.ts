@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { testPostgresUrl } from '../test_support/test_database';
 import { TestServer } from '../test_support/test_server';
-import { saveUser, setPassword } from './admin_commands';
+import { addCategory, addStructure, describeOrganisation, saveUser, setPassword } from './admin_commands';
 import { backupDatabase } from './backup';
 import { AdminError, Organisation } from './organisation';
 import { importOrganisation } from './organisation_import';
@@ -159,6 +159,30 @@ describe('accounts', () => {
     await setPassword(organisation, 'capo@comune.it', 'Nuova123!');
     expect((await api.postJson('/api/token/check', {}, token)).status).toBe(401);
     await api.signIn('capo@comune.it', 'Nuova123!');
+  });
+});
+
+describe('the audit log', () => {
+  it('records the command’s changes as made by nobody who signed in', async () => {
+    expect(await addStructure(organisation, 'Biblioteca')).toMatch(
+      /^added building "Biblioteca" \(id \d+\)$/,
+    );
+    const [entry] = await organisation.audit.list(null, 0, 1);
+    expect(entry).toMatchObject({ actor: null, action: 'building.create', after: { name: 'Biblioteca' } });
+    await expect(addStructure(organisation, 'Biblioteca')).rejects.toThrow('building "Biblioteca" exists');
+    expect((await organisation.audit.list(null, 0, 1))[0]).toEqual(entry);
+  });
+
+  it('lists hidden categories and deactivated accounts as such', async () => {
+    await addCategory(organisation, 'Traslochi');
+    const category = await organisation.structures.findCategoryByName('Traslochi');
+    await organisation.categories.update(category!.id, 'Traslochi', true);
+    const user = await organisation.users.findByEmail('vigile@comune.it');
+    await organisation.people.setActive(user!.id, false);
+    const lines = await describeOrganisation(organisation);
+    expect(lines).toContain(`  ${category!.id}  Traslochi (hidden)`);
+    expect(lines.find((line) => line.includes('vigile@comune.it'))).toContain('segnalatore, deactivated');
+    await organisation.people.setActive(user!.id, true);
   });
 });
 

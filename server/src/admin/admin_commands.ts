@@ -1,6 +1,8 @@
-import { maxNameLength, textProblem } from '../domain/text_limits';
 import { hashPassword } from '../auth/password_hasher';
-import { isRole, roles, type Role } from '../domain/role';
+import { createArea } from '../console/areas';
+import { createBuilding } from '../console/buildings';
+import { createCategory } from '../console/categories';
+import { createPerson, updatePerson } from '../console/people';
 import { checkPassword, generatePassword } from './admin_password';
 import { AdminError, type Organisation } from './organisation';
 
@@ -25,57 +27,34 @@ export async function structureId(organisation: Organisation, reference: string)
   return found.id;
 }
 
-function role(text: string): Role {
-  if (!isRole(text)) throw new AdminError(`the role must be one of ${roles.join(', ')}`);
-  return text;
-}
-
-function requireName(name: string): void {
-  if (name.trim() === '') throw new AdminError('the name is required');
-  const problem = textProblem(name, maxNameLength);
-  if (problem !== null) throw new AdminError(`the name ${problem}`);
-}
-
 /** Adds the account or updates the one with this e-mail; answers a line to print. */
 export async function saveUser(organisation: Organisation, account: AccountInput): Promise<string> {
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(account.email))
-    throw new AdminError(`"${account.email}" is not an e-mail`);
-  requireName(account.name);
-  const userRole = role(account.role);
-  if (account.lead && userRole !== 'manutentore')
-    throw new AdminError('only a manutentore can be a maintenance lead');
   const structureIds: number[] = [];
   for (const reference of account.structures) structureIds.push(await structureId(organisation, reference));
+  const person = {
+    email: account.email,
+    name: account.name,
+    role: account.role,
+    isMaintenanceLead: account.lead,
+    structureIds,
+  };
   const existing = await organisation.users.findByEmail(account.email);
   const password = account.password === null ? null : checkPassword(account.password);
   if (existing) {
     const passwordHash = password === null ? null : await hashPassword(password);
     await organisation.db.transaction(async () => {
-      await organisation.users.update(existing.id, {
-        name: account.name,
-        role: userRole,
-        isMaintenanceLead: account.lead,
-      });
-      await organisation.users.setStructures(existing.id, structureIds);
-      if (passwordHash !== null) {
-        await organisation.users.setPasswordHash(existing.id, passwordHash);
-        await organisation.tokens.deleteAllOf(existing.id, null);
-      }
+      await updatePerson(organisation, null, existing.id, person);
+      if (passwordHash === null) return;
+      await organisation.users.setPasswordHash(existing.id, passwordHash);
+      await organisation.tokens.deleteAllOf(existing.id, null);
     });
     return `updated ${account.email} (id ${existing.id})`;
   }
   const chosen = password ?? generatePassword();
-  const id = await organisation.users.insert({
-    email: account.email,
-    name: account.name,
-    role: userRole,
-    isMaintenanceLead: account.lead,
-    passwordHash: await hashPassword(chosen),
-    structureIds,
-  });
+  const { user } = await createPerson(organisation, null, person, await hashPassword(chosen));
   return password === null
-    ? `added ${account.email} (id ${id}), password: ${chosen}`
-    : `added ${account.email} (id ${id})`;
+    ? `added ${account.email} (id ${user.id}), password: ${chosen}`
+    : `added ${account.email} (id ${user.id})`;
 }
 
 /** Sets a password and signs the account out everywhere. */
@@ -95,23 +74,19 @@ export async function setPassword(
 }
 
 export async function addStructure(organisation: Organisation, name: string): Promise<string> {
-  requireName(name);
-  if (await organisation.structures.findStructureByName(name))
-    throw new AdminError(`building "${name}" exists`);
-  return `added building "${name}" (id ${await organisation.structures.insertStructure(name)})`;
+  const building = await createBuilding(organisation, null, name);
+  return `added building "${building.name}" (id ${building.id})`;
 }
 
 export async function addArea(organisation: Organisation, structure: string, name: string): Promise<string> {
-  requireName(name);
   const id = await structureId(organisation, structure);
-  return `added area "${name}" (id ${await organisation.structures.insertArea(id, name)}) to building ${id}`;
+  const area = await createArea(organisation, null, id, { name });
+  return `added area "${area.name}" (id ${area.id}) to building ${id}`;
 }
 
 export async function addCategory(organisation: Organisation, name: string): Promise<string> {
-  requireName(name);
-  if (await organisation.structures.findCategoryByName(name))
-    throw new AdminError(`category "${name}" exists`);
-  return `added category "${name}" (id ${await organisation.structures.insertCategory(name)})`;
+  const category = await createCategory(organisation, null, name);
+  return `added category "${category.name}" (id ${category.id})`;
 }
 
 /** The organisation as lines: buildings with their area counts, categories, accounts. */
@@ -123,14 +98,15 @@ export async function describeOrganisation(organisation: Organisation): Promise<
   }
   lines.push('Categories:');
   for (const category of await organisation.structures.allCategories())
-    lines.push(`  ${category.id}  ${category.name}`);
+    lines.push(`  ${category.id}  ${category.name}${category.hidden ? ' (hidden)' : ''}`);
   lines.push('Accounts:');
   for (const email of await organisation.users.allEmails()) {
     const user = (await organisation.users.findByEmail(email))!;
     const buildings = (await organisation.users.profileOf(user)).structures.map((structure) => structure.id);
     const lead = user.isMaintenanceLead ? ', maintenance lead' : '';
+    const inactive = user.active ? '' : ', deactivated';
     lines.push(
-      `  ${user.id}  ${user.email}  ${user.name}  ${user.role}${lead}  buildings ${buildings.join(',') || '-'}`,
+      `  ${user.id}  ${user.email}  ${user.name}  ${user.role}${lead}${inactive}  buildings ${buildings.join(',') || '-'}`,
     );
   }
   return lines;

@@ -25,7 +25,7 @@ async function storedSession(context: AppContext, tokenHash: string): Promise<Kn
   const stored = await context.tokens.find(tokenHash);
   if (!stored) return null;
   const user = await context.users.findById(stored.userId);
-  if (!user) return null;
+  if (!user || !user.active) return null;
   return new KnownSession(
     new Session(tokenHash, await context.users.profileOf(user)),
     stored.createdAt,

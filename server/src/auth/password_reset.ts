@@ -1,4 +1,5 @@
 import type { AppContext } from '../app_context';
+import type { User } from '../domain/user';
 import { resetMail } from '../mail/reset_mail';
 import { resetFormPath } from '../pages/reset_password_page';
 import { hashPassword } from './password_hasher';
@@ -7,6 +8,9 @@ import { hashSecretToken, isSecretTokenForm, newSecretToken } from './secret_tok
 export const resetLinkLifetimeSeconds = 3600;
 // A mailbox is not flooded by someone asking for resets of another's account.
 const maxLinksPerHour = 5;
+
+/** What a reset link needs of the app. */
+export type ResetParts = Pick<AppContext, 'clock' | 'resets' | 'mailer' | 'log'>;
 
 /**
  * Issues a one-time link for the account of the e-mail, if there is one, and mails it in the background, so that
@@ -18,11 +22,19 @@ export async function requestPasswordReset(
   origin: string,
 ): Promise<void> {
   const user = await context.users.findByEmail(email);
-  if (!user) return;
+  if (!user || !user.active) return;
+  await mailResetLink(context, user, origin);
+}
+
+/**
+ * Issues a one-time link for the user and mails it in the background (the console's invitations are this mail
+ * too); false when the user had too many links this hour and none was sent.
+ */
+export async function mailResetLink(context: ResetParts, user: User, origin: string): Promise<boolean> {
   const now = context.clock.nowSeconds();
   if ((await context.resets.countIssuedSince(user.id, now - 3600)) >= maxLinksPerHour) {
     context.log.warn({ userId: user.id }, 'password reset refused: too many links this hour');
-    return;
+    return false;
   }
   const token = newSecretToken();
   await context.resets.insert(hashSecretToken(token), user.id, now, now + resetLinkLifetimeSeconds);
@@ -31,6 +43,7 @@ export async function requestPasswordReset(
     () => context.log.info({ userId: user.id }, 'password reset mail sent'),
     (error: unknown) => context.log.error({ err: error, userId: user.id }, 'password reset mail failed'),
   );
+  return true;
 }
 
 /** The user whom a reset token may serve now, or null. */

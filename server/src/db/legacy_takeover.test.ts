@@ -85,6 +85,9 @@ afterEach(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true
 function addedColumns(applied: number): Record<string, object> {
   return {
     push_queue: { claimed_until: 0 },
+    areas: { code: null },
+    categories: { hidden: 0 },
+    users: { active: 1 },
     idempotency_keys: { event_id: null },
     ...(applied < 6 ? { reports: { version: 1 } } : {}),
   };

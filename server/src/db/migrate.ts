@@ -9,6 +9,7 @@ import { up as reportChanges } from './migrations/005_report_changes';
 import { up as reportVersion } from './migrations/006_report_version';
 import { up as sharedState } from './migrations/007_shared_state';
 import { up as reportEvents } from './migrations/008_report_events';
+import { up as consoleSchema } from './migrations/009_console';
 import { SchemaTypes, type MigrationStep } from './schema_types';
 
 /** Every migration in the order it applies; a new one goes at the end under the next number. */
@@ -21,6 +22,7 @@ const steps: readonly (readonly [string, MigrationStep])[] = [
   ['006_report_version', reportVersion],
   ['007_shared_state', sharedState],
   ['008_report_events', reportEvents],
+  ['009_console', consoleSchema],
 ];
 
 export class MigrationFailed extends Error {

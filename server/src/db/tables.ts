@@ -11,11 +11,15 @@ export interface AreasTable {
   id: Generated<number>;
   structure_id: number;
   name: string;
+  /** The organisation's own name for the area (a room number), unique in its building; null when it has none. */
+  code: Generated<string | null>;
 }
 
 export interface CategoriesTable {
   id: Generated<number>;
   name: string;
+  /** 1: no longer offered for new reports; the reports that have it keep it. */
+  hidden: Generated<number>;
 }
 
 export interface UsersTable {
@@ -25,6 +29,8 @@ export interface UsersTable {
   role: string;
   is_maintenance_lead: Generated<number>;
   password_hash: string;
+  /** 0: the person may not sign in, and no token of theirs is accepted. */
+  active: Generated<number>;
 }
 
 export interface UserStructuresTable {
@@ -166,6 +172,18 @@ export interface ReportEventsTable {
   details: string;
 }
 
+/** A change made through the console or the management command (actor null), with what it was and became. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  at: number;
+  actor_id: number | null;
+  action: string;
+  target: string;
+  /** JSON texts; null where there was nothing before (a creation) or after (a removal). */
+  before: string | null;
+  after: string | null;
+}
+
 /** Every table, as the query layer knows them. */
 export interface Tables {
   structures: StructuresTable;
@@ -188,4 +206,5 @@ export interface Tables {
   report_moves: ReportMovesTable;
   access_changes: AccessChangesTable;
   report_events: ReportEventsTable;
+  audit_entries: AuditEntriesTable;
 }

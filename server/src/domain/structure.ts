@@ -19,5 +19,7 @@ export class Category {
   constructor(
     readonly id: number,
     readonly name: string,
+    /** No longer offered for new reports; the reports that have it keep it. */
+    readonly hidden: boolean = false,
   ) {}
 }

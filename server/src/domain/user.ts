@@ -11,6 +11,8 @@ export class User {
     readonly name: string,
     readonly role: Role,
     readonly isMaintenanceLead: boolean,
+    /** false: deactivated; the person cannot sign in and no token of theirs is accepted. */
+    readonly active: boolean = true,
   ) {}
 
   get isReporter(): boolean {

@@ -95,6 +95,18 @@ export class ReportsRepository {
     return rows.map((row) => toReport(row, photosByReport.get(row.id) ?? []));
   }
 
+  /** The ids of the reports that the user holds and has not completed. */
+  async openAssignedTo(userId: number): Promise<number[]> {
+    const rows = await this.db.q
+      .selectFrom('reports')
+      .select('id')
+      .where('assigned_to', '=', userId)
+      .where('status', '=', 'assigned')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
   async insert(
     createdBy: number,
     now: number,

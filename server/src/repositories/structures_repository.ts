@@ -77,14 +77,20 @@ export class StructuresRepository {
     );
   }
 
+  /** Every category by name, hidden ones included. */
   async allCategories(): Promise<Category[]> {
     const rows = await this.db.q
       .selectFrom('categories')
-      .select(['id', 'name'])
+      .select(['id', 'name', 'hidden'])
       .orderBy('name')
       .orderBy('id')
       .execute();
-    return rows.map((row) => new Category(row.id, row.name));
+    return rows.map((row) => new Category(row.id, row.name, row.hidden === 1));
+  }
+
+  /** The categories a new report may be given: all but the hidden ones. */
+  async offeredCategories(): Promise<Category[]> {
+    return (await this.allCategories()).filter((category) => !category.hidden);
   }
 
   async findCategoryByName(name: string): Promise<Category | null> {

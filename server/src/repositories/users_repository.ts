@@ -10,6 +10,7 @@ interface UserRow {
   name: string;
   role: Role;
   is_maintenance_lead: number;
+  active: number;
 }
 
 export interface NewUser {
@@ -22,10 +23,10 @@ export interface NewUser {
 }
 
 function toUser(row: UserRow): User {
-  return new User(row.id, row.email, row.name, row.role, row.is_maintenance_lead === 1);
+  return new User(row.id, row.email, row.name, row.role, row.is_maintenance_lead === 1, row.active === 1);
 }
 
-const userColumns = ['id', 'email', 'name', 'role', 'is_maintenance_lead'] as const;
+const userColumns = ['id', 'email', 'name', 'role', 'is_maintenance_lead', 'active'] as const;
 
 export class UsersRepository {
   /** Every write raises the accounts counter, so that every instance drops the sessions it keeps. */
@@ -72,18 +73,19 @@ export class UsersRepository {
     );
   }
 
-  /** Operators (leads included) assigned to the building, ordered by name: the building's maintenance team. */
+  /** Active operators (leads included) of the building, ordered by name: the building's maintenance team. */
   operatorsOfStructure(structureId: number): Promise<User[]> {
     return this.membersOfStructure(structureId, 'manutentore');
   }
 
-  /** Everyone assigned to the building (of one role if named), ordered by name: those who read its reports. */
+  /** Every active person of the building (of one role if named), ordered by name: those who read its reports. */
   async membersOfStructure(structureId: number, role?: Role): Promise<User[]> {
     const rows = await this.db.q
       .selectFrom('users as u')
       .innerJoin('user_structures as us', 'us.user_id', 'u.id')
-      .select(['u.id', 'u.email', 'u.name', 'u.role', 'u.is_maintenance_lead'])
+      .select(['u.id', 'u.email', 'u.name', 'u.role', 'u.is_maintenance_lead', 'u.active'])
       .where('us.structure_id', '=', structureId)
+      .where('u.active', '=', 1)
       .$if(role !== undefined, (query) => query.where('u.role', '=', role!))
       .orderBy('u.name')
       .orderBy('u.id')

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../app_context';
 import { sessionOf } from '../auth/session';
 import { OrderedObject, jsonText, successEnvelope } from '../http/json_text';
-import { sendJsonText } from '../http/reply_json';
+import { sendData, sendJsonText } from '../http/reply_json';
 import { idParams } from './path_params';
 
 export const areasPerPage = 20;
@@ -44,6 +44,18 @@ export function areasRoutes(context: AppContext) {
         areaPageText(context, structureId, page),
       );
       return sendJsonText(reply, 200, text);
+    });
+
+    // A scanned area code names the area alone; its building and name come from here.
+    app.get('/api/areas/by-id/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
+      const area = await context.structures.findArea(Number(request.params.id));
+      if (!area || !sessionOf(request).profile.worksIn(area.structureId))
+        throw httpErrors.notFound('Area not found');
+      return sendData(reply, {
+        id: String(area.id),
+        name: area.name,
+        structure_id: String(area.structureId),
+      });
     });
   };
 }

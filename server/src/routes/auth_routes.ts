@@ -55,7 +55,8 @@ export function authRoutes(context: AppContext) {
           .type('text/plain; charset=utf-8')
           .send(`Troppi tentativi falliti: riprova tra ${waitText(check.retryAfterSeconds)}.`);
       }
-      if (!credentials || !check.valid) throw wrongCredentials();
+      // A deactivated person is told no more than a stranger.
+      if (!credentials || !check.valid || !credentials.user.active) throw wrongCredentials();
       await context.signInLimiter.succeeded(check.attempt);
       const token = newSecretToken();
       const tokenHash = hashSecretToken(token);

@@ -47,7 +47,7 @@ export function reportsReadRoutes(context: AppContext) {
     });
 
     app.get('/api/reports/categories', async (_request, reply) => {
-      const categories = await context.structures.allCategories();
+      const categories = await context.structures.offeredCategories();
       return sendData(
         reply,
         new OrderedObject(categories.map((category) => [String(category.id), category.name])),

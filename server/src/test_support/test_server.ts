@@ -41,6 +41,7 @@ export class TestServer {
       DATA_DIR: dataDir,
       SEED_DEMO: options.seed === false ? '0' : '1',
       STATIC_DIR: join(dataDir, 'no-build'),
+      CONSOLE_DIR: join(dataDir, 'no-console-build'),
       // Tests file reports faster than people do; the one that tests the allowance sets its own.
       REPORT_CREATES_PER_MINUTE: '100000',
       COMMENTS_PER_MINUTE: '100000',
