@@ -12,6 +12,7 @@ import { ServiceWorkerAppUpdate } from './platform/app_update/service_worker_app
 import { createPlatformServices } from './platform/platform_services';
 import { platformServicesProvider } from './platform/platform_services_provider';
 import { ProviderRegistry } from './provider_registry/provider_registry';
+import { pendingNewReportProvider, takeNewReportParameter } from './routing/pending_new_report';
 import { appConfigProvider, readAppConfig } from './utils/app_config';
 
 function createRegistry(appUpdate: AppUpdate): ProviderRegistry {
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
   let registry: ProviderRegistry | undefined;
   try {
     registry = createRegistry(appUpdate ?? noAppUpdate);
+    const newReportArea = takeNewReportParameter(location, history);
+    if (newReportArea !== null) registry.read(pendingNewReportProvider).request(newReportArea);
     await bootstrap.initializeApp(registry);
   } catch (error) {
     await showStartupFailure(error, registry);
