@@ -20,12 +20,13 @@ export class AuditRepository {
 
 function entryFrom(value: unknown): AuditEntry {
   const record = asRecord(value, 'an audit entry');
-  const actor = asRecord(record.actor, '"actor"');
+  // An entry without an actor was written by the management command.
+  const actor = record.actor === null ? null : asRecord(record.actor, '"actor"');
   return {
     id: text(record, 'id'),
     at: numberOf(record, 'at'),
-    actorId: text(actor, 'id'),
-    actorName: text(actor, 'name'),
+    actorId: actor === null ? '' : text(actor, 'id'),
+    actorName: actor === null ? '' : text(actor, 'name'),
     action: text(record, 'action'),
     target: auditValueText(record.target),
     before: auditValueText(record.before),
