@@ -1,12 +1,23 @@
 import {
-  flexRender,
   getCoreRowModel,
   getSortedRowModel,
   useReactTable,
   type ColumnDef,
   type SortingState,
 } from '@tanstack/react-table';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+
+/**
+ * A header or cell as its column defines it. Called as a plain function rather than mounted as a component (as
+ * TanStack's flexRender does): the sections build their columns at every render, and a new component each time
+ * would remount every cell, losing the focus of a button that opened a dialog.
+ */
+function rendered<Context>(
+  part: ReactNode | ((context: Context) => ReactNode) | undefined,
+  context: Context,
+) {
+  return typeof part === 'function' ? part(context) : part;
+}
 
 /**
  * A sortable table over TanStack Table. Sorting is by the header buttons (keyboard included); `aria-sort` tells
@@ -42,7 +53,7 @@ export function DataTable<Row>({
           <tr key={group.id}>
             {group.headers.map((header) => {
               const sorted = header.column.getIsSorted();
-              const label = flexRender(header.column.columnDef.header, header.getContext());
+              const label = rendered(header.column.columnDef.header, header.getContext());
               return (
                 <th
                   key={header.id}
@@ -69,7 +80,9 @@ export function DataTable<Row>({
         {table.getRowModel().rows.map((row) => (
           <tr key={row.id}>
             {row.getVisibleCells().map((cell) => (
-              <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+              <td key={cell.id}>
+                {rendered(cell.column.columnDef.cell, cell.getContext()) ?? String(cell.getValue() ?? '')}
+              </td>
             ))}
           </tr>
         ))}

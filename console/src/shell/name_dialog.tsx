@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTexts } from '@console/l10n/texts_context';
 import { ModalDialog } from './modal_dialog';
 
@@ -13,12 +13,15 @@ export function NameDialog({
   initial,
   withCode,
   onSubmit,
+  message,
   onClose,
 }: {
   readonly title: string;
   readonly initial: NamedValues;
   readonly withCode: boolean;
   readonly onSubmit: (values: NamedValues) => Promise<boolean>;
+  /** The outcome of the last change, shown inside the dialog while it is open. */
+  readonly message: ReactNode;
   readonly onClose: () => void;
 }) {
   const texts = useTexts();
@@ -55,6 +58,7 @@ export function NameDialog({
             {texts.nameRequired}
           </p>
         )}
+        {message}
         <div className="buttons">
           <button type="submit">{texts.save}</button>
           <button type="button" onClick={onClose}>

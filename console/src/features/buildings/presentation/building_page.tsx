@@ -30,6 +30,11 @@ export function BuildingPage() {
   const areas = useLoaded(() => repository.areas(buildingId), [repository, buildingId]);
   const action = useActionMessage();
   const [naming, setNaming] = useState<Naming>(null);
+  // A dialog starts without the outcome of an earlier change.
+  const opening = (next: NonNullable<Naming>) => {
+    action.show(null);
+    setNaming(next);
+  };
   const [importing, setImporting] = useState(false);
   const [origin, setOrigin] = useState<string | null>(null);
   useEffect(() => {
@@ -80,7 +85,7 @@ export function BuildingPage() {
         <div className="row-actions">
           <button
             type="button"
-            onClick={() => setNaming({ kind: 'edit', area })}
+            onClick={() => opening({ kind: 'edit', area })}
             aria-label={`${texts.edit} ${area.name}`}
           >
             {texts.edit}
@@ -105,7 +110,7 @@ export function BuildingPage() {
       </p>
       <h1 id="building-title">{buildingName === '' ? texts.areas : `${buildingName} – ${texts.areas}`}</h1>
       <div className="toolbar no-print">
-        <button type="button" onClick={() => setNaming({ kind: 'new' })}>
+        <button type="button" onClick={() => opening({ kind: 'new' })}>
           {texts.newArea}
         </button>
         <button type="button" onClick={() => setImporting(true)}>
@@ -115,7 +120,7 @@ export function BuildingPage() {
           {texts.printCodes}
         </button>
       </div>
-      {action.view}
+      {naming === null && action.view}
       <LoadedView state={areas.state}>
         {(rows) => (
           <>
@@ -136,6 +141,7 @@ export function BuildingPage() {
           }
           withCode
           onSubmit={submit}
+          message={action.view}
           onClose={() => setNaming(null)}
         />
       )}

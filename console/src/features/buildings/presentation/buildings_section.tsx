@@ -21,6 +21,11 @@ export function BuildingsSection() {
   const list = useLoaded(() => repository.list(), [repository]);
   const action = useActionMessage();
   const [naming, setNaming] = useState<Naming>(null);
+  // A dialog starts without the outcome of an earlier change.
+  const opening = (next: NonNullable<Naming>) => {
+    action.show(null);
+    setNaming(next);
+  };
 
   const submit = async ({ name }: { name: string }) => {
     const done = await action.run(() =>
@@ -51,7 +56,7 @@ export function BuildingsSection() {
         <div className="row-actions">
           <button
             type="button"
-            onClick={() => setNaming({ kind: 'rename', building })}
+            onClick={() => opening({ kind: 'rename', building })}
             aria-label={`${texts.rename} ${building.name}`}
           >
             {texts.rename}
@@ -73,11 +78,11 @@ export function BuildingsSection() {
     <section aria-labelledby="buildings-title">
       <h1 id="buildings-title">{texts.buildings}</h1>
       <div className="toolbar">
-        <button type="button" onClick={() => setNaming({ kind: 'new' })}>
+        <button type="button" onClick={() => opening({ kind: 'new' })}>
           {texts.newBuilding}
         </button>
       </div>
-      {action.view}
+      {naming === null && action.view}
       <LoadedView state={list.state}>
         {(rows) => (
           <DataTable
@@ -94,6 +99,7 @@ export function BuildingsSection() {
           initial={{ name: naming.kind === 'rename' ? naming.building.name : '', code: '' }}
           withCode={false}
           onSubmit={submit}
+          message={action.view}
           onClose={() => setNaming(null)}
         />
       )}

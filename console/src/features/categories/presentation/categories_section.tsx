@@ -22,6 +22,11 @@ export function CategoriesSection() {
   const list = useLoaded(() => repository.list(), [repository]);
   const action = useActionMessage();
   const [naming, setNaming] = useState<Naming>(null);
+  // A dialog starts without the outcome of an earlier change.
+  const opening = (next: NonNullable<Naming>) => {
+    action.show(null);
+    setNaming(next);
+  };
 
   const submit = async ({ name }: { name: string }) => {
     const done = await action.run(() =>
@@ -48,7 +53,7 @@ export function CategoriesSection() {
         <div className="row-actions">
           <button
             type="button"
-            onClick={() => setNaming({ kind: 'rename', category })}
+            onClick={() => opening({ kind: 'rename', category })}
             aria-label={`${texts.rename} ${category.name}`}
           >
             {texts.rename}
@@ -69,11 +74,11 @@ export function CategoriesSection() {
     <section aria-labelledby="categories-title">
       <h1 id="categories-title">{texts.categories}</h1>
       <div className="toolbar">
-        <button type="button" onClick={() => setNaming({ kind: 'new' })}>
+        <button type="button" onClick={() => opening({ kind: 'new' })}>
           {texts.newCategory}
         </button>
       </div>
-      {action.view}
+      {naming === null && action.view}
       <LoadedView state={list.state}>
         {(rows) => (
           <DataTable
@@ -90,6 +95,7 @@ export function CategoriesSection() {
           initial={{ name: naming.kind === 'rename' ? naming.category.name : '', code: '' }}
           withCode={false}
           onSubmit={submit}
+          message={action.view}
           onClose={() => setNaming(null)}
         />
       )}

@@ -29,6 +29,11 @@ export function PeopleSection() {
   const list = useLoaded(() => people.list(query), [people, query]);
   const buildings = useLoaded(() => buildingsRepository.list(), [buildingsRepository]);
   const action = useActionMessage();
+  // A dialog starts without the outcome of an earlier change.
+  const opening = (next: NonNullable<Editing>) => {
+    action.show(null);
+    setEditing(next);
+  };
   const buildingList: readonly Building[] = buildings.state.kind === 'data' ? buildings.state.value : [];
   const buildingNames = new Map(buildingList.map((building) => [building.id, building.name]));
 
@@ -66,7 +71,7 @@ export function PeopleSection() {
         <div className="row-actions">
           <button
             type="button"
-            onClick={() => setEditing({ kind: 'edit', person })}
+            onClick={() => opening({ kind: 'edit', person })}
             aria-label={`${texts.edit} ${person.name}`}
           >
             {texts.edit}
@@ -98,11 +103,11 @@ export function PeopleSection() {
           {texts.search}
           <input type="search" value={query} onChange={(event) => setQuery(event.target.value)} />
         </label>
-        <button type="button" onClick={() => setEditing({ kind: 'new' })}>
+        <button type="button" onClick={() => opening({ kind: 'new' })}>
           {texts.newPerson}
         </button>
       </div>
-      {action.view}
+      {editing === null && action.view}
       <LoadedView state={list.state}>
         {(rows) => (
           <DataTable rows={rows} columns={columns} caption={texts.people} rowKey={(person) => person.id} />
@@ -115,6 +120,7 @@ export function PeopleSection() {
           emailFixed={editing.kind === 'edit'}
           buildings={buildingList}
           onSubmit={submit}
+          message={action.view}
           onClose={() => setEditing(null)}
         />
       )}

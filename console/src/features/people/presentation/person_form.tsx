@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import type { Building } from '@console/features/buildings/domain/building';
 import { useTexts } from '@console/l10n/texts_context';
 import { ModalDialog } from '@console/shell/modal_dialog';
@@ -13,6 +13,7 @@ export function PersonForm({
   emailFixed,
   buildings,
   onSubmit,
+  message,
   onClose,
 }: {
   readonly title: string;
@@ -20,6 +21,8 @@ export function PersonForm({
   readonly emailFixed: boolean;
   readonly buildings: readonly Building[];
   readonly onSubmit: (draft: PersonDraft) => Promise<boolean>;
+  /** The outcome of the last change, shown inside the dialog while it is open. */
+  readonly message: ReactNode;
   readonly onClose: () => void;
 }) {
   const texts = useTexts();
@@ -104,6 +107,7 @@ export function PersonForm({
             ))}
           </ul>
         )}
+        {message}
         <div className="buttons">
           <button type="submit" disabled={busy}>
             {texts.save}
