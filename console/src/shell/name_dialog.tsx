@@ -1,5 +1,6 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTexts } from '@console/l10n/texts_context';
+import { DialogButtons } from './dialog_buttons';
 import { ModalDialog } from './modal_dialog';
 
 export interface NamedValues {
@@ -59,12 +60,7 @@ export function NameDialog({
           </p>
         )}
         {message}
-        <div className="buttons">
-          <button type="submit">{texts.save}</button>
-          <button type="button" onClick={onClose}>
-            {texts.cancel}
-          </button>
-        </div>
+        <DialogButtons onCancel={onClose} />
       </form>
     </ModalDialog>
   );

@@ -6,6 +6,7 @@ import { useLanguage } from '@console/l10n/texts_context';
 import { useApi } from '@console/shell/api_scope';
 import { DataTable } from '@console/shell/data_table';
 import { LoadedView } from '@console/shell/loaded_view';
+import { namedOptions, OptionSelect } from '@console/shell/option_select';
 import { useLoaded } from '@console/shell/use_loaded';
 import { auditPageSize, AuditRepository } from '../data/audit_repository';
 import type { AuditEntry } from '../domain/audit_entry';
@@ -44,24 +45,16 @@ export function AuditSection() {
     <section aria-labelledby="audit-title">
       <h1 id="audit-title">{texts.audit}</h1>
       <div className="toolbar">
-        <label>
-          {texts.person}
-          <select
-            value={actor}
-            onChange={(event) => {
-              setActor(event.target.value);
-              setOffset(0);
-            }}
-          >
-            <option value="">{texts.anyone}</option>
-            {people.state.kind === 'data' &&
-              people.state.value.map((person) => (
-                <option key={person.id} value={person.id}>
-                  {person.name}
-                </option>
-              ))}
-          </select>
-        </label>
+        <OptionSelect
+          label={texts.person}
+          value={actor}
+          emptyLabel={texts.anyone}
+          options={people.state.kind === 'data' ? namedOptions(people.state.value) : []}
+          onChange={(next) => {
+            setActor(next);
+            setOffset(0);
+          }}
+        />
       </div>
       <LoadedView state={entries.state}>
         {(rows) => (

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useTexts } from '@console/l10n/texts_context';
+import { saveFile } from '@console/shell/save_file';
 import { qrFileName } from '../domain/new_report_link';
-import { downloadDataUrl, qrPngDataUrl, qrSvg, svgDataUrl } from './qr_code_images';
+import { qrPngDataUrl, qrSvg, svgDataUrl } from './qr_code_images';
 
 /** One area's code as an image; with `downloads`, the PNG and SVG buttons beside it. */
 export function AreaQrCode({
@@ -37,9 +38,7 @@ export function AreaQrCode({
             type="button"
             aria-label={`${texts.downloadPng}: ${areaName}`}
             onClick={() =>
-              void qrPngDataUrl(link).then((png) =>
-                downloadDataUrl(png, qrFileName(buildingName, areaName, 'png')),
-              )
+              void qrPngDataUrl(link).then((png) => saveFile(png, qrFileName(buildingName, areaName, 'png')))
             }
           >
             PNG
@@ -47,7 +46,7 @@ export function AreaQrCode({
           <button
             type="button"
             aria-label={`${texts.downloadSvg}: ${areaName}`}
-            onClick={() => downloadDataUrl(svgDataUrl(svg), qrFileName(buildingName, areaName, 'svg'))}
+            onClick={() => saveFile(svgDataUrl(svg), qrFileName(buildingName, areaName, 'svg'))}
           >
             SVG
           </button>

@@ -15,13 +15,3 @@ export function qrPngDataUrl(link: string): Promise<string> {
 
 export const svgDataUrl = (svg: string): string =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-
-/** Saves a data address under a file name through a temporary link, which is how a page downloads. */
-export function downloadDataUrl(dataUrl: string, fileName: string): void {
-  const link = document.createElement('a');
-  link.href = dataUrl;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-}

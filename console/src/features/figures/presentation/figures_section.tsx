@@ -3,6 +3,8 @@ import { BuildingsRepository } from '@console/features/buildings/data/buildings_
 import { useLanguage } from '@console/l10n/texts_context';
 import { useApi } from '@console/shell/api_scope';
 import { LoadedView } from '@console/shell/loaded_view';
+import { namedOptions, OptionSelect } from '@console/shell/option_select';
+import { PeriodFields } from '@console/shell/period_fields';
 import { useLoaded } from '@console/shell/use_loaded';
 import { FiguresRepository } from '../data/figures_repository';
 import { durationText } from '../domain/duration_text';
@@ -39,37 +41,14 @@ export function FiguresSection() {
     <section aria-labelledby="figures-title">
       <h1 id="figures-title">{texts.figures}</h1>
       <form className="toolbar" onSubmit={apply}>
-        <label>
-          {texts.building}
-          <select
-            value={draft.building}
-            onChange={(event) => setDraft({ ...draft, building: event.target.value })}
-          >
-            <option value="">{texts.allBuildings}</option>
-            {buildings.state.kind === 'data' &&
-              buildings.state.value.map((building) => (
-                <option key={building.id} value={building.id}>
-                  {building.name}
-                </option>
-              ))}
-          </select>
-        </label>
-        <label>
-          {texts.from}
-          <input
-            type="date"
-            value={draft.from}
-            onChange={(event) => setDraft({ ...draft, from: event.target.value })}
-          />
-        </label>
-        <label>
-          {texts.to}
-          <input
-            type="date"
-            value={draft.to}
-            onChange={(event) => setDraft({ ...draft, to: event.target.value })}
-          />
-        </label>
+        <OptionSelect
+          label={texts.building}
+          value={draft.building}
+          emptyLabel={texts.allBuildings}
+          options={buildings.state.kind === 'data' ? namedOptions(buildings.state.value) : []}
+          onChange={(building) => setDraft({ ...draft, building })}
+        />
+        <PeriodFields period={draft} onChange={(period) => setDraft({ ...draft, ...period })} />
         <button type="submit">{texts.apply}</button>
       </form>
       <LoadedView state={figures.state}>

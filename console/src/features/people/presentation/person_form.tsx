@@ -1,6 +1,7 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { Building } from '@console/features/buildings/domain/building';
 import { useTexts } from '@console/l10n/texts_context';
+import { DialogButtons } from '@console/shell/dialog_buttons';
 import { ModalDialog } from '@console/shell/modal_dialog';
 import { isPersonRole, personRoles, type PersonDraft } from '../domain/person';
 import { draftProblems, normalizedDraft } from '../domain/person_draft_check';
@@ -108,14 +109,7 @@ export function PersonForm({
           </ul>
         )}
         {message}
-        <div className="buttons">
-          <button type="submit" disabled={busy}>
-            {texts.save}
-          </button>
-          <button type="button" onClick={onClose}>
-            {texts.cancel}
-          </button>
-        </div>
+        <DialogButtons busy={busy} onCancel={onClose} />
       </form>
     </ModalDialog>
   );

@@ -2,6 +2,8 @@ import { useState, type FormEvent } from 'react';
 import type { Building } from '@console/features/buildings/domain/building';
 import type { Category } from '@console/features/categories/domain/category';
 import { useTexts } from '@console/l10n/texts_context';
+import { namedOptions, OptionSelect } from '@console/shell/option_select';
+import { PeriodFields } from '@console/shell/period_fields';
 import { isBackwardPeriod, reportStatuses, type ReportFilters } from '../domain/report_filters';
 import { statusText } from './status_text';
 
@@ -26,62 +28,32 @@ export function ReportFiltersForm({
   };
   return (
     <form className="toolbar filters" onSubmit={submit}>
-      <label>
-        {texts.building}
-        <select
-          value={draft.building}
-          onChange={(event) => setDraft({ ...draft, building: event.target.value })}
-        >
-          <option value="">{texts.allBuildings}</option>
-          {buildings.map((building) => (
-            <option key={building.id} value={building.id}>
-              {building.name}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        {texts.status}
-        <select value={draft.status} onChange={(event) => setDraft({ ...draft, status: event.target.value })}>
-          <option value="">{texts.anyStatus}</option>
-          {reportStatuses.map((status) => (
-            <option key={status} value={status}>
-              {statusText(status, texts)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        {texts.category}
-        <select
-          value={draft.category}
-          onChange={(event) => setDraft({ ...draft, category: event.target.value })}
-        >
-          <option value="">{texts.anyCategory}</option>
-          {categories.map((category) => (
-            <option key={category.id} value={category.id}>
-              {category.name}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        {texts.from}
-        <input
-          type="date"
-          value={draft.from}
-          onChange={(event) => setDraft({ ...draft, from: event.target.value })}
-        />
-      </label>
-      <label>
-        {texts.to}
-        <input
-          type="date"
-          value={draft.to}
-          aria-invalid={backward}
-          onChange={(event) => setDraft({ ...draft, to: event.target.value })}
-        />
-      </label>
+      <OptionSelect
+        label={texts.building}
+        value={draft.building}
+        emptyLabel={texts.allBuildings}
+        options={namedOptions(buildings)}
+        onChange={(building) => setDraft({ ...draft, building })}
+      />
+      <OptionSelect
+        label={texts.status}
+        value={draft.status}
+        emptyLabel={texts.anyStatus}
+        options={reportStatuses.map((status) => ({ value: status, label: statusText(status, texts) }))}
+        onChange={(status) => setDraft({ ...draft, status })}
+      />
+      <OptionSelect
+        label={texts.category}
+        value={draft.category}
+        emptyLabel={texts.anyCategory}
+        options={namedOptions(categories)}
+        onChange={(category) => setDraft({ ...draft, category })}
+      />
+      <PeriodFields
+        period={draft}
+        invalid={backward}
+        onChange={(period) => setDraft({ ...draft, ...period })}
+      />
       <label>
         {texts.textSearch}
         <input

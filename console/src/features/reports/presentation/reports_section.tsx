@@ -8,6 +8,7 @@ import { useActionMessage } from '@console/shell/action_message';
 import { useApi } from '@console/shell/api_scope';
 import { DataTable } from '@console/shell/data_table';
 import { LoadedView } from '@console/shell/loaded_view';
+import { saveBlob } from '@console/shell/save_file';
 import { useLoaded } from '@console/shell/use_loaded';
 import { ReportsRepository } from '../data/reports_repository';
 import { noFilters, type ReportFilters } from '../domain/report_filters';
@@ -129,16 +130,4 @@ export function ReportsSection() {
       )}
     </section>
   );
-}
-
-function saveBlob(blob: Blob, fileName: string): void {
-  const address = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has its own copy once it started; the address is only needed for the click.
-  setTimeout(() => URL.revokeObjectURL(address), 0);
 }
