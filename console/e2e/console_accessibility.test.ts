@@ -34,6 +34,11 @@ test('every console page and dialog passes axe, in Italian and in English', asyn
     await openSection(page, section);
     await expect(page.getByRole('status').filter({ hasText: 'Caricamento' })).toHaveCount(0);
     await expectAccessible(page, section);
+    // Desktop first: at 1280 x 800 no section makes the page scroll sideways.
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+      section,
+    ).toBeLessThanOrEqual(0);
   }
 
   await openSection(page, 'Persone');
