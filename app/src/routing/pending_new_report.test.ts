@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { areaIdOf } from '@/features/reporting/domain/new_report_place';
-import { takeNewReportParameter } from './pending_new_report';
+import { newReportAreaOf, takeNewReportParameter } from './pending_new_report';
 
 function addressBar(href: string) {
   const bar = { href, replaced: null as string | null };
@@ -24,6 +24,16 @@ describe('takeNewReportParameter', () => {
     const { bar, history } = addressBar('https://app.example/edit-report/3');
     expect(takeNewReportParameter(bar, history)).toBeNull();
     expect(bar.replaced).toBeNull();
+  });
+});
+
+describe('newReportAreaOf', () => {
+  it.each([
+    ['https://segnalazioni.example.org/?new_report=12', '12'],
+    ['https://segnalazioni.example.org/edit-report/3', null],
+    ['not an address', null],
+  ])('%s asks for %j', (address, areaId) => {
+    expect(newReportAreaOf(address)).toBe(areaId);
   });
 });
 

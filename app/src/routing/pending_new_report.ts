@@ -33,17 +33,27 @@ export const pendingNewReportProvider = provider('pendingNewReportProvider', () 
   autoDispose: false,
 });
 
+/** The area id an address asks a new report for (as written there: the list judges it), or null for none. */
+export function newReportAreaOf(address: string): string | null {
+  try {
+    return new URL(address).searchParams.get(newReportParameter);
+  } catch {
+    // Not an address at all: it asks for nothing.
+    return null;
+  }
+}
+
 /**
- * The area id of the address the app was opened with (as written there: the list judges it), removed from the address bar so that a reload or the
+ * The area id of the address the page was opened with, removed from the address bar so that a reload or the
  * redirect to sign-in does not ask again.
  */
 export function takeNewReportParameter(
   location: Pick<Location, 'href'>,
   history: Pick<History, 'replaceState' | 'state'>,
 ): string | null {
+  const areaId = newReportAreaOf(location.href);
+  if (areaId === null) return null;
   const url = new URL(location.href);
-  if (!url.searchParams.has(newReportParameter)) return null;
-  const areaId = url.searchParams.get(newReportParameter) ?? '';
   url.searchParams.delete(newReportParameter);
   history.replaceState(history.state, '', url);
   return areaId;
