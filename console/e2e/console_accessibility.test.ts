@@ -1,22 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../../app/e2e/support/axe';
-import type { TestBackend } from '../../app/e2e/support/backend';
 import {
   consoleSections,
   demoAccounts,
   demoPassword,
   openSection,
   signInToConsole,
-  startConsoleBackend,
+  consoleBackendOfFile,
 } from './support/console_fixtures';
 import { pressOn, tabTo } from './support/keyboard';
 
-let backend: TestBackend;
-test.beforeAll(async () => {
-  backend = await startConsoleBackend();
-});
-test.afterAll(() => backend.stop());
+const backend = consoleBackendOfFile();
 
 const navigation = (page: Page) => page.getByRole('navigation', { name: 'Sezioni' });
 

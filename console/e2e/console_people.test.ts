@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import type { TestBackend } from '../../app/e2e/support/backend';
 import { reportsListTitle, signIn } from '../../app/e2e/support/fixtures';
 import {
   demoAccounts,
@@ -8,14 +7,10 @@ import {
   openSection,
   phonePage,
   signInToConsole,
-  startConsoleBackend,
+  consoleBackendOfFile,
 } from './support/console_fixtures';
 
-let backend: TestBackend;
-test.beforeAll(async () => {
-  backend = await startConsoleBackend();
-});
-test.afterAll(() => backend.stop());
+const backend = consoleBackendOfFile();
 
 for (const email of [demoAccounts.reporter, demoAccounts.lead]) {
   test(`${email} is kept out of the console`, async ({ page }) => {

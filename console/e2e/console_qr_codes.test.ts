@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { choose, expectScreen } from '../../app/e2e/report_authoring_steps';
-import type { TestBackend } from '../../app/e2e/support/backend';
 import { loginForm, reportsListTitle } from '../../app/e2e/support/fixtures';
 import {
   demoAccounts,
@@ -9,15 +8,11 @@ import {
   openSection,
   phonePage,
   signInToConsole,
-  startConsoleBackend,
+  consoleBackendOfFile,
 } from './support/console_fixtures';
 import { decodeQrPng, download } from './support/qr_decoding';
 
-let backend: TestBackend;
-test.beforeAll(async () => {
-  backend = await startConsoleBackend();
-});
-test.afterAll(() => backend.stop());
+const backend = consoleBackendOfFile();
 
 async function openBuilding(page: Page, name: string): Promise<void> {
   await openSection(page, 'Edifici e aree');

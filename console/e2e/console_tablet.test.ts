@@ -1,17 +1,12 @@
 import { expect, test } from '@playwright/test';
-import type { TestBackend } from '../../app/e2e/support/backend';
 import {
   consoleSections,
   openSection,
   signInToConsole,
-  startConsoleBackend,
+  consoleBackendOfFile,
 } from './support/console_fixtures';
 
-let backend: TestBackend;
-test.beforeAll(async () => {
-  backend = await startConsoleBackend();
-});
-test.afterAll(() => backend.stop());
+const backend = consoleBackendOfFile();
 
 test.use({ viewport: { width: 820, height: 1180 }, hasTouch: true });
 

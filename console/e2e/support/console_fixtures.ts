@@ -1,15 +1,37 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startBackend, type TestBackend } from '../../../app/e2e/support/backend';
 import { consoleE2eBuildDir } from '../../../app/e2e/support/e2e_build';
 import { demoAccounts, demoPassword } from '../../../app/e2e/support/fixtures';
 
 export { demoAccounts, demoPassword };
 
-/** A backend of its own with the demo data, serving the tests' builds of the client and of the console. */
-export function startConsoleBackend(): Promise<TestBackend> {
-  return startBackend({ CONSOLE_DIR: consoleE2eBuildDir });
+/**
+ * The test file's own backend with the demo data, serving the tests' builds of the client and of the console:
+ * started before the file's first test and stopped after its last.
+ */
+export function consoleBackendOfFile(): TestBackend {
+  let started: TestBackend | undefined;
+  test.beforeAll(async () => {
+    started = await startBackend({ CONSOLE_DIR: consoleE2eBuildDir });
+  });
+  test.afterAll(() => started?.stop());
+  const current = (): TestBackend => {
+    if (started === undefined) throw new Error('the backend starts before the first test');
+    return started;
+  };
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    stop: () => current().stop(),
+    halt: () => current().halt(),
+    resume: (env) => current().resume(env),
+  };
 }
 
 export const consoleSections = [
