@@ -88,6 +88,27 @@ const featureZones = features.flatMap((feature) =>
     })),
 );
 
+// The console keeps the same layers in its features, and its shell serves them all. Of the phone client it may use
+// only the platform's protected storage, which keeps its token the same way.
+const consoleZones = [
+  ...layerZones.map((zone) => ({
+    ...zone,
+    target: zone.target.replace('./app/', './console/'),
+    from: zone.from.replace('./app/', './console/'),
+  })),
+  ...['shell', 'l10n', 'http'].map((folder) => ({
+    target: `./console/src/${folder}/**`,
+    from: './console/src/features/**',
+    message: `the console's ${folder} must not import a feature`,
+  })),
+  {
+    target: './console/src/**',
+    from: './app/src/**',
+    except: ['./app/src/platform/storage/**', './app/src/test_support/**'],
+    message: "the console may use only the phone client's protected storage",
+  },
+];
+
 const serverZones = [
   {
     target: './server/src/domain/**',
@@ -128,7 +149,12 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'server/tsconfig.json', 'bench/tsconfig.json'],
+          project: [
+            'app/tsconfig.json',
+            'server/tsconfig.json',
+            'bench/tsconfig.json',
+            'console/tsconfig.json',
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -141,7 +167,14 @@ export default tseslint.config(
         'error',
         {
           basePath: rootDir,
-          zones: [...layerZones, ...shellZones, ...featureZones, ...surfaceZones, ...serverZones],
+          zones: [
+            ...layerZones,
+            ...shellZones,
+            ...featureZones,
+            ...surfaceZones,
+            ...consoleZones,
+            ...serverZones,
+          ],
         },
       ],
       'react-hooks/rules-of-hooks': 'error',
@@ -150,7 +183,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**'],
+    files: ['app/**', 'console/**'],
     rules: {
       'import-x/order': [
         'error',
@@ -164,11 +197,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**'],
+    files: ['app/src/**', 'console/src/**'],
     languageOptions: { globals: globals.browser },
   },
   {
-    ignores: ['app/src/**'],
+    ignores: ['app/src/**', 'console/src/**'],
     languageOptions: { globals: globals.node },
   },
 );

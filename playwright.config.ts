@@ -2,7 +2,6 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './app/e2e/support/chromium_path';
 
 export default defineConfig({
-  testDir: 'app/e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './app/e2e/global_setup.ts',
   fullyParallel: false,
@@ -11,14 +10,24 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'list' : 'line',
   use: {
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
     launchOptions: {
       executablePath: await findChromium(),
       args: chromiumArgs,
     },
     trace: 'off',
   },
+  projects: [
+    {
+      name: 'app',
+      testDir: 'app/e2e',
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        isMobile: true,
+      },
+    },
+    // The console is desktop first.
+    { name: 'console', testDir: 'console/e2e', use: { viewport: { width: 1280, height: 800 } } },
+  ],
 });

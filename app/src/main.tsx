@@ -6,12 +6,18 @@ import { prefersReducedMotion } from './app/reduced_motion';
 import { AppBootstrap } from './app_bootstrap/app_bootstrap';
 import { showStartupFailure } from './app_bootstrap/startup_failure';
 import { AsyncErrorLogger } from './exceptions/async_error_logger';
+import { listenForAppLinks } from './platform/app_links/app_links';
 import { noAppUpdate, type AppUpdate } from './platform/app_update/app_update';
 import { appUpdateProvider } from './platform/app_update/app_update_provider';
 import { ServiceWorkerAppUpdate } from './platform/app_update/service_worker_app_update';
 import { createPlatformServices } from './platform/platform_services';
 import { platformServicesProvider } from './platform/platform_services_provider';
 import { ProviderRegistry } from './provider_registry/provider_registry';
+import {
+  newReportAreaOf,
+  pendingNewReportProvider,
+  takeNewReportParameter,
+} from './routing/pending_new_report';
 import { appConfigProvider, readAppConfig } from './utils/app_config';
 
 function createRegistry(appUpdate: AppUpdate): ProviderRegistry {
@@ -25,6 +31,21 @@ function createRegistry(appUpdate: AppUpdate): ProviderRegistry {
       appUpdateProvider.overrideWithValue(appUpdate),
     ],
   });
+}
+
+// A scanned area's code: in the page's own address on the web, in the App Link that opened the installed app.
+function takeNewReportRequests(registry: ProviderRegistry): void {
+  const pending = registry.read(pendingNewReportProvider);
+  const request = (areaId: string | null) => {
+    if (areaId !== null) pending.request(areaId);
+  };
+  if (!Capacitor.isNativePlatform()) {
+    request(takeNewReportParameter(location, history));
+    return;
+  }
+  void listenForAppLinks((address) => request(newReportAreaOf(address))).catch((error: unknown) =>
+    console.log(`App links unavailable: ${String(error)}`),
+  );
 }
 
 // The phone build has its files on the device; the development server serves them fresh.
@@ -46,6 +67,7 @@ async function main(): Promise<void> {
   let registry: ProviderRegistry | undefined;
   try {
     registry = createRegistry(appUpdate ?? noAppUpdate);
+    takeNewReportRequests(registry);
     await bootstrap.initializeApp(registry);
   } catch (error) {
     await showStartupFailure(error, registry);

@@ -70,13 +70,17 @@ scope.addEventListener('fetch', (event) => {
   if (event.request.mode === 'navigate') event.waitUntil(retiredFiles.prune());
   if (retiredFiles.mayBeRetired(event.request)) event.respondWith(retiredFiles.answer(event.request));
 });
+// The API and the console at /console/ (a page of its own on the same origin) are never the app's page.
+function isAppLocation(path: string): boolean {
+  if (path.startsWith('/api/') || path === '/console' || path.startsWith('/console/')) return false;
+  return !path.includes('.');
+}
+
 cleanupOutdatedCaches();
 precacheAndRoute(manifest, {
   // Every location of the app (a reload on /edit-report/12) opens the one page; files and the API keep their paths.
   urlManipulation: ({ url }) =>
-    url.origin === location.origin && !url.pathname.startsWith('/api/') && !url.pathname.includes('.')
-      ? [new URL('/index.html', url.origin)]
-      : [],
+    url.origin === location.origin && isAppLocation(url.pathname) ? [new URL('/index.html', url.origin)] : [],
 });
 
 // The first install serves the page that installed it at once, so its screens still to be loaded open without a

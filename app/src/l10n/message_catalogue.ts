@@ -183,6 +183,8 @@ export const messageCatalogue = {
     'no connection to the server. Try again later.',
     'nessuna connessione con il server. Riprova più tardi.',
   ],
+  areaNotAvailable: ['area not available to your account', 'area non disponibile per il tuo utente'],
+  cannotFileReports: ['you cannot file reports', 'non puoi creare segnalazioni'],
 } as const satisfies Record<string, MessagePair>;
 
 export type MessageKey = keyof typeof messageCatalogue;

@@ -1,5 +1,6 @@
 import type { Building } from '@/features/authentication/domain/building';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import type { NewReportPlace } from '@/features/reporting/domain/new_report_place';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import type { CreateReportArgs } from '@/features/reporting/domain/report_change_args';
 import type { MessageKey } from '@/l10n/message_catalogue';
@@ -26,6 +27,13 @@ export const emptyCreateReportForm: CreateReportForm = Object.freeze({
   priority: PriorityLevel.medium,
   photos: Object.freeze([]),
 });
+
+/** The form a visit starts with: empty, or with the building and area of a scanned code. */
+export function createReportFormAt(place: NewReportPlace | undefined): CreateReportForm {
+  return place === undefined
+    ? emptyCreateReportForm
+    : { ...emptyCreateReportForm, building: place.building, area: place.area };
+}
 
 /** A building choice, also of the same building, always clears the area: it must be chosen for that building. */
 export function withBuilding(form: CreateReportForm, building: Building | null): CreateReportForm {

@@ -6,6 +6,7 @@ import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on
 import { useSnackBar } from '@/common_widgets/snack_bar';
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { NewReportPlace } from '@/features/reporting/domain/new_report_place';
 import { createReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/create_report_screen_controller';
 import { usePhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings_provider';
 import { BuildingAreaSelectionDialog } from '@/features/reporting/presentation/widgets/building_area_selection_dialog';
@@ -22,9 +23,9 @@ import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import type { MessageKey } from '@/l10n/message_catalogue';
 import { useNotifier, useWatch } from '@/provider_registry/provider_hooks';
-import { useAppNavigation } from '@/routing/app_navigation';
+import { useAppNavigation, useRouteExtra } from '@/routing/app_navigation';
 import {
-  emptyCreateReportForm,
+  createReportFormAt,
   withBuilding,
   withoutPhoto,
   withPhoto,
@@ -49,7 +50,9 @@ export function CreateReportScreen() {
   useShowAlertDialogOnError(createReportScreenControllerProvider, isNetworkFailure);
   const askSendLater = useAskSendLater();
 
-  const [form, setForm] = useState<CreateReportForm>(emptyCreateReportForm);
+  // A scanned area's code hands over its building and area.
+  const place = useRouteExtra<NewReportPlace>();
+  const [form, setForm] = useState<CreateReportForm>(() => createReportFormAt(place));
   const [areaDialogBuilding, setAreaDialogBuilding] = useState<string | null>(null);
   const [createdAt] = useState(() => new Date());
   const update = useCallback((change: (form: CreateReportForm) => CreateReportForm) => setForm(change), []);

@@ -20,13 +20,13 @@ import {
 import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on_error';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import { UserRole } from '@/features/authentication/domain/user_role';
 import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
 import { OfflineBanner } from '@/features/offline_work/presentation/offline_work_views';
 import { useShowPendingNewReport } from '@/features/offline_work/presentation/offline_work_views';
 import { useListOfflineWork } from '@/features/offline_work/presentation/outbox_sender';
 import { pendingMarks } from '@/features/offline_work/presentation/pending_overlay';
 import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
+import { mayFileReports } from '@/features/reporting/domain/may_file_reports';
 import type { Report } from '@/features/reporting/domain/report';
 import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
 import { AppDrawer } from '@/features/reporting/presentation/widgets/app_drawer';
@@ -41,16 +41,13 @@ import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
+import { useNewReportEntry } from '@/routing/use_new_report_entry';
 import { useTappedReportOpening } from '@/routing/use_tapped_report_opening';
 import '@/features/reporting/presentation/widgets/reports_list.css';
 import { useHeldFromCommit } from './use_held_from_commit';
 import { useListFocusReturn, type ListFocusReturn } from './use_list_focus_return';
 
 const contentId = 'reports-list-content';
-
-function mayFileReports(profile: UserProfile): boolean {
-  return profile.role === UserRole.reporter || profile.isMaintenanceLead;
-}
 
 interface ReportsListBodyProps {
   readonly userProfile: UserProfile;
@@ -122,6 +119,7 @@ export function ReportsListScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useTappedReportOpening();
+  useNewReportEntry();
   const focusReturn = useListFocusReturn(() => document.getElementById(contentId));
 
   useEffect(() => {
