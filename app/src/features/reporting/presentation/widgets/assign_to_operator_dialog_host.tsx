@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { useModalName } from '@/common_widgets/modal_name';
 import type { Report } from '@/features/reporting/domain/report';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
@@ -31,6 +32,7 @@ function returnFocus(control: Element | null, framesLeft = 10): void {
 /** Holds the one assign dialog of the list; rows open it through `useAssignToOperatorDialog`. */
 export function AssignToOperatorDialogHost({ children }: { readonly children?: ReactNode }) {
   const l10n = useLocalizations();
+  const modalName = useModalName(capitalizeFirst(l10n.selectOperator));
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | undefined>(undefined);
@@ -67,7 +69,7 @@ export function AssignToOperatorDialogHost({ children }: { readonly children?: R
       <IonModal
         ref={modal}
         className="list-dialog"
-        aria-label={capitalizeFirst(l10n.selectOperator)}
+        htmlAttributes={modalName}
         isOpen={open !== null}
         onDidDismiss={closed}
       >
