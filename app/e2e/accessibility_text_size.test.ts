@@ -306,11 +306,14 @@ for (const language of ['it', 'en'] as const) {
 
       await page.locator('ion-menu-button').click();
       await drawerOpen(page);
-      await expectTextFollowsUserSize(page, 'drawer');
+      // Its three entries: the user, changing the password and signing out.
+      await expectTextFollowsUserSize(page, 'drawer', 3);
       await setRootFontSize(page, 100);
       await page.getByTestId('app-drawer').getByText('Change Password').click();
       await expectScreen(page, t.changePassword);
-      await expectTextFollowsUserSize(page, 'change password');
+      await page.getByRole('button', { name: 'Change password' }).click();
+      await expect(page.getByText('Password non valida').first()).toBeVisible();
+      await expectTextFollowsUserSize(page, 'change password with field errors');
     });
   });
 }

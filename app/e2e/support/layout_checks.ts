@@ -159,14 +159,14 @@ export async function setRootFontSize(page: Page, percent: number): Promise<void
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
-/** Every text on screen doubles with the root font size: none has its size fixed in pixels. */
-export async function expectTextFollowsUserSize(page: Page, what: string): Promise<void> {
+/** Every text on screen, `atLeast` of them, doubles with the root font size: none has its size fixed in pixels. */
+export async function expectTextFollowsUserSize(page: Page, what: string, atLeast = 4): Promise<void> {
   await setRootFontSize(page, 100);
   const before = await fontSizes(page);
   await setRootFontSize(page, 200);
   const after = await fontSizes(page);
   const compared = [...before].filter(([probe]) => after.has(probe));
-  expect(compared.length, `${what}: texts seen at both sizes`).toBeGreaterThan(3);
+  expect(compared.length, `${what}: texts seen at both sizes`).toBeGreaterThanOrEqual(atLeast);
   const fixed = compared
     .filter(([probe, entry]) => after.get(probe)!.size < entry.size * 1.9)
     .map(([, entry]) => entry.text);
