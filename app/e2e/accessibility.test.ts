@@ -1,10 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { addPhoto, expectScreen, jpegPhoto } from './report_authoring_steps';
-import { demoReportIds, row } from './reports_list_helpers';
-import { expectNoAxeFindings as expectAccessible } from './support/axe';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { keptOnDevice } from './offline_helpers';
+import { addPhoto, expectScreen, jpegPhoto, swipeRight } from './report_authoring_steps';
+import { apiSignIn, createReport, demoReportIds, row } from './reports_list_helpers';
+import { expectNoAxeFindings } from './support/axe';
 import { startBackend, type TestBackend } from './support/backend';
+import { expectBoundariesSeen } from './support/boundary_checks';
 import { buildEnglishApp, type EnglishBuild } from './support/english_build';
 import { demoPassword, field } from './support/fixtures';
+import { expectFixedTextsInTheirLanguage } from './support/language_checks';
+import { expectTextFollowsUserSize } from './support/layout_checks';
 
 // What a user reads to find the way, in each language of the app.
 const texts = {
@@ -49,6 +53,13 @@ for (const language of ['it', 'en'] as const) {
     let build: EnglishBuild | undefined;
     let ids: Map<string, string>;
     const idOf = (name: keyof typeof descriptions) => ids.get(descriptions[name])!;
+
+    /** axe finds nothing, each text fixed in one language carries it, and each field's outline is seen. */
+    async function expectAccessible(page: Page, what: string): Promise<void> {
+      await expectNoAxeFindings(page, what);
+      await expectFixedTextsInTheirLanguage(page, language, what);
+      await expectBoundariesSeen(page, what);
+    }
 
     test.beforeAll(async ({ request }, testInfo) => {
       testInfo.setTimeout(180_000);
@@ -286,6 +297,114 @@ for (const language of ['it', 'en'] as const) {
       await expectAccessible(page, 'the sign-out question');
       await cancelAlert(page);
       await context.close();
+    });
+
+    /** A phone signed in a while, its worker and the device's copy in place, so that it can work without signal. */
+    async function signedInPhone(browser: Browser, email: string): Promise<Page> {
+      const page = await (await browser.newContext()).newPage();
+      await signIn(page, email);
+      await keptOnDevice(page);
+      return page;
+    }
+
+    /** Changes a report as `email` through the backend, in a later second than the version a device holds. */
+    async function changeLater(request: APIRequestContext, email: string, id: string, fields: object) {
+      const since = Math.floor(Date.now() / 1000);
+      await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(since);
+      const { token } = await apiSignIn(request, backend.origin, email);
+      const reply = await request.post(`${backend.origin}/api/reports/${id}`, {
+        headers: { Authorization: `Bearer ${token}` },
+        multipart: { maintenance_description: '', ...fields },
+      });
+      expect(reply.status()).toBe(200);
+    }
+
+    /** The list and the report screen of a refused change; what was typed shows as text, or `null`: in the fields. */
+    async function expectRefusedOnItsScreen(page: Page, id: string, typed: string | null): Promise<void> {
+      await page.context().setOffline(false);
+      await expect(row(page, id).getByTestId('pending-mark')).toHaveAttribute('data-kind', 'changed', {
+        timeout: 20_000,
+      });
+      await expectAccessible(page, 'a list with a refused change');
+      const screen = await openReport(page, id);
+      const banner = screen.getByTestId('pending-change');
+      if (typed === null) await expect(banner.getByTestId('send-again')).toBeVisible();
+      else await expect(banner.getByTestId('typed-values')).toContainText(typed);
+      await expectAccessible(page, 'the report screen of a refused change');
+      await expectTextFollowsUserSize(page, 'the report screen of a refused change');
+      await page.context().close();
+    }
+
+    // Taken by an operator, its reporter may no longer edit it; changed on another phone, the edit may be sent again.
+    for (const meanwhile of [
+      { what: 'taken by an operator', by: 'operator@example.com', fields: { status: 'assigned' } },
+      {
+        what: 'changed on another phone',
+        by: 'reporter@example.com',
+        fields: { description: 'Vetro incrinato' },
+      },
+    ]) {
+      test(`an edit refused after it waited, the report ${meanwhile.what}`, async ({ browser, request }) => {
+        const reporter = await apiSignIn(request, backend.origin, 'reporter@example.com');
+        const id = await createReport(
+          request,
+          backend.origin,
+          reporter,
+          'Sede centrale',
+          `Vetro ${Date.now()}`,
+        );
+        const page = await signedInPhone(browser, 'reporter@example.com');
+        const screen = await openReport(page, id);
+        await page.context().setOffline(true);
+        await screen
+          .getByTestId('description-field')
+          .locator('textarea:not(.cloned-input)')
+          .fill('Vetro rotto');
+        await screen.getByTestId('save-report').click();
+        await page.getByTestId('send-later-button').click();
+        await expect(row(page, id).getByTestId('pending-mark')).toBeVisible();
+        const { uid } = await apiSignIn(request, backend.origin, meanwhile.by);
+        const fields =
+          meanwhile.fields.status === undefined
+            ? meanwhile.fields
+            : { ...meanwhile.fields, assigned_to: uid };
+        await changeLater(request, meanwhile.by, id, fields);
+        await expectRefusedOnItsScreen(
+          page,
+          id,
+          meanwhile.by === 'reporter@example.com' ? null : 'Vetro rotto',
+        );
+      });
+    }
+
+    test('a completion refused after it waited, on its report screen', async ({ browser, request }) => {
+      const reporter = await apiSignIn(request, backend.origin, 'reporter@example.com');
+      const operator = await apiSignIn(request, backend.origin, 'operator@example.com');
+      const id = await createReport(
+        request,
+        backend.origin,
+        reporter,
+        'Sede centrale',
+        `Presa ${Date.now()}`,
+      );
+      await changeLater(request, 'operator@example.com', id, {
+        assigned_to: operator.uid,
+        status: 'assigned',
+      });
+      const page = await signedInPhone(browser, 'operator@example.com');
+      const screen = await openReport(page, id);
+      await page.context().setOffline(true);
+      await screen.getByTestId('repair-description-field').locator('textarea').fill('Sostituita la presa');
+      await swipeRight(page, screen.getByTestId('reportStatusDismissible'));
+      await page.getByTestId('send-later-button').click();
+      await expect(row(page, id).getByTestId('pending-mark')).toBeVisible();
+      // Released and deleted meanwhile.
+      await changeLater(request, 'operator@example.com', id, { status: 'opened' });
+      const deleted = await request.delete(`${backend.origin}/api/reports/${id}`, {
+        headers: { Authorization: `Bearer ${reporter.token}` },
+      });
+      expect(deleted.status()).toBe(200);
+      await expectRefusedOnItsScreen(page, id, 'Sostituita la presa');
     });
 
     test('the report screen as administrator', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen } from './report_authoring_steps';
-import { demoReportIds, row, shownIds } from './reports_list_helpers';
+import { apiSignIn, createReport, demoReportIds, row, shownIds } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 import { buildEnglishApp, type EnglishBuild } from './support/english_build';
 import { demoPassword, field } from './support/fixtures';
@@ -111,6 +111,8 @@ for (const language of ['it', 'en'] as const) {
       await expect(dialog.getByTestId('operator-dropdown')).toBeVisible();
       await dialog.getByRole('button', { name: t.assign, exact: true }).click();
       await expect(page.locator('ion-toast').getByText(t.selectOperatorFirst)).toBeAttached();
+      // The snack bar keeps its role: a polite status a screen reader reads out.
+      await expect(page.locator('ion-toast').getByRole('status')).toContainText(t.selectOperatorFirst);
       // While the snack bar shows, Escape still closes the dialog.
       await page.keyboard.press('Escape');
       await expect(dialog).toBeHidden();
@@ -134,8 +136,46 @@ for (const language of ['it', 'en'] as const) {
       );
     });
 
+    test('focus comes back from a confirmation and from the photo view', async ({ page }) => {
+      await signIn(page, 'reporter@example.com');
+      await row(page, bathroomId).click();
+      const screen = await expectScreen(page, t.report);
+      await tabTo(page, 'triage-button');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect
+        .poll(() => focusedThing(page), { message: 'focus after the confirmation' })
+        .toBe('triage-button');
+
+      const thumbnail = screen.getByTestId('remote-report-photos').locator('.photo-thumbnail__open').first();
+      await thumbnail.focus();
+      await page.keyboard.press('Enter');
+      const gallery = page.locator('ion-modal.photo-gallery-modal');
+      await expect(gallery.getByTestId('photo-counter')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(gallery).toBeHidden();
+      await expect
+        .poll(() => thumbnail.evaluate((button) => button === document.activeElement), {
+          message: 'focus after the photo view',
+        })
+        .toBe(true);
+    });
+
     test('the focus ring is seen on every control a keyboard reaches', async ({ page }) => {
+      await page.goto(backend.origin);
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+      await page.keyboard.press('Tab');
+      await expectVisibleFocusRings(page, 5, 'sign-in');
       await signIn(page, 'lead@example.com');
+      await tabTo(page, 'filters-button');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('filter-reports-dialog')).toBeVisible();
+      await page.keyboard.press('Tab');
+      await expectVisibleFocusRings(page, 6, 'filter dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('filter-reports-dialog')).toBeHidden();
       await tabTo(page, 'ion-menu-button');
       const onList = await expectVisibleFocusRings(page, 12, 'list');
       expect(
@@ -163,27 +203,40 @@ for (const language of ['it', 'en'] as const) {
       await expectVisibleFocusRings(page, 3, 'assign dialog');
     });
 
-    test('a filter, a refresh and a waiting change are announced', async ({ browser }) => {
+    test('a filter, a refresh and a waiting change are announced', async ({ browser, request }) => {
       const context = await browser.newContext();
       const page = await context.newPage();
       await signIn(page, 'reporter@example.com');
       await expect(liveRegion(page)).toHaveAttribute('role', 'status');
       await expect(liveRegion(page)).toHaveAttribute('aria-live', 'polite');
 
-      await page.getByTestId('filters-button').click();
-      const filters = page.getByTestId('filter-reports-dialog');
-      await filters.getByTestId('building-selection-dropdown').click();
-      await page
-        .locator('ion-action-sheet button.select-interface-option', { hasText: 'Sede centrale' })
-        .click();
-      await filters.locator('.list-dialog-actions ion-button').last().click();
-      await expect(filters).toBeHidden();
+      async function showBuilding(name: string): Promise<void> {
+        await page.getByTestId('filters-button').click();
+        const filters = page.getByTestId('filter-reports-dialog');
+        await filters.getByTestId('building-selection-dropdown').click();
+        await page.locator('ion-action-sheet button.select-interface-option', { hasText: name }).click();
+        await filters.locator('.list-dialog-actions ion-button').last().click();
+        await expect(filters).toBeHidden();
+      }
+
+      await showBuilding('Sede centrale');
       await expect(liveRegion(page)).not.toBeEmpty();
       const count = (await shownIds(page)).length;
       await expect(liveRegion(page)).toHaveText(t.count(count));
 
       await page.getByTestId('refresh-list-button').click();
       await expect(liveRegion(page)).toHaveText(`${t.refreshed}, ${t.count(count)}`);
+
+      // A building without reports, then with its first one: the count's other two forms.
+      await showBuilding('Archivio storico');
+      await expect(liveRegion(page)).toHaveText(t.count(0));
+      const reporter = await apiSignIn(request, backend.origin, 'reporter@example.com');
+      await createReport(request, backend.origin, reporter, 'Archivio storico', `Scaffale ${language}`);
+      await page.getByTestId('refresh-list-button').click();
+      await expect(liveRegion(page)).toHaveText(`${t.refreshed}, ${t.count(1)}`);
+      await expect(page.getByTestId('report-tile')).toHaveCount(1);
+      await showBuilding('Sede centrale');
+      await expect(liveRegion(page)).toHaveText(t.count(count));
 
       // The app's worker takes the page over, so that a change made without signal can wait on the device.
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

@@ -285,6 +285,11 @@ for (const language of ['it', 'en'] as const) {
     }
 
     test('every text follows the size the user sets', async ({ page }) => {
+      await page.goto(backend.origin);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(page.getByText('Email cannot be empty')).toBeVisible();
+      await expectTextFollowsUserSize(page, 'sign-in with field errors');
+      await setRootFontSize(page, 100);
       await signIn(page, 'operator@example.com');
       await expectTextFollowsUserSize(page, 'list');
       await setRootFontSize(page, 100);
@@ -295,6 +300,20 @@ for (const language of ['it', 'en'] as const) {
       await page.getByTestId('filters-button').click();
       await expect(page.getByTestId('filter-reports-dialog')).toBeVisible();
       await expectTextFollowsUserSize(page, 'filter dialog');
+      await setRootFontSize(page, 100);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('filter-reports-dialog')).toBeHidden();
+
+      await page.locator('ion-menu-button').click();
+      await drawerOpen(page);
+      // Its three entries: the user, changing the password and signing out.
+      await expectTextFollowsUserSize(page, 'drawer', 3);
+      await setRootFontSize(page, 100);
+      await page.getByTestId('app-drawer').getByText('Change Password').click();
+      await expectScreen(page, t.changePassword);
+      await page.getByRole('button', { name: 'Change password' }).click();
+      await expect(page.getByText('Password non valida').first()).toBeVisible();
+      await expectTextFollowsUserSize(page, 'change password with field errors');
     });
   });
 }

@@ -41,19 +41,11 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 export async function allViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).options({ rules: everyRule }).analyze();
   return results.violations.flatMap((violation) =>
-    violation.nodes
-      .filter((node) => !(violation.id === 'region' && isModalHost(node.target)))
-      .map(
-        (node) =>
-          `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.failureSummary ?? ''}`,
-      ),
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.failureSummary ?? ''}`,
+    ),
   );
-}
-
-// Still open: axe counts the toolkit's modal element itself (its backdrop and frame) as content outside any
-// landmark, whatever the dialog holds; the dialogs' own content is checked.
-function isModalHost(target: readonly unknown[]): boolean {
-  return target.length === 1 && /^#ion-overlay-\d+$/.test(String(target[0]));
 }
 
 /** Fails with any finding of axe, every rule and tag on, on what `page` shows once it stands still. */

@@ -48,7 +48,13 @@ export interface FocusRing {
  * the card around it, and its contrast against the colours it is drawn between.
  */
 export async function focusRing(page: Page): Promise<FocusRing> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // The toolkit's controls mark their focus when they draw again, after it moved, and some ease into it.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const easing = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(easing.map((animation) => animation.finished.catch(() => undefined)));
     type Rgba = [number, number, number, number];
     const parse = (colour: string): Rgba => {
       const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
@@ -87,6 +93,21 @@ export async function focusRing(page: Page): Promise<FocusRing> {
     };
     let focused: Element | null = document.activeElement;
     while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    // A text field shows its focus by its own outline, thicker and in the ring's colour, drawn on its edge.
+    const field = focused?.matches('input, textarea') ? focused.closest('ion-input, ion-textarea') : null;
+    const edge = field?.querySelector('.input-outline-start, .textarea-outline-start');
+    if (field && edge) {
+      const border = getComputedStyle(edge);
+      const width = parseFloat(border.borderTopWidth);
+      return {
+        what: `${field.tagName.toLowerCase()} "${field.getAttribute('label') ?? ''}"`,
+        style: border.borderTopStyle,
+        width,
+        offset: -width,
+        againstSurroundings: contrast(parse(border.borderTopColor), backgroundFrom(parentOf(field))),
+        againstControl: contrast(parse(border.borderTopColor), backgroundFrom(field)),
+      };
+    }
     let ringed: Element | null = focused;
     for (let steps = 0; ringed !== null && steps < 6; steps++, ringed = parentOf(ringed)) {
       const style = getComputedStyle(ringed);

@@ -63,6 +63,44 @@ export async function cutOrOverlappingTexts(page: Page): Promise<string[]> {
         found.push(`lines on top of each other: ${name(element)}`);
       }
     }
+    // Words broken across lines although a line of their surface (the bar, row, dialog or page they are drawn on)
+    // could hold them whole: the text was squeezed, as a title beside the app bar's buttons with large text.
+    const surfaceWidth = (element: Element): number => {
+      for (let node: Element | null = element; node !== null;) {
+        if (node.matches('ion-toolbar, ion-item, ion-content, .alert-wrapper, .action-sheet-group'))
+          return node.getBoundingClientRect().width;
+        const dialog = node.matches('ion-modal') ? node.shadowRoot?.querySelector('.modal-wrapper') : null;
+        if (dialog) return dialog.getBoundingClientRect().width;
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+      return window.innerWidth;
+    };
+    const textNodes = (element: Element): Text[] => {
+      const found: Text[] = [];
+      for (const node of element.childNodes) {
+        if (node instanceof Text) found.push(node);
+        if (node instanceof HTMLSlotElement)
+          for (const slotted of node.assignedNodes({ flatten: true }))
+            if (slotted instanceof Text) found.push(slotted);
+      }
+      return found;
+    };
+    for (const element of texts) {
+      if (allowed.some((selector) => element.matches(selector))) continue;
+      const room = surfaceWidth(element) - 32;
+      for (const node of textNodes(element)) {
+        for (const word of (node.textContent ?? '').matchAll(/\S{2,}/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+          const lines = new Set(rects.map((rect) => Math.round(rect.top)));
+          const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+          if (lines.size > 1 && width <= room)
+            found.push(`broken inside the word "${word[0]}": ${name(element)}`);
+        }
+      }
+    }
     // Texts drawn over one another: boxes of sibling texts that intersect.
     for (const element of texts) {
       const parent = element.parentElement;
@@ -121,14 +159,14 @@ export async function setRootFontSize(page: Page, percent: number): Promise<void
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
-/** Every text on screen doubles with the root font size: none has its size fixed in pixels. */
-export async function expectTextFollowsUserSize(page: Page, what: string): Promise<void> {
+/** Every text on screen, `atLeast` of them, doubles with the root font size: none has its size fixed in pixels. */
+export async function expectTextFollowsUserSize(page: Page, what: string, atLeast = 4): Promise<void> {
   await setRootFontSize(page, 100);
   const before = await fontSizes(page);
   await setRootFontSize(page, 200);
   const after = await fontSizes(page);
   const compared = [...before].filter(([probe]) => after.has(probe));
-  expect(compared.length, `${what}: texts seen at both sizes`).toBeGreaterThan(3);
+  expect(compared.length, `${what}: texts seen at both sizes`).toBeGreaterThanOrEqual(atLeast);
   const fixed = compared
     .filter(([probe, entry]) => after.get(probe)!.size < entry.size * 1.9)
     .map(([, entry]) => entry.text);

@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useMemo } from 'react';
+import { focusedControl, returnFocusTo } from './focus_return';
 
 export interface AlertDialogOptions {
   readonly title: string;
@@ -42,8 +43,10 @@ export async function showAlertDialog(options: AlertDialogOptions): Promise<bool
       { text: defaultActionText, role: 'confirm', htmlAttributes: { 'data-testid': dialogDefaultKey } },
     ],
   });
+  const opener = focusedControl();
   await alert.present();
   const { role } = await alert.onDidDismiss();
+  returnFocusTo(opener);
   return answerForRole(role);
 }
 

@@ -17,7 +17,7 @@ export function NotFoundScreen() {
       </IonHeader>
       <IonContent>
         <div className="centered-fill" style={{ flexDirection: 'column', gap: 16 }}>
-          <p style={{ margin: 0, fontSize: '1.125rem', textAlign: 'center', wordBreak: 'break-all' }}>
+          <p style={{ margin: 0, fontSize: '1.125rem', textAlign: 'center', overflowWrap: 'anywhere' }}>
             Pagina non trovata: {location.pathname}
           </p>
           <IonButton onClick={() => navigation.go('home')}>Vai all&apos;elenco</IonButton>

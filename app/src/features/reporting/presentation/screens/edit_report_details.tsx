@@ -1,3 +1,4 @@
+import { FixedText } from '@/common_widgets/fixed_text';
 import type { Building } from '@/features/authentication/domain/building';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { Report } from '@/features/reporting/domain/report';
@@ -55,7 +56,7 @@ export function EditReportDetails(props: EditReportDetailsProps) {
       )}
       <DateDisplay dateTime={report.createdAt} />
       <p className="report-form__line report-form__line--bold">
-        {fixedTexts.createdBy}
+        <FixedText text={fixedTexts.createdBy} />
         {report.createdByName}
       </p>
       {isOperator && (

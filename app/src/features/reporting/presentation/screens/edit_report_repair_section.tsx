@@ -1,4 +1,5 @@
 import { IonCheckbox } from '@/common_widgets/deferred_ionic_components';
+import { FixedText } from '@/common_widgets/fixed_text';
 import type { Report } from '@/features/reporting/domain/report';
 import { CombinedImageGallery } from '@/features/reporting/presentation/widgets/combined_image_gallery';
 import { CompleteReportTile } from '@/features/reporting/presentation/widgets/complete_report_tile';
@@ -63,7 +64,7 @@ export function EditReportRepairSection({
           {capitalizeFirst(l10n.assignedTo)} {report.nameAuditor}
         </p>
         <p className="report-form__line">
-          {fixedTexts.repairDescriptionLabel}
+          <FixedText text={fixedTexts.repairDescriptionLabel} />
           {report.maintenanceDescription}
         </p>
         {repairGallery(canEdit)}

@@ -68,6 +68,7 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
     const question = count === 1 ? l10n.oneUnsentChangeSignOut : l10n.unsentChangesSignOut;
     const answer = await askSignOutWithUnsent({
       title: fixedTexts.logout,
+      titleLang: fixedTextLang(fixedTexts.logout, l10n.localeName),
       content: capitalizeFirst(question.replace('{count}', String(count))),
       cancel: capitalizeFirst(l10n.cancel),
       showChanges: capitalizeFirst(l10n.waitingChanges),

@@ -1,5 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { returnFocusTo } from '@/common_widgets/focus_return';
+import { useModalName } from '@/common_widgets/modal_name';
 import type { Report } from '@/features/reporting/domain/report';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
@@ -15,22 +17,10 @@ interface OpenDialog {
   readonly answer: (operatorId: string | undefined) => void;
 }
 
-// A few frames at most: the opener is enabled again as soon as its action has the answer.
-function returnFocus(control: Element | null, framesLeft = 10): void {
-  const active = document.activeElement;
-  if (control === null || !control.isConnected || (active !== null && active !== document.body)) return;
-  const target = control.shadowRoot?.querySelector('button') ?? control;
-  if (!(target instanceof HTMLElement)) return;
-  if (target.matches(':disabled')) {
-    if (framesLeft > 0) requestAnimationFrame(() => returnFocus(control, framesLeft - 1));
-    return;
-  }
-  target.focus();
-}
-
 /** Holds the one assign dialog of the list; rows open it through `useAssignToOperatorDialog`. */
 export function AssignToOperatorDialogHost({ children }: { readonly children?: ReactNode }) {
   const l10n = useLocalizations();
+  const modalName = useModalName(capitalizeFirst(l10n.selectOperator));
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | undefined>(undefined);
@@ -58,7 +48,7 @@ export function AssignToOperatorDialogHost({ children }: { readonly children?: R
     // The control that opened the dialog may be busy while the answer is used; it takes the focus back after.
     const control = opener.current;
     opener.current = null;
-    setTimeout(() => returnFocus(control));
+    setTimeout(() => returnFocusTo(control));
   }
 
   return (
@@ -67,7 +57,7 @@ export function AssignToOperatorDialogHost({ children }: { readonly children?: R
       <IonModal
         ref={modal}
         className="list-dialog"
-        aria-label={capitalizeFirst(l10n.selectOperator)}
+        htmlAttributes={modalName}
         isOpen={open !== null}
         onDidDismiss={closed}
       >

@@ -1,5 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { useModalName } from '@/common_widgets/modal_name';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
@@ -20,6 +21,7 @@ export function BuildingAreaSelectionDialog({
   onDismiss,
 }: BuildingAreaSelectionDialogProps) {
   const l10n = useLocalizations();
+  const modalName = useModalName(capitalizeFirst(l10n.selectArea));
   // The list stays through the closing animation and is dropped, with its pages, once the dialog is gone.
   const [shownBuilding, setShownBuilding] = useState<string | null>(buildingId);
   if (buildingId !== null && buildingId !== shownBuilding) setShownBuilding(buildingId);
@@ -32,7 +34,7 @@ export function BuildingAreaSelectionDialog({
         onDismiss();
       }}
       className="area-dialog"
-      aria-label={capitalizeFirst(l10n.selectArea)}
+      htmlAttributes={modalName}
       data-testid="area-dialog"
     >
       <IonContent>

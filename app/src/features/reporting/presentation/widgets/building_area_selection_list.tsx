@@ -1,6 +1,7 @@
 import { IonItem, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { IonLabel, IonList } from '@/common_widgets/deferred_ionic_components';
+import { FixedText } from '@/common_widgets/fixed_text';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { buildingAreaSelectionListControllerProvider } from '@/features/reporting/presentation/controllers/building_area_selection_controller';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
@@ -60,7 +61,12 @@ export function BuildingAreaSelectionList({ buildingId, onAreaSelected }: Buildi
   }
   if (state.status === 'error') return <CenteredText text={capitalizeFirst(l10n.errorLoadingAreas)} />;
   const { areas, hasMore } = state.value;
-  if (areas.length === 0) return <CenteredText text={fixedTexts.areaNotAvailable} />;
+  if (areas.length === 0)
+    return (
+      <p className="area-list__message">
+        <FixedText text={fixedTexts.areaNotAvailable} />
+      </p>
+    );
   return (
     <IonList className="area-list">
       {areas.map((area, index) => (

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { useModalName } from '@/common_widgets/modal_name';
 import { selectedBuildingFilterProvider } from '@/features/reporting/presentation/controllers/selected_building_filter';
 import { showCompletedFilterProvider } from '@/features/reporting/presentation/controllers/show_completed_filter';
 import { showDeletedFilterProvider } from '@/features/reporting/presentation/controllers/show_deleted_filter';
@@ -14,6 +15,7 @@ import './reports_list.css';
 /** Opens the filter dialog; a red dot says the list is narrowed or widened from the plain one. */
 export function FiltersButton() {
   const l10n = useLocalizations();
+  const modalName = useModalName(capitalizeFirst(l10n.filterReports));
   const [open, setOpen] = useState(false);
   const modal = useRef<HTMLIonModalElement>(null);
 
@@ -23,7 +25,7 @@ export function FiltersButton() {
       <IonModal
         ref={modal}
         className="list-dialog"
-        aria-label={capitalizeFirst(l10n.filterReports)}
+        htmlAttributes={modalName}
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
       >

@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useModalName } from '@/common_widgets/modal_name';
 import type { PhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings';
 import type { PhotoGalleryArgs } from '@/features/reporting/presentation/screens/photo_gallery_args';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
@@ -21,6 +22,7 @@ export interface PhotoGalleryHostProps {
  */
 export function PhotoGalleryHost({ settings, children }: PhotoGalleryHostProps) {
   const l10n = useLocalizations();
+  const modalName = useModalName(capitalizeFirst(l10n.photoGallery));
   const [args, setArgs] = useState<PhotoGalleryArgs | null>(null);
   const [isOpen, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -43,7 +45,7 @@ export function PhotoGalleryHost({ settings, children }: PhotoGalleryHostProps) 
         isOpen={isOpen}
         onDidDismiss={release}
         className="photo-gallery-modal"
-        aria-label={capitalizeFirst(l10n.photoGallery)}
+        htmlAttributes={modalName}
       >
         {args !== null && <PhotoGalleryView args={args} settings={settings} onBack={close} />}
       </IonModal>

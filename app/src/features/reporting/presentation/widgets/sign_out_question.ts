@@ -4,6 +4,8 @@ import { dialogDefaultKey } from '@/common_widgets/alert_dialog';
 
 export interface SignOutQuestionTexts {
   readonly title: string;
+  /** The title's language where it differs from the page's (a text fixed in English). */
+  readonly titleLang?: string;
   readonly content: string;
   readonly cancel: string;
   readonly showChanges: string;
@@ -25,6 +27,9 @@ export async function askSignOutWithUnsent(texts: SignOutQuestionTexts): Promise
       { text: texts.signOut, role: 'confirm', htmlAttributes: { 'data-testid': dialogDefaultKey } },
     ],
   });
+  // The toolkit takes the title as plain text; its heading is drawn by now and keeps the attribute.
+  if (texts.titleLang !== undefined)
+    alert.querySelector('.alert-title')?.setAttribute('lang', texts.titleLang);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   if (role === 'confirm') return 'signOut';
