@@ -16,6 +16,8 @@ export interface ReportsListCopy {
   readonly reports: Report[];
   /** When the list was fetched. */
   readonly fetchedAt: Date;
+  /** Where the list stands in the backend's changes; null when it came from a whole-list read. */
+  readonly cursor: string | null;
 }
 
 const listKey = `${deviceCopyPrefix}reports`;
@@ -30,9 +32,15 @@ const areasKey = (buildingId: string, page: number) =>
 export class ReportsCopy {
   constructor(private readonly store: DeviceStore) {}
 
-  async saveList(profile: UserProfile, reports: readonly Report[], fetchedAt: Date): Promise<void> {
+  async saveList(
+    profile: UserProfile,
+    reports: readonly Report[],
+    fetchedAt: Date,
+    cursor: string | null = null,
+  ): Promise<void> {
     // One text for the whole list: the device writes it once, and a reload reads it in one pass.
-    const text = `{"uid":${JSON.stringify(profile.appUser.uid)},"fetched_at":${fetchedAt.getTime()},"reports":[${reports
+    const head = `{"uid":${JSON.stringify(profile.appUser.uid)},"fetched_at":${fetchedAt.getTime()},"cursor":${JSON.stringify(cursor)}`;
+    const text = `${head},"reports":[${reports
       .map((report) => JSON.stringify(reportWireJson(report)))
       .join(',')}]}`;
     await this.store.set({ key: listKey, record: { text, blobs: [] } });
@@ -44,7 +52,12 @@ export class ReportsCopy {
     const reports = requireArray(json.get('reports'), '"reports"').map((report) =>
       Report.fromJson(requireObject(report, 'a stored report'), profile.assignedBuildings),
     );
-    return { reports, fetchedAt: new Date(requiredInteger(json, 'fetched_at')) };
+    const cursor = json.get('cursor');
+    return {
+      reports,
+      fetchedAt: new Date(requiredInteger(json, 'fetched_at')),
+      cursor: typeof cursor === 'string' ? cursor : null,
+    };
   }
 
   async saveCategories(profile: UserProfile, names: readonly string[]): Promise<void> {

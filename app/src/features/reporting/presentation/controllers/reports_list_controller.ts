@@ -3,7 +3,10 @@ import { authRepositoryProvider } from '@/features/authentication/data/auth_repo
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { listSourceProvider } from '@/features/reporting/data/list_source';
 import { reportsCopyProvider } from '@/features/reporting/data/reports_copy_provider';
-import { reportsListFutureProvider } from '@/features/reporting/data/reports_list_future_provider';
+import {
+  reportsListFutureProvider,
+  type FirstReportsList,
+} from '@/features/reporting/data/reports_list_future_provider';
 import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import type { Report } from '@/features/reporting/domain/report';
@@ -11,6 +14,7 @@ import { withReportChanges } from '@/features/reporting/domain/report_changes';
 import { AsyncState } from '@/provider_registry/async_state';
 import { AsyncNotifier } from '@/provider_registry/notifier';
 import { asyncNotifierProvider, type Provider } from '@/provider_registry/provider';
+import { afterNextPaint } from '@/utils/after_next_paint';
 import { QuietSpell } from '@/utils/quiet_spell';
 import { outboxControllerProvider } from './outbox_controller';
 import { withPendingChanges } from './pending_changes';
@@ -40,6 +44,8 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   #allReports: readonly Report[] = [];
   /** Where the kept reports stand in the backend's changes; null until an answer of the changes gave one. */
   #cursor: string | null = null;
+  /** The first list already taken, so that building again for a filter does not take it twice. */
+  #firstTaken: FirstReportsList | null = null;
   readonly #copyQuiet = new QuietSpell(copyQuietMs, copyLongestWaitMs);
   #copyAccount: string | undefined;
   #copyWriting = false;
@@ -72,14 +78,18 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   }
 
   async #fetchedList(repository: ReportsRepository, profile: UserProfile): Promise<readonly Report[]> {
-    let changes;
     try {
-      changes = await repository.fetchReportChanges(profile, this.#cursor);
+      return await this.#changedList(repository, profile);
     } catch (error) {
       // Without a connection the list comes from the device's copy, as a whole list fetch answers then.
       if (!isNetworkFailure(error)) throw error;
       return repository.fetchReportsList(profile);
     }
+  }
+
+  async #changedList(repository: ReportsRepository, profile: UserProfile): Promise<readonly Report[]> {
+    const changes = await repository.fetchReportChanges(profile, this.#cursor);
+    // A change made meanwhile is kept: the answer patches the list as it is now.
     this.#cursor = changes.cursor;
     const patched = withReportChanges(this.#allReports, changes);
     if (patched !== this.#allReports) this.#keepCopy();
@@ -117,6 +127,8 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
 
   // The last check and the end of the writing are one step, so a change made in between is never left unwritten.
   async #writeCopyUntilCurrent(): Promise<void> {
+    // Never before the rows the user waits for are on screen.
+    await afterNextPaint();
     while (this.#copyAgain) {
       await this.#copyQuiet.passed();
       this.#copyAgain = false;
@@ -130,7 +142,7 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
     const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
     if (profile === undefined || profile.appUser.uid !== this.#copyAccount) return;
     const fetchedAt = this.ref.read(listSourceProvider).fetchedAt ?? new Date();
-    await this.ref.read(reportsCopyProvider).saveList(profile, this.#allReports, fetchedAt);
+    await this.ref.read(reportsCopyProvider).saveList(profile, this.#allReports, fetchedAt, this.#cursor);
   }
 
   #firstLoad(filters: ListFilters): Promise<Report[]> {
@@ -141,8 +153,38 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
       this.state = AsyncState.error(fetched.error, fetched.stackTrace);
       return stateAlreadySet();
     }
-    this.#allReports = fetched.value;
+    if (fetched.value !== this.#firstTaken) this.#takeFirst(fetched.value);
     return Promise.resolve(this.#publish(filters));
+  }
+
+  #takeFirst(first: FirstReportsList): void {
+    this.#firstTaken = first;
+    this.#allReports = first.reports;
+    this.#cursor = first.cursor;
+    if (first.copiedAt === null) this.#keepCopy();
+    else void this.#catchUpWithBackend(first.copiedAt);
+  }
+
+  /**
+   * The rows of the device's copy are on screen; what changed on the backend since the copy was written follows.
+   * Without an answer the copy stays, marked as the device's, until the connection returns.
+   */
+  async #catchUpWithBackend(copiedAt: Date): Promise<void> {
+    const profile = this.#signedInProfile();
+    let caughtUp: readonly Report[];
+    try {
+      caughtUp = await this.#changedList(this.ref.read(reportsRepositoryProvider), profile);
+    } catch (error) {
+      if (!isNetworkFailure(error))
+        console.log(`Changes since the device's copy not fetched: ${String(error)}`);
+      this.ref.read(listSourceProvider.notifier).fromCopy(copiedAt);
+      return;
+    }
+    // Signed out (or another account signed in) meanwhile: the answer is not this list's any more.
+    if (this.ref.read(authRepositoryProvider).currentUserProfile?.appUser.uid !== profile.appUser.uid) return;
+    if (caughtUp === this.#allReports) return;
+    this.#allReports = caughtUp;
+    this.#publish(this.#readFilters());
   }
 
   #publish(filters: ListFilters): Report[] {
