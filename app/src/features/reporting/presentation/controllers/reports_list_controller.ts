@@ -16,6 +16,7 @@ import { AsyncNotifier } from '@/provider_registry/notifier';
 import { asyncNotifierProvider, type Provider } from '@/provider_registry/provider';
 import { afterNextPaint } from '@/utils/after_next_paint';
 import { QuietSpell } from '@/utils/quiet_spell';
+import { newReportUpdatesProvider } from './new_report_updates';
 import { outboxControllerProvider } from './outbox_controller';
 import { withPendingChanges } from './pending_changes';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
@@ -67,6 +68,7 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
    * no longer say); a failure keeps the reports already known.
    */
   async refreshReports(): Promise<void> {
+    this.ref.read(newReportUpdatesProvider.notifier).clear();
     this.state = AsyncState.loading(this.state);
     try {
       const repository = this.ref.read(reportsRepositoryProvider);

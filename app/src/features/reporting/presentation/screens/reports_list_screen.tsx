@@ -29,6 +29,7 @@ import { reportsListControllerProvider } from '@/features/reporting/presentation
 import { AppDrawer } from '@/features/reporting/presentation/widgets/app_drawer';
 import { AssignToOperatorDialogHost } from '@/features/reporting/presentation/widgets/assign_to_operator_dialog_host';
 import { FiltersButton } from '@/features/reporting/presentation/widgets/filters_button';
+import { NewUpdatesBar } from '@/features/reporting/presentation/widgets/new_updates_bar';
 import { OfflineBanner } from '@/features/reporting/presentation/widgets/offline_banner';
 import { RefreshListButton } from '@/features/reporting/presentation/widgets/refresh_list_button';
 import { ReportsVirtualList } from '@/features/reporting/presentation/widgets/reports_virtual_list';
@@ -140,6 +141,7 @@ export function ReportsListScreen() {
             </IonButtons>
           </IonToolbar>
           <OfflineBanner />
+          {held && <NewUpdatesBar />}
         </IonHeader>
         <IonContent ref={content} className="reports-list-content">
           {held && profile !== undefined && (
