@@ -67,6 +67,9 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
         ],
+        // @ionic/react wraps each component with these at its top level, some calls without a pure mark: unmarked,
+        // every wrapper and the component it defines (ion-nav, the tabs) stays in the first chunk, used or not.
+        manualPureFunctions: ['createForwardRef', 'createForwardRef$1', 'createReactComponent'],
       },
     },
   },
