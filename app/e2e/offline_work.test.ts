@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { sendLater, signedInPhone, waitingRow, saveNewReport } from './offline_helpers';
 import {
   addPhoto,
   choose,
@@ -7,7 +8,7 @@ import {
   storedReport,
   swipeRight,
 } from './report_authoring_steps';
-import { alertButton, apiSignIn, createReport, pullDown, row, signIn } from './reports_list_helpers';
+import { alertButton, apiSignIn, createReport, pullDown, row } from './reports_list_helpers';
 import { startBackend, type TestBackend } from './support/backend';
 import { alertDialog, openDrawerEntry } from './support/fixtures';
 
@@ -37,61 +38,12 @@ async function reportsOf(request: APIRequestContext, email: string): Promise<Wir
   return ((await reply.json()) as { data: WireReport[] }).data;
 }
 
-// The keys of the device store's records, read in the page.
-const storedKeys = () =>
-  new Promise<string[]>((resolve) => {
-    const request = indexedDB.open('device_store');
-    request.onsuccess = () => {
-      const keys = request.result.transaction('records').objectStore('records').getAllKeys();
-      keys.onsuccess = () => {
-        request.result.close();
-        resolve(keys.result.map(String));
-      };
-      keys.onerror = () => resolve([]);
-    };
-    request.onerror = () => resolve([]);
-  });
-
-/**
- * A phone with the app signed in a while: its worker installed, and the list, the categories and the first area page
- * of each of the user's three buildings kept on the device, so that it can work and start again without a connection.
- */
-async function signedInPhone(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, backend.origin, email);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect
-    .poll(async () => {
-      const keys = await page.evaluate(storedKeys);
-      const firstAreaPages = keys.filter((key) => key.startsWith('copy/areas/') && key.endsWith('/1'));
-      return keys.includes('copy/reports') && keys.includes('copy/categories') && firstAreaPages.length;
-    })
-    .toBe(3);
-  return page;
-}
-
-/** The error dialog of a change that got no answer: its "Invia più tardi" keeps the change on the device. */
-async function sendLater(page: Page): Promise<void> {
-  const alert = alertDialog(page);
-  await expect(alert.dialog).toContainText('Errore');
-  await alert.dialog.getByTestId('send-later-button').click();
-  await expect(alert.dialog).toBeHidden();
-}
-
-function waitingRow(page: Page, text: string) {
-  return page.getByTestId('report-tile').filter({ hasText: text });
-}
-
 test('a report filed offline with two photos survives a reload offline and reaches the backend once', async ({
   browser,
   request,
 }) => {
   const description = `Allagamento nel locale caldaie ${Date.now()}`;
-  const page = await signedInPhone(browser, 'reporter@example.com');
+  const page = await signedInPhone(browser, backend.origin, 'reporter@example.com');
   await page.context().setOffline(true);
 
   await page.getByTestId('add-report-button').click();
@@ -151,7 +103,7 @@ test('an operator completes a report offline and it is closed on the backend onc
   });
   expect(taken.status()).toBe(200);
 
-  const page = await signedInPhone(browser, 'operator@example.com');
+  const page = await signedInPhone(browser, backend.origin, 'operator@example.com');
   await row(page, id).click();
   const screen = await expectScreen(page, 'Report');
   await page.context().setOffline(true);
@@ -180,7 +132,7 @@ test('a waiting edit of a report someone changed meanwhile is not sent, and keep
     'Sede centrale',
     `Vetro incrinato ${Date.now()}`,
   );
-  const page = await signedInPhone(browser, 'reporter@example.com');
+  const page = await signedInPhone(browser, backend.origin, 'reporter@example.com');
   await row(page, id).click();
   let screen = await expectScreen(page, 'Report');
   await page.context().setOffline(true);
@@ -226,21 +178,15 @@ test('a waiting edit of a report someone changed meanwhile is not sent, and keep
 });
 
 test('signing out with a change waiting asks first', async ({ browser }) => {
-  const page = await signedInPhone(browser, 'reporter@example.com');
+  const page = await signedInPhone(browser, backend.origin, 'reporter@example.com');
   await page.context().setOffline(true);
-  await page.getByTestId('add-report-button').click();
-  const screen = await expectScreen(page, 'Aggiungi Report');
-  await choose(page, screen.getByTestId('category-selection-dropdown'), 'Idraulica');
-  await screen.getByTestId('description-field').locator('textarea').fill('Scarico intasato');
-  await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');
-  await page.getByTestId('area-dialog').getByText('Piazzale', { exact: true }).click();
-  await screen.getByTestId('save-report').click();
+  await saveNewReport(page, 'Scarico intasato');
   await sendLater(page);
   await expectScreen(page, 'Elenco Report');
 
   await openDrawerEntry(page, 'Logout');
   const alert = alertDialog(page);
-  await expect(alert.dialog).toContainText('Ci sono 1 modifiche non inviate. Uscire e perderle?');
+  await expect(alert.dialog).toContainText("C'è 1 modifica non inviata. Uscire e perderla?");
   await alertButton(page, 'Annulla').click();
   await expect(alert.dialog).toBeHidden();
   await expect(waitingRow(page, 'Piazzale').getByTestId('pending-mark')).toHaveText('In attesa di invio');

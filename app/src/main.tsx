@@ -2,15 +2,17 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppBootstrap } from './app_bootstrap/app_bootstrap';
-import { registerServiceWorker, takeOverWaitingVersion } from './app_bootstrap/service_worker_registration';
 import { showStartupFailure } from './app_bootstrap/startup_failure';
 import { AsyncErrorLogger } from './exceptions/async_error_logger';
+import { noAppUpdate, type AppUpdate } from './platform/app_update/app_update';
+import { appUpdateProvider } from './platform/app_update/app_update_provider';
+import { ServiceWorkerAppUpdate } from './platform/app_update/service_worker_app_update';
 import { createPlatformServices } from './platform/platform_services';
 import { platformServicesProvider } from './platform/platform_services_provider';
 import { ProviderRegistry } from './provider_registry/provider_registry';
 import { appConfigProvider, readAppConfig } from './utils/app_config';
 
-function createRegistry(): ProviderRegistry {
+function createRegistry(appUpdate: AppUpdate): ProviderRegistry {
   // The environment file is read at build time; its keys arrive in import.meta.env.
   const config = readAppConfig(import.meta.env);
   return new ProviderRegistry({
@@ -18,6 +20,7 @@ function createRegistry(): ProviderRegistry {
     overrides: [
       appConfigProvider.overrideWithValue(config),
       platformServicesProvider.overrideWithValue(createPlatformServices(config)),
+      appUpdateProvider.overrideWithValue(appUpdate),
     ],
   });
 }
@@ -26,13 +29,18 @@ function createRegistry(): ProviderRegistry {
 const usesServiceWorker = import.meta.env.PROD && !Capacitor.isNativePlatform();
 
 async function main(): Promise<void> {
-  const environment = { serviceWorker: globalThis.navigator?.serviceWorker, reload: () => location.reload() };
-  if (usesServiceWorker && (await takeOverWaitingVersion(environment).catch(() => false))) return;
+  const appUpdate = usesServiceWorker
+    ? new ServiceWorkerAppUpdate({
+        serviceWorker: globalThis.navigator?.serviceWorker,
+        reload: () => location.reload(),
+      })
+    : null;
+  if (appUpdate && (await appUpdate.takeOverAtStart().catch(() => false))) return;
   setupIonicReact({ mode: 'md' });
   const bootstrap = new AppBootstrap();
   let registry: ProviderRegistry | undefined;
   try {
-    registry = createRegistry();
+    registry = createRegistry(appUpdate ?? noAppUpdate);
     await bootstrap.initializeApp(registry);
   } catch (error) {
     await showStartupFailure(error, registry);
@@ -40,7 +48,7 @@ async function main(): Promise<void> {
   }
   const root = bootstrap.createRootWidget(registry);
   createRoot(document.getElementById('root')!, root.rootOptions).render(root.element);
-  if (usesServiceWorker) registerServiceWorker(environment.serviceWorker);
+  appUpdate?.register();
 }
 
 // A failed start reaches the platform as an unhandled error, after the page has said why.

@@ -11,8 +11,8 @@ export interface TestBackend {
   stop(): Promise<void>;
   /** Stops the server and keeps its data folder, as a crash or a restart would. */
   halt(): Promise<void>;
-  /** Starts the server again after `halt`, on the same port and data folder. */
-  resume(): Promise<void>;
+  /** Starts the server again after `halt`, on the same port and data folder, with `env` over the first settings. */
+  resume(env?: Record<string, string>): Promise<void>;
 }
 
 /**
@@ -22,8 +22,8 @@ export interface TestBackend {
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'reports-e2e-'));
   const env = { SEED_DEMO: '1', PUSH_SENDER: 'local', STATIC_DIR: e2eBuildDir, ...extraEnv };
-  const launch = (port: string) =>
-    SpawnedServer.start({ dataDir, env: { ...env, PORT: port }, startTimeoutMs: 30_000 });
+  const launch = (port: string, more: Record<string, string> = {}) =>
+    SpawnedServer.start({ dataDir, env: { ...env, ...more, PORT: port }, startTimeoutMs: 30_000 });
   let server: SpawnedServer | null = await launch('0');
   const origin = server.origin;
   return {
@@ -38,9 +38,9 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       await server?.stop();
       server = null;
     },
-    async resume() {
+    async resume(more = {}) {
       if (server !== null) throw new Error('the backend is running already');
-      server = await launch(new URL(origin).port);
+      server = await launch(new URL(origin).port, more);
     },
   };
 }

@@ -11,6 +11,7 @@ import { useWatch } from '@/provider_registry/provider_hooks';
 import { AppRouter } from '@/routing/app_router';
 import { routerProvider } from '@/routing/router_provider';
 import './theme.css';
+import { UpdateBar } from './update_bar';
 
 export interface MyAppProps {
   /** The application's locale; "it" ships, tests may render "en". */
@@ -28,6 +29,7 @@ export function MyApp({ locale }: MyAppProps) {
     <IonApp>
       <LocalizationsScope locale={locale}>
         <AppRouter router={router} />
+        <UpdateBar />
       </LocalizationsScope>
     </IonApp>
   );

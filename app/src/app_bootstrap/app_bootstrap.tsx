@@ -41,7 +41,8 @@ export interface AppBootstrapOptions {
 async function healthAnswers(apiBaseUrl: string): Promise<boolean> {
   try {
     const reply = await fetch(`${apiBaseUrl}/api/health`, { cache: 'no-store' });
-    await reply.body?.cancel();
+    // Read to its end: a cancelled body leaves the start's one aborted request in the browser's network log.
+    await reply.text();
     return true;
   } catch {
     return false;

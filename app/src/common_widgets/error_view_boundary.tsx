@@ -1,9 +1,13 @@
 import { Component, type ReactNode } from 'react';
 import { printedForm } from '@/exceptions/printed_form';
+import { isChunkLoadFailure } from './chunk_load_failure';
 import { ErrorScreen } from './error_screen';
+import { ScreenLoadFailure } from './screen_load_failure';
 
 export interface ErrorViewBoundaryProps {
   readonly children?: ReactNode;
+  /** A screen whose code failed to load offers a reload (needs a localizations scope) instead of the error screen. */
+  readonly offerReload?: boolean;
 }
 
 interface ErrorViewBoundaryState {
@@ -22,6 +26,10 @@ export class ErrorViewBoundary extends Component<ErrorViewBoundaryProps, ErrorVi
   }
 
   override render() {
+    const { error } = this.state;
+    if (error !== null && this.props.offerReload === true && isChunkLoadFailure(error.value)) {
+      return <ScreenLoadFailure />;
+    }
     if (this.state.error !== null) return <ErrorScreen errorText={printedForm(this.state.error.value)} />;
     return this.props.children;
   }

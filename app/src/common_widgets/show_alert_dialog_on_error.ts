@@ -19,6 +19,6 @@ export function useShowAlertDialogOnError<T>(
   const { showExceptionAlertDialog } = useAlertDialog();
   useListen(provider, (_previous, next) => {
     if (next.status !== 'error' || shownElsewhere(next.error)) return;
-    void showExceptionAlertDialog(capitalizeFirst(l10n.error), errorMessageOf(next.error));
+    void showExceptionAlertDialog(capitalizeFirst(l10n.error), errorMessageOf(next.error, l10n));
   });
 }

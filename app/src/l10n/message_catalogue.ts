@@ -123,7 +123,32 @@ export const messageCatalogue = {
     'there are {count} unsent changes. Sign out and lose them?',
     'ci sono {count} modifiche non inviate. Uscire e perderle?',
   ],
+  // The singular of unsentChangesSignOut.
+  oneUnsentChangeSignOut: [
+    'there is 1 unsent change. Sign out and lose it?',
+    "c'è 1 modifica non inviata. Uscire e perderla?",
+  ],
   signOut: ['sign out', 'esci'],
+  waitingChanges: ['waiting changes', 'modifiche in attesa'],
+  noWaitingChanges: ['no change waits to be sent', 'nessuna modifica in attesa di invio'],
+  sendAgain: ['send again', 'invia di nuovo'],
+  copyText: ['copy text', 'copia testo'],
+  textCopied: ['text copied', 'testo copiato'],
+  whatYouTyped: ['what you typed', 'quanto hai scritto'],
+  discardChangeQuestion: [
+    'discard this change? What you typed will be lost.',
+    'scartare la modifica? Quanto hai scritto andrà perso.',
+  ],
+  changeKindCreate: ['new report', 'nuova segnalazione'],
+  changeKindUpdate: ['edit', 'modifica'],
+  changeKindComplete: ['completion', 'completamento'],
+  newVersionAvailable: ['new version available', 'nuova versione disponibile'],
+  reload: ['reload', 'ricarica'],
+  screenNotLoaded: ['this screen could not be loaded', 'questa schermata non si è potuta caricare'],
+  noConnection: [
+    'no connection to the server. Try again later.',
+    'nessuna connessione con il server. Riprova più tardi.',
+  ],
 } as const satisfies Record<string, MessagePair>;
 
 export type MessageKey = keyof typeof messageCatalogue;

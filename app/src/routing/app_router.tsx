@@ -4,6 +4,7 @@ import { Suspense, useEffect, useReducer, useState, type ComponentType } from 'r
 import { Route, useLocation } from 'react-router';
 import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
 import { LoginScreen } from '@/features/authentication/presentation/login_screen';
+import { OutboxSender } from '@/features/reporting/presentation/screens/outbox_sender';
 import { appRoutes, type AppRoute } from './app_routes';
 import { NavigationState, NavigationStateContext } from './navigation_state';
 import { NotFoundScreen } from './not_found_screen';
@@ -30,11 +31,17 @@ const changePasswordScreen = preloadableScreen(() =>
 const photoGalleryScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/photo_gallery_screen').then((m) => m.PhotoGalleryScreen),
 );
+const waitingChangesScreen = preloadableScreen(() =>
+  import('@/features/reporting/presentation/screens/waiting_changes_screen').then(
+    (m) => m.WaitingChangesScreen,
+  ),
+);
 const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
   home: reportsListScreen.Screen,
   createReport: createReportScreen.Screen,
   editReport: editReportScreen.Screen,
   photoGallery: photoGalleryScreen.Screen,
+  waitingChanges: waitingChangesScreen.Screen,
   login: LoginScreen,
   changePassword: changePasswordScreen.Screen,
 };
@@ -45,7 +52,7 @@ function page(router: AppRouterConfig, path: string, Screen: ComponentType) {
     <IonPage>
       <VisitScope path={path}>
         <RouteGuard router={router} path={path}>
-          <ErrorViewBoundary>
+          <ErrorViewBoundary offerReload>
             <Suspense fallback={null}>
               <Screen />
             </Suspense>
@@ -101,6 +108,7 @@ export function AppRouter({ router }: AppRouterProps) {
       <IonReactRouter>
         <RedirectEnforcer router={router} state={state} />
         <NotificationTapNavigator router={router} />
+        <OutboxSender />
         <IonRouterOutlet>
           {(Object.keys(appRoutes) as AppRoute[]).map((route) => (
             <Route

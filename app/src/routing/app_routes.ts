@@ -1,4 +1,5 @@
-export type AppRoute = 'home' | 'createReport' | 'editReport' | 'photoGallery' | 'login' | 'changePassword';
+export type AppRoute =
+  'home' | 'createReport' | 'editReport' | 'photoGallery' | 'waitingChanges' | 'login' | 'changePassword';
 
 export type RouteParams = Readonly<Record<string, string>>;
 
@@ -14,6 +15,7 @@ export const appRoutes: Readonly<Record<AppRoute, RouteDefinition>> = {
   createReport: { path: '/create-report', parent: 'home' },
   editReport: { path: '/edit-report/:id', parent: 'home' },
   photoGallery: { path: '/photo-gallery', parent: 'home' },
+  waitingChanges: { path: '/waiting-changes', parent: 'home' },
   login: { path: '/login' },
   changePassword: { path: '/change-password' },
 };

@@ -13,7 +13,7 @@ import type {
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
-import { Report, type ReportFields } from '@/features/reporting/domain/report';
+import { Report, type ReportParts } from '@/features/reporting/domain/report';
 import type { ReportChanges } from '@/features/reporting/domain/report_changes';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { createInMemoryPlatformServices } from '@/platform/platform_services';
@@ -39,7 +39,7 @@ export const otherOperator = profile('22', 'Olga', UserRole.operator);
 export const admin = profile('31', 'Ada', UserRole.admin);
 
 /** An opened report in the headquarters' "Aula 4", with one stored photo of each kind; `changes` override fields. */
-export function sampleReport(changes: Partial<ReportFields> = {}): Report {
+export function sampleReport(changes: Partial<ReportParts> = {}): Report {
   const createdAt = new Date('2024-03-05T10:00:00');
   return new Report({
     id: '7',
@@ -66,7 +66,7 @@ export function sampleReport(changes: Partial<ReportFields> = {}): Report {
   });
 }
 
-export function assignedTo(user: UserProfile, changes: Partial<ReportFields> = {}): Report {
+export function assignedTo(user: UserProfile, changes: Partial<ReportParts> = {}): Report {
   return sampleReport({
     status: ReportStatus.assigned,
     assignedTo: user.appUser.uid,

@@ -7,10 +7,11 @@ export type PhotoKind = 'report' | 'maintenance';
 export type FieldKind = 'integer' | 'optionalInteger' | 'text' | 'flag' | 'status' | 'photos';
 
 /**
- * Who sets a field: the database (`key`), the creation (`creation`), every write (`stamp`), a request
- * (`content`, the part of a report that the access rules judge), or a join of another table's name (`joined`).
+ * Who sets a field: the database (`key`), the creation (`creation`), every write (`stamp`), the database at every
+ * write, counting up from its column's default (`count`), a request (`content`, the part of a report that the
+ * access rules judge), or a join of another table's name (`joined`).
  */
-export type FieldPart = 'key' | 'creation' | 'stamp' | 'content' | 'joined';
+export type FieldPart = 'key' | 'creation' | 'stamp' | 'count' | 'content' | 'joined';
 
 interface FieldSpec {
   /** The column of `reports`; for a joined field, the expression the report query selects; null for photos. */
@@ -51,6 +52,8 @@ export const reportFieldTable = {
   },
   createdAt: { column: 'created_at', wire: 'created_at', kind: 'integer', part: 'creation' },
   updatedAt: { column: 'updated_at', wire: 'updated_at', kind: 'integer', part: 'stamp' },
+  // Grows by one with every change, so that a precondition is exact where "updated_at" is only a second.
+  version: { column: 'version', wire: 'version', kind: 'integer', part: 'count' },
   status: { column: 'status', wire: 'status', kind: 'status', part: 'content', initial: 'opened' },
   structureId: { column: 'structure_id', wire: 'structure_id', kind: 'integer', part: 'content' },
   areaId: { column: 'structure_area_id', wire: 'structure_area_id', kind: 'integer', part: 'content' },

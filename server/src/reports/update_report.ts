@@ -5,7 +5,8 @@ import type { UserProfile } from '../domain/user';
 import type { ReportEvent } from '../push/report_notifier';
 import { NamedUploads } from './photo_placement';
 import { visibleReport } from './report_access';
-import { judgeUpdate, type ChangeKind } from './report_access_policy';
+import { judgeUpdate, type ChangeKind, type Verdict } from './report_access_policy';
+import { checkPrecondition, type ReportPrecondition } from './report_precondition';
 import { maintenancePhotosField, reportPhotosField, type UpdateReportRequest } from './report_requests';
 
 const eventOf: Record<ChangeKind, ReportEvent | null> = {
@@ -70,35 +71,60 @@ function requestedContent(
   });
 }
 
+type AllowedChange = Extract<Verdict, { allowed: true }>;
+
+/** The change that the access rules make of the request on this content; a refused one answers 403. */
+function allowedChange(
+  context: AppContext,
+  actor: UserProfile,
+  stored: ReportContent,
+  request: UpdateReportRequest,
+  uploads: NamedUploads,
+): AllowedChange {
+  const verdict = judgeUpdate({
+    actor,
+    stored,
+    requested: requestedContent(context, stored, request, uploads),
+    assigneeSent: request.sent.assignedTo !== undefined,
+    isTeamMember: (userId) =>
+      context.users.operatorsOfStructure(stored.structureId).some((user) => user.id === userId),
+  });
+  if (!verdict.allowed) throw httpErrors.forbidden(verdict.reason);
+  return verdict;
+}
+
 /** Applies an update that the access rules allow; a refused one changes nothing and answers 403. */
 export async function updateReport(
   context: AppContext,
   actor: UserProfile,
   reportId: number,
   request: UpdateReportRequest,
-  /** The "updated_at" the client saw; null to change whatever the report holds now. */
-  expectedUpdatedAt: number | null = null,
+  /** What the client's "If-Match" names; null to change whatever the report holds now. */
+  precondition: ReportPrecondition | null = null,
 ): Promise<Report> {
-  const stored = visibleReport(context, actor, reportId);
-  if (expectedUpdatedAt !== null && stored.updatedAt !== expectedUpdatedAt)
-    throw httpErrors.preconditionFailed('The report changed since it was read');
-  const current = stored.content;
+  // Judged on the report as read first, so that a refused or empty change places no photo.
+  const read = visibleReport(context, actor, reportId);
+  checkPrecondition(read, precondition);
   const uploads = new NamedUploads([...request.newReportPhotos, ...request.newMaintenancePhotos]);
-  const verdict = judgeUpdate({
-    actor,
-    stored: current,
-    requested: requestedContent(context, current, request, uploads),
-    assigneeSent: request.sent.assignedTo !== undefined,
-    isTeamMember: (userId) =>
-      context.users.operatorsOfStructure(current.structureId).some((user) => user.id === userId),
-  });
-  if (!verdict.allowed) throw httpErrors.forbidden(verdict.reason);
-  if (current.changedFields(verdict.content).size === 0) return stored;
-  const now = context.clock.nowSeconds();
-  const event = eventOf[verdict.kind];
+  const planned = allowedChange(context, actor, read.content, request, uploads);
+  if (read.content.changedFields(planned.content).size === 0) return read;
   const removed = await uploads.placeThen(context.photoStore, () =>
     context.db.transaction(() => {
-      const dropped = context.reports.update(reportId, now, verdict.content, uploads.facts);
+      // Another change may have committed while the photos were placed: the precondition and the rules are
+      // those of the row as it is now, and its fields that this request does not send are kept.
+      const current = visibleReport(context, actor, reportId);
+      checkPrecondition(current, precondition);
+      const change =
+        current.version === read.version
+          ? planned
+          : allowedChange(context, actor, current.content, request, uploads);
+      const dropped = context.reports.update(
+        reportId,
+        context.clock.nowSeconds(),
+        change.content,
+        uploads.facts,
+      );
+      const event = eventOf[change.kind];
       if (event) context.notifier.queue(event, reportId, actor.user.id);
       return dropped;
     })(),

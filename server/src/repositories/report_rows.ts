@@ -53,15 +53,20 @@ export function toReport(row: ReportRow, photos: readonly PhotoRow[]): Report {
 }
 
 const written = reportFieldList.filter(
-  (field) => field.column !== null && field.part !== 'key' && field.part !== 'joined',
+  (field) =>
+    field.column !== null && field.part !== 'key' && field.part !== 'joined' && field.part !== 'count',
 );
 const rewritten = written.filter((field) => field.part !== 'creation');
+const counted = reportFieldList.filter((field) => field.part === 'count');
 
 export const insertReportSql = `INSERT INTO reports (${written.map((field) => field.column).join(', ')})
   VALUES (${written.map((field) => `@${field.name}`).join(', ')})`;
 
 export const updateReportSql = `UPDATE reports
-  SET ${rewritten.map((field) => `${field.column} = @${field.name}`).join(', ')}
+  SET ${[
+    ...rewritten.map((field) => `${field.column} = @${field.name}`),
+    ...counted.map((field) => `${field.column} = ${field.column} + 1`),
+  ].join(', ')}
   WHERE id = @id`;
 
 function columnValue(field: ReportFieldSpec, value: unknown): ColumnValue {

@@ -11,6 +11,7 @@ import { withCreateAllowance } from '../reports/create_allowance';
 import { createReport } from '../reports/create_report';
 import { deleteReport } from '../reports/delete_report';
 import type { Report } from '../domain/report';
+import { preconditionOf, type ReportPrecondition } from '../reports/report_precondition';
 import { reportJson } from '../reports/report_json';
 import { createFields, createRequestFrom, updateFields, updateRequestFrom } from '../reports/report_requests';
 import { updateReport } from '../reports/update_report';
@@ -26,16 +27,16 @@ function idempotencyKey(request: FastifyRequest): string | null {
 }
 
 /**
- * The report's "updated_at" that an "If-Match" names ("123", W/"123" or 123), or null without the header. A client
- * that changed a report offline sends the version it saw, so a change made meanwhile by someone else is not
+ * The report's version or "updated_at" that an "If-Match" names ("7", W/"7" or 7), or null without the header. A
+ * client that changed a report offline sends the version it saw, so a change made meanwhile by someone else is not
  * overwritten.
  */
-function expectedUpdatedAt(request: FastifyRequest): number | null {
+function precondition(request: FastifyRequest): ReportPrecondition | null {
   const header = request.headers['if-match'];
   if (header === undefined) return null;
   const match = typeof header === 'string' ? /^(?:W\/)?"?(\d{1,15})"?$/.exec(header.trim()) : null;
-  if (!match) throw httpErrors.badRequest('"If-Match" must name the report\'s "updated_at"');
-  return Number(match[1]);
+  if (!match) throw httpErrors.badRequest('"If-Match" must name the report\'s "version" or "updated_at"');
+  return preconditionOf(Number(match[1]));
 }
 
 /** Runs a change on a read form; temporary files that the change did not take are removed whatever happens. */
@@ -66,7 +67,7 @@ export function reportChangesRoutes(context: AppContext) {
     });
 
     app.post('/api/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
-      const expected = expectedUpdatedAt(request);
+      const expected = precondition(request);
       const form = await readMultipartForm(request, context.photoStore, updateFields);
       const report = await withForm(context, form, () =>
         updateReport(

@@ -8,13 +8,15 @@ let server: TestServer;
 let api: ApiClient;
 let reporter: string;
 let operator: string;
+let otherDevice: string;
 
 beforeAll(async () => {
   server = await TestServer.start();
   api = new ApiClient(server.origin);
-  [reporter, operator] = await Promise.all([
+  [reporter, operator, otherDevice] = await Promise.all([
     api.signIn('reporter@example.com'),
     api.signIn('operator@example.com'),
+    api.signIn('reporter@example.com', undefined, { device_id: 'reporter-tablet' }),
   ]);
 });
 
@@ -90,6 +92,20 @@ describe('POST /api/reports/:id', () => {
     expect(await changed(reply)).toEqual(report);
   });
 
+  it('counts every change of the report in its "version", in every answer that holds it', async () => {
+    const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+    expect(report.version).toBe(1);
+    const path = `/api/reports/${report.id}`;
+    const edited = await changed(await api.postForm(path, reportForm({ priority: '5' }), reporter));
+    expect(edited.version).toBe(2);
+    const unchanged = await changed(await api.postForm(path, reportForm({ priority: '5' }), reporter));
+    expect(unchanged.version).toBe(2);
+    expect((await changed(await api.delete(path, reporter))).version).toBe(3);
+    const listed = await api.data<WireReport[]>('/api/reports', reporter);
+    expect(listed.find((entry) => entry.id === report.id)?.version).toBe(3);
+    expect((await api.data<WireReport>(path, reporter)).version).toBe(3);
+  });
+
   it('takes "1" and "0" for booleans and nothing else', async () => {
     const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
     const reply = await api.postForm(
@@ -109,8 +125,10 @@ describe('POST /api/reports/:id with "If-Match"', () => {
   const edit = () => reportForm({ description: 'Changed offline', maintenance_description: '' });
 
   it.each([
-    ['the version read', (report: WireReport) => `"${report.updated_at}"`],
-    ['a weak tag of it', (report: WireReport) => `W/"${report.updated_at}"`],
+    ['the version read', (report: WireReport) => `"${String(report.version)}"`],
+    ['a weak tag of the version', (report: WireReport) => `W/"${String(report.version)}"`],
+    ['the "updated_at" read', (report: WireReport) => `"${report.updated_at}"`],
+    ['a weak tag of the "updated_at"', (report: WireReport) => `W/"${report.updated_at}"`],
     ['the bare number', (report: WireReport) => String(report.updated_at)],
   ])('applies a change that names %s', async (_case, tag) => {
     const report = await freshReport();
@@ -136,6 +154,27 @@ describe('POST /api/reports/:id with "If-Match"', () => {
     const stored = await api.data<WireReport>(`/api/reports/${report.id}`, reporter);
     expect(stored.description).toBe('Changed by someone else');
     expect(photoFiles()).toEqual(photosBefore);
+  });
+
+  it('refuses a change on a version that another change replaced within the same second', async () => {
+    // The clock stands still: the report is read by two devices and changed by one of them in one second.
+    const report = await freshReport();
+    const [readByA, readByB] = await Promise.all([
+      api.data<WireReport>(`/api/reports/${report.id}`, reporter),
+      api.data<WireReport>(`/api/reports/${report.id}`, otherDevice),
+    ]);
+    const other = reportForm({ description: 'Changed by someone else', maintenance_description: '' });
+    const byB = await changed(
+      await api.postForm(`/api/reports/${report.id}`, other, otherDevice, {
+        'if-match': `"${String(readByB.version)}"`,
+      }),
+    );
+    expect(byB.updated_at).toBe(readByA.updated_at);
+    const reply = await api.postForm(`/api/reports/${report.id}`, edit(), reporter, {
+      'if-match': `"${String(readByA.version)}"`,
+    });
+    expect(reply.status).toBe(412);
+    expect(await api.data<WireReport>(`/api/reports/${report.id}`, reporter)).toEqual(byB);
   });
 
   it('answers 400 to an "If-Match" that names no version', async () => {

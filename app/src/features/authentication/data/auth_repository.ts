@@ -17,7 +17,15 @@ export interface AuthRepository {
   checkUserToken(): Promise<UserProfile | undefined>;
   /** Whether the profile came from the device's copy and the token awaits the backend's word. */
   readonly isTokenUnverified: boolean;
-  /** Checks an unverified token as soon as the backend answers; a refusal signs out. */
+  /**
+   * Whether a stored token got no answer at start and no profile was on the device: the login screen shows, says
+   * why, and the token waits for `verifyStoredToken`.
+   */
+  readonly isTokenAwaitingAnswer: boolean;
+  /**
+   * Checks an unverified token, or one awaiting an answer, as soon as the backend answers; a refusal signs out. An
+   * awaited token's outcome notifies the listeners.
+   */
   verifyStoredToken(): Promise<void>;
   signOut(): Promise<void>;
   sendResetPasswordEmail(email: string): Promise<void>;

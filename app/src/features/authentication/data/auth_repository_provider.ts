@@ -1,3 +1,4 @@
+import { OutboxRepository } from '@/features/reporting/data/outbox_repository';
 import { platformServicesProvider } from '@/platform/platform_services_provider';
 import { provider } from '@/provider_registry/provider';
 import { appConfigProvider } from '@/utils/app_config';
@@ -16,6 +17,8 @@ export const authRepositoryProvider = provider<AuthRepository>(
       secureStorage,
       keyValueStore,
       signedInCopy: new SignedInCopy(deviceStore),
+      // The user agreed to lose them before signing out; none may stay behind for the next account to find.
+      wipeAtSignOut: (profile) => new OutboxRepository(deviceStore).removeAll(profile),
     });
   },
   { autoDispose: false },

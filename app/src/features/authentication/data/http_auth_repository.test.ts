@@ -269,6 +269,35 @@ describe('signOut', () => {
     expect(secureStorage.entries()).toEqual({});
   });
 
+  it('removes the device copy and the waiting changes before the listeners hear of it', async () => {
+    const store = new InMemoryDeviceStore();
+    const events: string[] = [];
+    server.answer(() => signInReply());
+    const auth = new HttpAuthRepository({
+      apiBaseUrl: server.origin,
+      secureStorage,
+      keyValueStore,
+      signedInCopy: new SignedInCopy(store),
+      wipeAtSignOut: async (profile) => {
+        events.push(`wipe the changes of ${profile.appUser.uid}`);
+      },
+    });
+    Object.assign(auth, { deviceId: 'device-1', deviceType: 'android', fcmToken: 'fcm-1' });
+    await auth.signInWithEmailAndPassword('rita@example.com', 'pw');
+    let copyAtNotification: Promise<{ keys: readonly string[] }> | undefined;
+    auth.addListener(() => {
+      events.push(`notified, stored ${secureStorage.entries().auth_token}`);
+      copyAtNotification = store.keys({ prefix: 'copy/' });
+    });
+    server.answer(() => ({ status: 200 }));
+
+    await auth.signOut();
+
+    expect(events).toEqual(['wipe the changes of 12', 'notified, stored tok-1']);
+    expect((await copyAtNotification)?.keys).toEqual([]);
+    expect(secureStorage.entries()).toEqual({});
+  });
+
   it('ignores a backend that does not know the logout, writing one line', async () => {
     const auth = await signedIn();
     server.answer(() => ({ status: 404 }));
@@ -389,11 +418,38 @@ describe('starting without a connection', () => {
     expect(auth.userToken).toBe('tok-1');
   });
 
-  it('fails as before without a kept profile', async () => {
+  it('fails as before without a kept profile, keeping the token to check once the backend answers', async () => {
     await secureStorage.set({ key: 'auth_token', value: 'tok-1' });
     answerWith = 'nothing';
-    expect(isNetworkFailure(await failure(restarted(new InMemoryDeviceStore()).checkUserToken()))).toBe(true);
+    const auth = restarted(new InMemoryDeviceStore());
+    expect(isNetworkFailure(await failure(auth.checkUserToken()))).toBe(true);
+    expect(auth.isTokenAwaitingAnswer).toBe(true);
+    expect(secureStorage.entries()).toEqual({ auth_token: 'tok-1' });
   });
+
+  it.each([
+    [200, 'Rita Reporter', ['tok-1']],
+    [401, undefined, []],
+  ])(
+    'a token that awaited an answer is checked once the backend answers %i: profile %s',
+    async (status, name, tokens) => {
+      await secureStorage.set({ key: 'auth_token', value: 'tok-1' });
+      answerWith = 'nothing';
+      const auth = restarted(new InMemoryDeviceStore());
+      await failure(auth.checkUserToken());
+      const notified: string[] = [];
+      auth.addListener(() => notified.push(`notified, awaiting ${auth.isTokenAwaitingAnswer}`));
+      await expect(auth.verifyStoredToken()).rejects.toSatisfy(isNetworkFailure);
+      expect(auth.isTokenAwaitingAnswer).toBe(true);
+
+      answerWith = status;
+      await auth.verifyStoredToken();
+
+      expect(auth.currentUserProfile?.name).toBe(name);
+      expect(Object.values(secureStorage.entries())).toEqual(tokens);
+      expect(notified).toEqual(['notified, awaiting false']);
+    },
+  );
 
   it.each([
     [200, 'Rita Reporter', ['tok-1'], 1, []],

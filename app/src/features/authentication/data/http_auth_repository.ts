@@ -25,6 +25,11 @@ export interface HttpAuthRepositoryOptions {
   readonly keyValueStore: KeyValueStore;
   /** The last profile, for a start without a connection; absent, such a start opens signed out. */
   readonly signedInCopy?: SignedInCopy;
+  /**
+   * What else the device keeps for the account (its waiting changes), removed at sign-out before anyone hears of
+   * it, so that the login screen never shows while any of it is left.
+   */
+  readonly wipeAtSignOut?: (profile: UserProfile) => Promise<void>;
 }
 
 export class HttpAuthRepository implements AuthRepository {
@@ -37,6 +42,8 @@ export class HttpAuthRepository implements AuthRepository {
   #deviceType: string | undefined;
   // The profile came from the device's copy: the token still has to be checked once the backend answers.
   #tokenUnverified = false;
+  // A stored token that got no answer at start and had no copy to start from: kept, and checked once one comes.
+  #tokenAwaitsAnswer = false;
   // The profile's copy is written beside the first screen; a sign-out waits for it, so its wipe comes after it.
   #copyKept: Promise<void> = Promise.resolve();
 
@@ -54,6 +61,10 @@ export class HttpAuthRepository implements AuthRepository {
 
   get isTokenUnverified(): boolean {
     return this.#tokenUnverified;
+  }
+
+  get isTokenAwaitingAnswer(): boolean {
+    return this.#tokenAwaitsAnswer;
   }
 
   set fcmToken(token: string) {
@@ -91,6 +102,7 @@ export class HttpAuthRepository implements AuthRepository {
     await this._saveUserToken(requiredString(data, 'token'));
     this.#profile = UserProfile.fromJson(data);
     this.#tokenUnverified = false;
+    this.#tokenAwaitsAnswer = false;
     this.#copyKept = this._keepCopy(this.#profile);
     return this.#profile;
   }
@@ -108,11 +120,29 @@ export class HttpAuthRepository implements AuthRepository {
   }
 
   async verifyStoredToken(): Promise<void> {
+    if (this.#tokenAwaitsAnswer) {
+      await this._checkTokenThatAwaitedAnswer();
+      return;
+    }
     if (!this.#tokenUnverified) return;
     const response = await this._post('/api/token/check', jsonBody(this._deviceMembers()), true);
     const profile = await this._acceptCheck(response);
     // The backend refused the token it had not yet seen since the offline start: that is a sign-out.
     if (profile === undefined) await this.signOut();
+  }
+
+  // The login screen was shown for want of a profile; an accepted token now moves the user to the list, as a start
+  // with a connection would have, and a refused one clears the screen's line about the connection.
+  private async _checkTokenThatAwaitedAnswer(): Promise<void> {
+    const response = await this._post('/api/token/check', jsonBody(this._deviceMembers()), true);
+    if (!this.#tokenAwaitsAnswer) {
+      // Signed in by hand meanwhile: that sign-in's token stands.
+      await discardReply(response);
+      return;
+    }
+    this.#tokenAwaitsAnswer = false;
+    await this._acceptCheck(response);
+    this.#listeners.notify();
   }
 
   private async _acceptCheck(response: Response): Promise<UserProfile | undefined> {
@@ -132,7 +162,10 @@ export class HttpAuthRepository implements AuthRepository {
   /** Without a connection, the last profile on the device stands in until the backend answers again. */
   private async _startFromCopy(error: unknown): Promise<UserProfile> {
     const copy = isNetworkFailure(error) ? await this.#options.signedInCopy?.loadProfile() : null;
-    if (!copy) throw error;
+    if (!copy) {
+      this.#tokenAwaitsAnswer = isNetworkFailure(error);
+      throw error;
+    }
     this.#profile = copy;
     this.#tokenUnverified = true;
     return copy;
@@ -149,17 +182,25 @@ export class HttpAuthRepository implements AuthRepository {
 
   async signOut(): Promise<void> {
     const token = this.#token;
+    const profile = this.#profile;
     this.#profile = undefined;
     this.#tokenUnverified = false;
+    this.#tokenAwaitsAnswer = false;
     try {
+      // The account's records leave the device before the login screen shows.
+      await this._wipeAccount(profile);
       this.#listeners.notify();
     } finally {
-      // A failing listener must not leave the token or the copy behind.
+      // A failing listener or wipe must not leave the token behind.
       await this._clearUserToken();
-      await this.#copyKept;
-      await this.#options.signedInCopy?.wipe();
       if (token !== undefined) await this._logOutOnServer(token);
     }
+  }
+
+  private async _wipeAccount(profile: UserProfile | undefined): Promise<void> {
+    await this.#copyKept;
+    await this.#options.signedInCopy?.wipe();
+    if (profile !== undefined) await this.#options.wipeAtSignOut?.(profile);
   }
 
   async resetPassword(oldPassword: string, newPassword: string): Promise<void> {

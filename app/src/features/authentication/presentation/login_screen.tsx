@@ -13,6 +13,7 @@ import { AccountLogo } from './account_logo';
 import { EmailPasswordValidators } from './email_password_validators';
 import { loginScreenControllerProvider } from './login_screen_controller';
 import { PasswordField } from './password_field';
+import { useTokenAwaitingAnswer } from './use_token_awaiting_answer';
 import './account_forms.css';
 
 const validators = new EmailPasswordValidators();
@@ -41,6 +42,7 @@ export function LoginScreen() {
   const emailRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const isLoading = state.status === 'loading';
+  const tokenAwaitsAnswer = useTokenAwaitingAnswer();
 
   const _submit = async () => {
     const next = {
@@ -92,6 +94,11 @@ export function LoginScreen() {
           <ResponsiveScrollableCard>
             <form className="account-form" noValidate onSubmit={(event) => event.preventDefault()}>
               <AccountLogo />
+              {tokenAwaitsAnswer && (
+                <p className="account-no-connection" role="status" data-testid="no-connection">
+                  {capitalizeFirst(l10n.noConnection)}
+                </p>
+              )}
               <IonInput
                 ref={emailRef}
                 className={`account-field ${errors.email ? 'ion-invalid ion-touched' : ''}`}

@@ -57,6 +57,13 @@ const teamsRead: ReadMessages = {
 // Ids come from replies; escaping keeps one from changing which endpoint a request reaches.
 const segment = (id: string): string => encodeURIComponent(id);
 
+/** What an update's "If-Match" names: the version where known, else "updated_at" in its unit, whole seconds. */
+function preconditionOf(update: ReportUpdate): number | null {
+  if (update.version !== undefined) return update.version;
+  if (update.unmodifiedSince === undefined) return null;
+  return Math.floor(update.unmodifiedSince.getTime() / 1000);
+}
+
 const idNameEntries = (json: JsonObject): IdNameEntry[] =>
   json.entries().map(([id, name]) => ({ id, name: textForm(name) }));
 
@@ -130,9 +137,8 @@ export class HttpReportsRepository implements ReportsRepository {
   async updateReport(update: ReportUpdate): Promise<Report> {
     const form = reportUpdateForm(update);
     const headers: Record<string, string> = { Authorization: this._bearer() };
-    // The backend compares whole seconds, the unit of "updated_at".
-    if (update.unmodifiedSince !== undefined)
-      headers['If-Match'] = `"${Math.floor(update.unmodifiedSince.getTime() / 1000)}"`;
+    const precondition = preconditionOf(update);
+    if (precondition !== null) headers['If-Match'] = `"${precondition}"`;
     const response = await fetchOrNetworkFailure(this._url(`/api/reports/${segment(update.reportId)}`), {
       method: 'POST',
       headers,

@@ -353,14 +353,34 @@ describe('change failures', () => {
 });
 
 describe('changes made offline and sent later', () => {
-  it('sends the version the change was made on as "If-Match", in whole seconds', async () => {
+  it.each([
+    ['the version the change was made on', { version: 3 }, '"3"'],
+    ['the version rather than the time', { version: 3, unmodifiedSince: new Date(1_700_000_000_900) }, '"3"'],
+    [
+      'without a version, the time in whole seconds',
+      { unmodifiedSince: new Date(1_700_000_000_900) },
+      '"1700000000"',
+    ],
+  ])('names %s in "If-Match"', async (_case, precondition, header) => {
     await repository.updateReport({
       userProfile,
       maintenanceDescription: '',
       reportId: '41',
-      unmodifiedSince: new Date(1_700_000_000_900),
+      ...precondition,
     });
-    expect(lastRequest().headers['if-match']).toBe('"1700000000"');
+    expect(lastRequest().headers['if-match']).toBe(header);
+  });
+
+  it('names the version in a completion sent later', async () => {
+    await repository.completeReport({
+      userProfile,
+      maintenanceDescription: 'done',
+      maintenancePhotoUrls: [],
+      reportId: '41',
+      version: 8,
+      unmodifiedSince: new Date(1_700_000_000_000),
+    });
+    expect(lastRequest().headers['if-match']).toBe('"8"');
   });
 
   it('sends no precondition for a change made online', async () => {

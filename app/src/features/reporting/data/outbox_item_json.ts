@@ -3,6 +3,7 @@ import type { UserProfile } from '@/features/authentication/domain/user_profile'
 import type { OutboxChange, OutboxItem, OutboxProblem } from '@/features/reporting/domain/outbox_item';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import { Report } from '@/features/reporting/domain/report';
+import { reportVersionOf } from '@/features/reporting/domain/report_version';
 import { parseOrderedJson } from '@/utils/ordered_json';
 import type { JsonObject } from '@/utils/ordered_json';
 import {
@@ -62,14 +63,17 @@ function changeOf(json: JsonObject): OutboxChange {
   }
   const reportId = requiredString(json, 'reportId');
   const unmodifiedSince = new Date(requiredInteger(json, 'unmodifiedSince'));
+  // Items kept before reports had versions have none, and are sent on their "updated_at".
+  const version = reportVersionOf(json);
   const maintenanceDescription = requiredString(json, 'maintenanceDescription');
   const maintenancePhotoUrls = optionalStringList(json, 'maintenancePhotoUrls');
   if (kind === 'complete')
-    return { kind, reportId, unmodifiedSince, maintenanceDescription, maintenancePhotoUrls };
+    return { kind, reportId, unmodifiedSince, version, maintenanceDescription, maintenancePhotoUrls };
   return {
     kind: 'update',
     reportId,
     unmodifiedSince,
+    version,
     building: buildingOf(json),
     area: areaOf(json),
     category: requiredString(json, 'category'),

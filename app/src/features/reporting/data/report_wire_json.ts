@@ -8,5 +8,6 @@ import { reportFieldList } from '@/features/reporting/domain/report_fields';
 export function reportWireJson(report: Report): Record<string, unknown> {
   const json: Record<string, unknown> = {};
   for (const { name, key, kind } of reportFieldList) json[key] = kind.wire(report[name]);
+  if (report.version !== null) json.version = report.version;
   return json;
 }

@@ -50,6 +50,8 @@ export interface ReportUpdate {
   readonly newMaintenancePhotos?: readonly UploadPhoto[];
   /** The report's `updatedAt` the change was made on; the backend refuses it (412) when the report changed since. */
   readonly unmodifiedSince?: Date;
+  /** The report's `version` the change was made on, named in place of `unmodifiedSince`: exact within a second. */
+  readonly version?: number;
 }
 
 export interface ReportCompletion {
@@ -58,6 +60,7 @@ export interface ReportCompletion {
   readonly maintenancePhotoUrls: readonly string[];
   readonly reportId: string;
   readonly unmodifiedSince?: Date;
+  readonly version?: number;
 }
 
 export interface ReportAssignment {

@@ -22,6 +22,8 @@ export interface ReportEditChange {
   readonly reportId: string;
   /** The report's `updatedAt` when the user opened it. */
   readonly unmodifiedSince: Date;
+  /** The report's `version` when the user opened it; null when the backend gave none. */
+  readonly version: number | null;
   readonly building: Building;
   readonly area: IdNameEntry;
   readonly category: string;
@@ -42,6 +44,7 @@ export interface ReportCompletionChange {
   readonly kind: 'complete';
   readonly reportId: string;
   readonly unmodifiedSince: Date;
+  readonly version: number | null;
   readonly maintenanceDescription: string;
   readonly maintenancePhotoUrls: readonly string[];
 }

@@ -176,6 +176,31 @@ describe('Report equality and hash', () => {
   });
 });
 
+describe('Report version', () => {
+  it.each<[string, string | undefined, number | null]>([
+    ['a positive integer', '3', 3],
+    ['absent, as in older answers', absent, null],
+    ['null', 'null', null],
+    ['text', '"3"', null],
+    ['a fraction', '2.5', null],
+    ['zero', '0', null],
+  ])('reads %s as %s without failing', (_case, raw, expected) => {
+    expect(read({ version: raw }).version).toBe(expected);
+  });
+
+  it('leaves equality, hash and printed form as they are', () => {
+    const [first, second] = [read({ version: '1' }), read({ version: '2' })];
+
+    expect(first.equals(second)).toBe(true);
+    expect(first.hashCode()).toBe(second.hashCode());
+    expect(String(first)).toBe(String(read({})));
+  });
+
+  it('is kept by copyWith', () => {
+    expect(read({ version: '4' }).copyWith({ status: ReportStatus.closed }).version).toBe(4);
+  });
+});
+
 describe('Report.copyWith', () => {
   const original = read({ assigned_to: '5', name_auditor: '"Rita"', maintenance_description: '"old"' });
 

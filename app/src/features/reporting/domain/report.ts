@@ -3,8 +3,12 @@ import type { JsonObject } from '@/utils/ordered_json';
 import type { PriorityLevel } from './priority_level';
 import { reportFieldList, type ReportFieldName, type ReportFields } from './report_fields';
 import type { ReportStatus } from './report_status';
+import { reportVersionOf } from './report_version';
 
 export type { ReportFields } from './report_fields';
+
+/** What a report is made of: its twenty fields, and the backend's version of it where known. */
+export type ReportParts = ReportFields & { readonly version?: number | null };
 
 export interface ReportChanges {
   readonly status: ReportStatus;
@@ -47,10 +51,15 @@ export class Report implements ReportFields {
   readonly maintenanceDescription: string;
   readonly photoUrls: readonly string[];
   readonly maintenancePhotoUrls: readonly string[];
+  /**
+   * The backend's count of the report's changes, null when it gave none. Not one of the twenty fields: equality,
+   * hash and printed form leave it out; a change sent later names it.
+   */
+  readonly version: number | null;
 
   // Written out field by field: V8 then lays every report out alike, which a loop over the table does not, and a
   // list of thousands of reports is read through here (a loop made reading one about a third slower).
-  constructor(fields: ReportFields) {
+  constructor(fields: ReportParts) {
     this.id = fields.id;
     this.createdBy = fields.createdBy;
     this.createdByName = fields.createdByName;
@@ -72,14 +81,16 @@ export class Report implements ReportFields {
     this.maintenanceDescription = fields.maintenanceDescription;
     this.photoUrls = frozenList(fields.photoUrls);
     this.maintenancePhotoUrls = frozenList(fields.maintenancePhotoUrls);
+    this.version = fields.version ?? null;
     Object.freeze(this);
   }
 
   /** Reads one backend report object; `buildings` are the signed-in user's, used to resolve "structure_id". */
   static fromJson(json: JsonObject, buildings: readonly Building[]): Report {
-    const fields = { ...blankFields };
+    const fields: Record<string, unknown> = { ...blankFields };
     for (const { name, key, kind } of reportFieldList) fields[name] = kind.read(json, key, buildings);
-    return new Report(fields as ReportFields);
+    fields.version = reportVersionOf(json);
+    return new Report(fields as ReportParts);
   }
 
   copyWith(changes: ReportChanges): Report {

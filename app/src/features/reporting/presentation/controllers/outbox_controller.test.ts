@@ -56,6 +56,7 @@ function registryOn(
     },
     userToken: 'tok-1',
     verifyStoredToken: async () => {},
+    isTokenAwaitingAnswer: false,
   };
   return new ProviderRegistry({
     overrides: [
@@ -127,6 +128,28 @@ describe('OutboxController', () => {
     );
     expect(patched).toEqual(['add 90', 'update 90', 'add 90']);
     expect(registry.read(outboxControllerProvider).items).toEqual([]);
+  });
+
+  it('keeps the version a waiting edit and completion were made on across a restart, and names it', async () => {
+    const store = new InMemoryDeviceStore();
+    const user = { current: reporter };
+    const offline = registryOn(store, user, 'http://127.0.0.1:9');
+    const report = sampleReport({ updatedAt: new Date(1_700_000_050_000), version: 4 });
+    await offline.read(outboxControllerProvider.notifier).queue(reportEditItem(editArgs(report), reporter));
+    const completion = { maintenanceDescription: 'Done', maintenancePhotoUrls: [], report };
+    await offline.read(outboxControllerProvider.notifier).queue(completionItem(completion, reporter));
+    offline.dispose();
+
+    const restarted = registryOn(store, user);
+    const outbox = restarted.read(outboxControllerProvider.notifier);
+    await outbox.load();
+    expect(restarted.read(outboxControllerProvider).items.map((item) => item.pendingReport.version)).toEqual([
+      4, 4,
+    ]);
+    outbox.attachList({ addReportToList: () => {}, updateReportInList: () => {} });
+    await outbox.sendWaiting();
+
+    expect(sent(server.requests)).toEqual(['POST /api/reports/7 "4"', 'POST /api/reports/7 "4"']);
   });
 
   it('keeps a create and its photos across a restart and sends it with the same idempotency key', async () => {

@@ -10,6 +10,7 @@ import {
   type OutboxProblem,
 } from '@/features/reporting/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
+import { runAlone } from '@/platform/locks/run_alone';
 import { Notifier } from '@/provider_registry/notifier';
 import { notifierProvider } from '@/provider_registry/provider';
 import { sendOutboxItem } from './outbox_sending';
@@ -136,7 +137,14 @@ export class OutboxController extends Notifier<OutboxState> {
     }
     const profile = auth.currentUserProfile;
     if (profile === undefined) return;
-    if (this.state.accountUid !== profile.appUser.uid) await this.load();
+    // One tab sends at a time; it reads the items afresh, since another tab may have sent some meanwhile.
+    await runAlone('outbox-sending', async () => {
+      await this.load();
+      await this.#sendInOrder(profile);
+    });
+  }
+
+  async #sendInOrder(profile: UserProfile): Promise<void> {
     for (const item of this.state.items) {
       // Another account may have signed in meanwhile: it never sends this one's changes.
       if (this.ref.read(authRepositoryProvider).currentUserProfile !== profile) return;

@@ -30,6 +30,7 @@ export async function sendOutboxItem(
       maintenancePhotoUrls: change.maintenancePhotoUrls,
       reportId: change.reportId,
       unmodifiedSince: change.unmodifiedSince,
+      version: change.version ?? undefined,
     });
     // As for a completion made online, the list's copy takes the repair data sent.
     return item.pendingReport;
@@ -51,5 +52,6 @@ export async function sendOutboxItem(
     maintenancePhotoUrls: change.maintenancePhotoUrls,
     newMaintenancePhotos: item.photos.slice(change.newPhotoCount),
     unmodifiedSince: change.unmodifiedSince,
+    version: change.version ?? undefined,
   });
 }

@@ -18,7 +18,7 @@ import { afterNextPaint } from '@/utils/after_next_paint';
 import { QuietSpell } from '@/utils/quiet_spell';
 import { newReportUpdatesProvider } from './new_report_updates';
 import { outboxControllerProvider } from './outbox_controller';
-import { withPendingChanges } from './pending_changes';
+import { idsWithPendingChanges, withPendingChanges } from './pending_changes';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
 import { showCompletedFilterProvider } from './show_completed_filter';
@@ -191,7 +191,11 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
 
   #publish(filters: ListFilters): Report[] {
     const pending = this.ref.read(outboxControllerProvider).items;
-    const visible = visibleReports(withPendingChanges(this.#allReports, pending), filters);
+    const visible = visibleReports(
+      withPendingChanges(this.#allReports, pending),
+      filters,
+      idsWithPendingChanges(pending),
+    );
     this.state = AsyncState.data(visible);
     return visible;
   }

@@ -42,9 +42,16 @@ function sortedOnce(reports: readonly Report[]): readonly Report[] {
  * The reports to show, filtered and sorted; the sort is stable, so ties keep the backend's order. The lists are
  * never changed in place (the controller replaces them), which the kept sorted order relies on.
  */
-export function visibleReports(reports: readonly Report[], filters: ListFilters): Report[] {
+export function visibleReports(
+  reports: readonly Report[],
+  filters: ListFilters,
+  /** Ids shown whatever their status (a change of theirs waits on the device). */
+  alwaysShown: ReadonlySet<string> = new Set(),
+): Report[] {
   const kept = sortedOnce(reports).filter(
-    (report) => passesBuilding(report, filters.building) && passesStatus(report, filters),
+    (report) =>
+      passesBuilding(report, filters.building) &&
+      (alwaysShown.has(report.id) || passesStatus(report, filters)),
   );
   return filters.reverseOrder ? kept.reverse() : kept;
 }

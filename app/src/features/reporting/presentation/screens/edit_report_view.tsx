@@ -61,21 +61,34 @@ export function EditReportView(props: EditReportViewProps) {
     askSendLater,
   };
   const canSave = permissions.canEdit || permissions.canRepair;
+  const save = () => void saveEditedReport(form, report, permissions.isReporter, deps);
+  const complete = () => completeEditedReport(form, report, deps);
+  // The fields hold a waiting change's values only where this user may still change the report that way.
+  const pendingEditable = pendingItem?.change.kind === 'complete' ? permissions.canRepair : canSave;
 
   return (
     <AssignToOperatorDialogHost>
       <BackToolbar
         title={capitalizeFirst(l10n.editReport)}
-        actions={
-          canSave ? (
-            <SaveButton onSave={() => void saveEditedReport(form, report, permissions.isReporter, deps)} />
-          ) : undefined
-        }
+        actions={canSave ? <SaveButton onSave={save} /> : undefined}
       />
       <IonContent className="report-form">
         <PhotoGalleryHost settings={photoSettings}>
           <div className="report-form__column">
-            {pendingItem && <PendingChangeBanner item={pendingItem} onDiscarded={() => navigation.back()} />}
+            {pendingItem && (
+              <PendingChangeBanner
+                item={pendingItem}
+                onDiscarded={() => navigation.back()}
+                editable={pendingEditable}
+                onSendAgain={
+                  pendingEditable
+                    ? pendingItem.change.kind === 'complete'
+                      ? () => void complete()
+                      : save
+                    : undefined
+                }
+              />
+            )}
             {/* As on the list's rows: a change waiting on the device goes first. */}
             {pendingItem === undefined && (
               <TriageButton report={report} userProfile={profile} onChanged={onReportChanged} />
@@ -93,7 +106,7 @@ export function EditReportView(props: EditReportViewProps) {
               form={form}
               change={change}
               permissions={permissions}
-              onComplete={() => completeEditedReport(form, report, deps)}
+              onComplete={complete}
             />
           </div>
         </PhotoGalleryHost>

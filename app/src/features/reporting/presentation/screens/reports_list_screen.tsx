@@ -41,8 +41,8 @@ import { useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
 import { useTappedReportOpening } from '@/routing/use_tapped_report_opening';
 import '@/features/reporting/presentation/widgets/reports_list.css';
+import { useListOfflineWork } from './outbox_sender';
 import { useHeldFromCommit } from './use_held_from_commit';
-import { useOutboxSending } from './use_outbox_sending';
 import { useShowPendingNewReport } from './use_show_pending_new_report';
 
 const contentId = 'reports-list-content';
@@ -111,7 +111,7 @@ export function ReportsListScreen() {
   const navigation = useAppNavigation();
   const profile = useWatch(authRepositoryProvider).currentUserProfile;
   const held = useHeldFromCommit(reportsListControllerProvider);
-  useOutboxSending();
+  useListOfflineWork();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useTappedReportOpening();

@@ -11,7 +11,7 @@ export function useAskSendLater(): (error: unknown) => Promise<boolean> {
     (error: unknown) =>
       showSendLaterDialog({
         title: capitalizeFirst(l10n.error),
-        content: errorMessageOf(error),
+        content: errorMessageOf(error, l10n),
         sendLaterText: capitalizeFirst(l10n.sendLater),
       }),
     [l10n],

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonItem, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
+import { cloudUploadOutline, keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useAlertDialog } from '@/common_widgets/alert_dialog';
 import { IonLabel, IonList, IonMenu } from '@/common_widgets/deferred_ionic_components';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
@@ -11,6 +10,7 @@ import { useLocalizations } from '@/l10n/localizations_scope';
 import { useNotifier, useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
 import './app_drawer.css';
+import { askSignOutWithUnsent } from './sign_out_question';
 
 export interface AppDrawerProps {
   /** The id of the page content the drawer slides over. */
@@ -26,7 +26,7 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
   const authRepository = useWatch(authRepositoryProvider);
   const profile = authRepository.currentUserProfile;
   const outbox = useNotifier(outboxControllerProvider);
-  const { showAlertDialog } = useAlertDialog();
+  const unsentCount = useWatch(outboxControllerProvider).items.length;
   const menu = useRef<HTMLIonMenuElement>(null);
   // The list page stays in the DOM beneath the pages pushed over it; its drawer must not open over them.
   const [pageActive, setPageActive] = useState(true);
@@ -41,25 +41,33 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
     navigation.push('changePassword');
   }
 
+  async function showWaitingChanges(): Promise<void> {
+    await menu.current?.close();
+    navigation.push('waitingChanges');
+  }
+
   async function logout(): Promise<void> {
     await menu.current?.close();
-    if (!(await agreedToLoseUnsent())) return;
+    const answer = await askAboutUnsent();
+    if (answer === 'showChanges') navigation.push('waitingChanges');
+    if (answer !== 'signOut') return;
     await authRepository.signOut();
   }
 
   // Changes waiting on the device go with the account: sign-out asks before it drops them.
-  async function agreedToLoseUnsent(): Promise<boolean> {
+  async function askAboutUnsent(): Promise<'cancel' | 'showChanges' | 'signOut'> {
     const count = outbox.unsentCount;
-    if (count === 0 || profile === undefined) return true;
-    const agreed = await showAlertDialog({
+    if (count === 0 || profile === undefined) return 'signOut';
+    const question = count === 1 ? l10n.oneUnsentChangeSignOut : l10n.unsentChangesSignOut;
+    const answer = await askSignOutWithUnsent({
       title: fixedTexts.logout,
-      content: capitalizeFirst(l10n.unsentChangesSignOut.replace('{count}', String(count))),
-      cancelActionText: capitalizeFirst(l10n.cancel),
-      defaultActionText: capitalizeFirst(l10n.signOut),
+      content: capitalizeFirst(question.replace('{count}', String(count))),
+      cancel: capitalizeFirst(l10n.cancel),
+      showChanges: capitalizeFirst(l10n.waitingChanges),
+      signOut: capitalizeFirst(l10n.signOut),
     });
-    if (agreed !== true) return false;
-    await outbox.discardAll(profile);
-    return true;
+    if (answer === 'signOut') await outbox.discardAll(profile);
+    return answer;
   }
 
   return (
@@ -87,6 +95,17 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
             <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
             <IonLabel>{fixedTexts.changePasswordEntry}</IonLabel>
           </IonItem>
+          {unsentCount > 0 && (
+            <IonItem
+              button
+              detail={false}
+              onClick={() => void showWaitingChanges()}
+              data-testid="drawer-waiting"
+            >
+              <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+              <IonLabel>{`${capitalizeFirst(l10n.waitingChanges)} (${unsentCount})`}</IonLabel>
+            </IonItem>
+          )}
           <IonItem button detail={false} onClick={() => void logout()}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             <IonLabel>{fixedTexts.logout}</IonLabel>

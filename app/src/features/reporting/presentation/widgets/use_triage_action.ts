@@ -55,7 +55,7 @@ export function useTriageAction(userProfile: UserProfile): (report: Report) => P
       const outcome = (changed: Report | null) => {
         const state = controller.state;
         if (changed === null && state.status === 'error') {
-          void showExceptionAlertDialog(capitalizeFirst(l10n.error), errorMessageOf(state.error));
+          void showExceptionAlertDialog(capitalizeFirst(l10n.error), errorMessageOf(state.error, l10n));
         }
         return changed;
       };

@@ -17,14 +17,15 @@ export const afterOnlineRetryMs = 3_000;
 
 /**
  * When the connection may be back (at once, when the browser goes online, when the app comes to the front, and
- * every 30 seconds while changes wait): checks a token not yet checked since an offline start, sends the outbox,
- * and fetches the list again if it came from the device's copy. Once the list is shown it also reads, in the
- * background, what the create and edit screens need without a connection.
+ * every 30 seconds while something waits for the backend): checks a stored token not yet checked, sends the outbox,
+ * and fetches the list again if it came from the device's copy. It runs while any screen is shown, the login
+ * screen of a start without an answer included.
  */
 export function useOutboxSending(): void {
   const registry = useRegistry();
   useEffect(() => {
     const outbox = registry.read(outboxControllerProvider.notifier);
+    const auth = registry.read(authRepositoryProvider);
     let active = true;
     const send = () => {
       if (active) void reconnect(registry);
@@ -32,8 +33,7 @@ export function useOutboxSending(): void {
     const sendWhenVisible = () => {
       if (document.visibilityState === 'visible') send();
     };
-    void outbox.load().then(send, (error: unknown) => console.log(`Outbox not read: ${String(error)}`));
-    const stopPrefetch = prefetchOnceListShown(registry);
+    send();
     let afterOnline: ReturnType<typeof setTimeout> | undefined;
     const sendWhenOnline = () => {
       send();
@@ -43,17 +43,48 @@ export function useOutboxSending(): void {
     window.addEventListener('online', sendWhenOnline);
     document.addEventListener('visibilitychange', sendWhenVisible);
     const timer = setInterval(() => {
-      if (outbox.hasWaiting || registry.read(listSourceProvider).kind === 'copy') send();
+      const waits =
+        outbox.hasWaiting ||
+        auth.isTokenAwaitingAnswer ||
+        auth.isTokenUnverified ||
+        registry.read(listSourceProvider).kind === 'copy';
+      if (waits) send();
     }, outboxRetryIntervalMs);
     return () => {
       active = false;
-      stopPrefetch();
       window.removeEventListener('online', sendWhenOnline);
       clearTimeout(afterOnline);
       document.removeEventListener('visibilitychange', sendWhenVisible);
       clearInterval(timer);
     };
   }, [registry]);
+}
+
+/**
+ * On the list: reads the account's waiting changes for its rows, tries them once, and, once the first rows are
+ * drawn, reads in the background what the create and edit screens need without a connection.
+ */
+export function useListOfflineWork(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    const outbox = registry.read(outboxControllerProvider.notifier);
+    let active = true;
+    void outbox.load().then(
+      () => active && void reconnect(registry),
+      (error: unknown) => console.log(`Outbox not read: ${String(error)}`),
+    );
+    const stopPrefetch = prefetchOnceListShown(registry);
+    return () => {
+      active = false;
+      stopPrefetch();
+    };
+  }, [registry]);
+}
+
+/** The app's one sender of waiting changes, placed once beside the router. */
+export function OutboxSender() {
+  useOutboxSending();
+  return null;
 }
 
 async function reconnect(registry: ProviderRegistry): Promise<void> {
