@@ -101,7 +101,8 @@ async function dragDown(page: Page): Promise<void> {
 export async function pullDown(page: Page): Promise<void> {
   let fetches = 0;
   const count = (sent: Request) => {
-    if (new URL(sent.url()).pathname === '/api/reports') fetches += 1;
+    // A pull asks for the changes since the list's last answer; a list without one reads it whole.
+    if (['/api/reports', '/api/reports/changes'].includes(new URL(sent.url()).pathname)) fetches += 1;
   };
   page.on('request', count);
   try {
