@@ -92,9 +92,11 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   async #changedList(repository: ReportsRepository, profile: UserProfile): Promise<readonly Report[]> {
     const changes = await repository.fetchReportChanges(profile, this.#cursor);
     // A change made meanwhile is kept: the answer patches the list as it is now.
+    const moved = changes.cursor !== this.#cursor;
     this.#cursor = changes.cursor;
     const patched = withReportChanges(this.#allReports, changes);
-    if (patched !== this.#allReports) this.#keepCopy();
+    // The copy writes only the blocks of the reports that changed; a new cursor alone costs its head.
+    if (moved || patched !== this.#allReports) this.#keepCopy();
     return patched;
   }
 
@@ -113,8 +115,8 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   }
 
   /**
-   * The device's copy follows the list's local changes, so a start without a connection shows them too. Writing a
-   * long list costs the main thread as much as drawing it, so a burst of changes (an outbox sending, several
+   * The device's copy follows the list's local changes, so a start without a connection shows them too. Each write
+   * costs a block of reports per changed report, so a burst of changes (an outbox sending, several
    * swipes) is written once it has quietened down, one write at a time, each with the list as it is when the write
    * starts: an older list never lands after a newer one, and a change made during a write is written after it.
    */

@@ -138,7 +138,9 @@ describe("the device's copy of the list", () => {
     const store = registry.read(platformServicesProvider).deviceStore;
     const storeSet = store.set.bind(store);
     const held: { ids: string[]; release: () => void }[] = [];
+    // The list's one block of reports; its head follows it unheld.
     store.set = async (options) => {
+      if (!options.key.endsWith('/0')) return storeSet(options);
       const ids = (JSON.parse(options.record.text) as { reports: { id: number }[] }).reports.map((report) =>
         String(report.id),
       );
