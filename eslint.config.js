@@ -95,7 +95,8 @@ export default tseslint.config(
       'import-x/internal-regex': '^@/',
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      // Type-only imports tie modules together as tightly as value imports, so their cycles count too.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': [
         'error',
         { basePath: rootDir, zones: [...layerZones, ...shellZones, ...featureZones, ...serverZones] },

@@ -1,9 +1,10 @@
 // Proves that the layer zones and the cycle rule still fire: each probe breaks one rule on purpose and must fail.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ESLint } from 'eslint';
 
-const root = new URL('..', import.meta.url).pathname;
+// No trailing slash: with one, the TypeScript resolver finds no project and every @/ import goes unresolved.
+const root = resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
 const breaches = [
@@ -29,6 +30,12 @@ const breaches = [
     name: "a feature importing another feature's presentation",
     file: 'app/src/features/reporting/domain/lint_probe.ts',
     code: "export { LoginScreen } from '../../authentication/presentation/login_screen';\n",
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    name: 'a domain file importing data through the @/ alias',
+    file: 'app/src/features/reporting/domain/lint_probe.ts',
+    code: "export { HttpReportsRepository } from '@/features/reporting/data/http_reports_repository';\n",
     rule: 'import-x/no-restricted-paths',
   },
   {
@@ -60,19 +67,27 @@ async function checkBreach({ name, file, code, rule }) {
   return firedRules(results).has(rule) ? null : `${name} passed lint (${rule} did not fire)`;
 }
 
-async function checkCycle() {
+const cycles = [
+  {
+    name: 'a two-file import cycle',
+    first: "import { second } from './second';\nexport const first = () => second;\n",
+    second: "import { first } from './first';\nexport const second = () => first;\n",
+  },
+  {
+    name: 'a two-file cycle of type-only imports',
+    first:
+      "import type { Second } from './second';\nexport interface First {\n  readonly second: Second;\n}\n",
+    second: "import type { First } from './first';\nexport interface Second {\n  readonly first: First;\n}\n",
+  },
+];
+
+async function checkCycle({ name, first, second }) {
   const folder = mkdtempSync(join(root, 'app/src/utils/lint_probe_'));
   try {
-    writeFileSync(
-      join(folder, 'first.ts'),
-      "import { second } from './second';\nexport const first = () => second;\n",
-    );
-    writeFileSync(
-      join(folder, 'second.ts'),
-      "import { first } from './first';\nexport const second = () => first;\n",
-    );
+    writeFileSync(join(folder, 'first.ts'), first);
+    writeFileSync(join(folder, 'second.ts'), second);
     const results = await eslint.lintFiles([join(folder, 'first.ts')]);
-    return firedRules(results).has('import-x/no-cycle') ? null : 'a two-file import cycle passed lint';
+    return firedRules(results).has('import-x/no-cycle') ? null : `${name} passed lint`;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -83,11 +98,15 @@ for (const breach of breaches) {
   const failure = await checkBreach(breach);
   if (failure) failures.push(failure);
 }
-const cycleFailure = await checkCycle();
-if (cycleFailure) failures.push(cycleFailure);
+for (const cycle of cycles) {
+  const failure = await checkCycle(cycle);
+  if (failure) failures.push(failure);
+}
 
 if (failures.length > 0) {
   console.error(`The lint guards do not guard:\n${failures.map((failure) => `  - ${failure}`).join('\n')}`);
   process.exit(1);
 }
-console.log(`Lint guards hold: ${breaches.length} layer breaches and an import cycle are refused.`);
+console.log(
+  `Lint guards hold: ${breaches.length} layer breaches and ${cycles.length} import cycles are refused.`,
+);

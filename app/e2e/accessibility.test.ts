@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addPhoto, expectScreen, jpegPhoto } from './report_authoring_steps';
 import { demoReportIds, row } from './reports_list_helpers';
-import { expectAccessible } from './support/axe';
+import { expectNoAxeFindings as expectAccessible } from './support/axe';
 import { startBackend, type TestBackend } from './support/backend';
 import { buildEnglishApp, type EnglishBuild } from './support/english_build';
 import { demoPassword, field } from './support/fixtures';

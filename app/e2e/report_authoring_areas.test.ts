@@ -41,9 +41,18 @@ test('the area dialog pages through the 45 areas of "Sede centrale", asking for 
   const dialog = page.getByTestId('area-dialog');
   const rows = dialog.locator('ion-item');
   await expect(rows.first()).toBeVisible();
-  while ((await dialog.getByTestId('more-areas').count()) > 0) {
-    await dialog.getByTestId('more-areas').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(100);
+  // The row after the last area asks for the next page when it comes into view; the page is there once the list
+  // grows, or the row goes with the last one. Counted before looking, so a page that comes by itself meanwhile is
+  // never waited for twice.
+  const more = dialog.getByTestId('more-areas');
+  for (;;) {
+    const shown = await rows.count();
+    const asking = await more.evaluateAll((found) => {
+      for (const row of found) row.scrollIntoView();
+      return found.length > 0;
+    });
+    if (!asking) break;
+    await expect.poll(async () => (await rows.count()) > shown || (await more.count()) === 0).toBe(true);
   }
   await expect(rows).toHaveCount(45);
   const names = await rows.allTextContents();

@@ -80,23 +80,32 @@ export async function swipeLeft(page: Page, id: string, distance = 300): Promise
   }).toPass({ timeout: 15_000 });
 }
 
-async function dragDown(page: Page): Promise<void> {
-  const box = (await page.locator('ion-content.reports-list-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 15; step++) {
-    await page.mouse.move(x, y + (300 * step) / 15);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+interface RefresherState {
+  readonly ready: boolean;
+  readonly progress: number;
+}
+
+/** Whether the list's refresher can take a pull now, and how far along the pull under way is. */
+async function refresherState(page: Page): Promise<RefresherState> {
+  return page.locator('ion-content.reports-list-content ion-refresher').evaluate(async (element) => {
+    const refresher = element as HTMLIonRefresherElement;
+    return {
+      // Set up on the page's scroll element, enabled (not while the list loads) and at rest.
+      ready:
+        refresher.classList.contains('refresher-native') &&
+        !refresher.disabled &&
+        !refresher.classList.contains('refresher-active'),
+      progress: await refresher.getProgress(),
+    };
+  });
 }
 
 /**
- * Pulls the list down from its top, as far as a pull-to-refresh needs, until the list is fetched again. The
- * refresher sets up its gesture a moment after the page shows, so a pull that came too early is repeated, as a
- * user would; a fetch that a pull started counts however late it comes, so a slow one is never pulled twice.
+ * Pulls the list down from its top, as a finger does, and waits until the list is fetched again. The finger goes
+ * down only once the refresher is ready and the spot takes pointer events (a page still sliding in, or an alert
+ * still fading out, lets none through), and it is lifted only once the refresher has followed it past the point
+ * of refreshing: the refresher reads the finger once a frame, so on a busy machine a quick drag lifted at once was
+ * seen only at its start and sprang back.
  */
 export async function pullDown(page: Page): Promise<void> {
   let fetches = 0;
@@ -104,12 +113,22 @@ export async function pullDown(page: Page): Promise<void> {
     // A pull asks for the changes since the list's last answer; a list without one reads it whole.
     if (['/api/reports', '/api/reports/changes'].includes(new URL(sent.url()).pathname)) fetches += 1;
   };
+  const content = page.locator('ion-content.reports-list-content');
+  await expect.poll(async () => (await refresherState(page)).ready).toBe(true);
+  const box = (await content.boundingBox())!;
+  const start = { x: box.width / 2, y: 40 };
+  await content.hover({ position: start });
   page.on('request', count);
   try {
-    await expect(async () => {
-      if (fetches === 0) await dragDown(page);
-      await expect.poll(() => fetches, { timeout: 2000 }).toBeGreaterThan(0);
-    }).toPass({ timeout: 15_000 });
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step++) {
+      await page.mouse.move(box.x + start.x, box.y + start.y + (300 * step) / 15);
+      await page.waitForTimeout(16);
+    }
+    // The md refresher refreshes when released past 0.4 of its pull.
+    await expect.poll(async () => (await refresherState(page)).progress).toBeGreaterThan(0.5);
+    await page.mouse.up();
+    await expect.poll(() => fetches).toBeGreaterThan(0);
   } finally {
     page.off('request', count);
   }

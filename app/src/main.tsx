@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { prefersReducedMotion } from './app/reduced_motion';
 import { AppBootstrap } from './app_bootstrap/app_bootstrap';
 import { showStartupFailure } from './app_bootstrap/startup_failure';
 import { AsyncErrorLogger } from './exceptions/async_error_logger';
@@ -36,7 +38,10 @@ async function main(): Promise<void> {
       })
     : null;
   if (appUpdate && (await appUpdate.takeOverAtStart().catch(() => false))) return;
-  setupIonicReact({ mode: 'md' });
+  // Ionic imports its page transition at the first animated navigation, and the page stays closed to touches until
+  // it has played: on a busy machine that import was seen never to settle, leaving the list after sign-in deaf to
+  // every tap and pull. Given here, it is in the first script.
+  setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, animated: !prefersReducedMotion() });
   const bootstrap = new AppBootstrap();
   let registry: ProviderRegistry | undefined;
   try {

@@ -8,6 +8,7 @@ import { databaseFile } from './db/database';
 import { ApiClient } from './test_support/api_client';
 import { SeededRandom } from './test_support/seeded_random';
 import { SpawnedServer } from './test_support/spawned_server';
+import { waitUntil } from './test_support/wait_until';
 
 // Kills the real server with SIGKILL while fifty clients file and update reports with photos, then starts it
 // again and checks what it kept. CRASH_SEED replays the kill moments and photo bytes of a failed run.
@@ -189,15 +190,6 @@ async function checkKept(
   }
 }
 
-async function untilFiled(ledger: Ledger, count: number, why: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (ledger.filed.size < count) {
-    if (Date.now() > deadline)
-      throw new Error(`${why}: only ${ledger.filed.size} reports were filed in 20 s`);
-    await new Promise((wait) => setTimeout(wait, 5));
-  }
-}
-
 it(`keeps every acknowledged report and photo, and nothing else, across SIGKILLs under load (seed ${seed})`, async () => {
   const random = new SeededRandom(seed);
   const ledger = new Ledger();
@@ -221,7 +213,8 @@ it(`keeps every acknowledged report and photo, and nothing else, across SIGKILLs
     );
     // The kill comes once the load is under way, however fast this machine is: after a seeded number of
     // acknowledged creates, and a seeded moment more.
-    await untilFiled(ledger, ledger.filed.size + random.integer(5, clients), why);
+    const killAfter = ledger.filed.size + random.integer(5, clients);
+    await waitUntil(() => ledger.filed.size >= killAfter);
     await new Promise((wait) => setTimeout(wait, random.integer(0, 300)));
     // Anything but our SIGKILL means the server died by itself under the load.
     const killed = server;

@@ -11,6 +11,7 @@ import { useWatch } from '@/provider_registry/provider_hooks';
 import { AppRouter } from '@/routing/app_router';
 import { routerProvider } from '@/routing/router_provider';
 import './theme.css';
+import './accessibility.css';
 import { UpdateBar } from './update_bar';
 
 export interface MyAppProps {

@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { fixedTexts } from '@/l10n/fixed_texts';
+import { AppTitle } from './app_title';
 import './common_widgets.css';
 
 export interface ErrorScreenProps {
@@ -12,7 +13,7 @@ export function ErrorScreen({ errorText }: ErrorScreenProps) {
     <>
       <IonHeader>
         <IonToolbar className="error-toolbar" color="danger">
-          <IonTitle>{fixedTexts.anErrorOccurred}</IonTitle>
+          <AppTitle text={fixedTexts.anErrorOccurred} lang="en" />
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -20,4 +20,36 @@ export const fixedTexts = {
   createdBy: 'Creata da: ',
   repairDescriptionLabel: 'Descrizione riparazione: ',
   idLabel: 'ID: ',
+  appName: 'Segnalazioni',
 } as const;
+
+type FixedText = (typeof fixedTexts)[keyof typeof fixedTexts];
+
+// The same in both languages, so a screen reader reads them right with either voice.
+const sharedByBothLanguages: ReadonlySet<string> = new Set<FixedText>([
+  fixedTexts.ok,
+  fixedTexts.email,
+  fixedTexts.password,
+  fixedTexts.idLabel,
+  fixedTexts.appName,
+]);
+
+const italianTexts: ReadonlySet<string> = new Set<FixedText>([
+  fixedTexts.resetEmailSent,
+  fixedTexts.invalidPassword,
+  fixedTexts.areaNotAvailable,
+  fixedTexts.createdBy,
+  fixedTexts.repairDescriptionLabel,
+]);
+
+/**
+ * The `lang` attribute of a text on a page in `pageLanguage`: the fixed text's own language where it differs, so a
+ * screen reader speaks it with that language's rules; nothing for localized texts and texts of both languages.
+ */
+export function fixedTextLang(text: string | undefined, pageLanguage: string): string | undefined {
+  if (text === undefined || sharedByBothLanguages.has(text)) return undefined;
+  const fixed = (Object.values(fixedTexts) as string[]).includes(text);
+  if (!fixed) return undefined;
+  const language = italianTexts.has(text) ? 'it' : 'en';
+  return language === pageLanguage ? undefined : language;
+}

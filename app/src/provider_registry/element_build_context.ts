@@ -1,12 +1,20 @@
-import type { NotifierHost } from './notifier';
-import type { BuildContext, Provider } from './provider';
-import type { ProviderElement } from './provider_element';
-import type { Ref } from './ref';
+import type { BuildContext, NotifierHost, Provider, Ref } from './provider_base';
+
+/** What a build context needs of its element. */
+export interface BuildElement<T> {
+  readonly ref: Ref;
+  readonly host: NotifierHost<T>;
+  readonly hasState: boolean;
+  readonly state: T | undefined;
+  setState(next: T): void;
+  instanceFor<X>(create: () => X): X;
+  instanceOf(provider: Provider<unknown>): unknown;
+}
 
 /** One build's view of its element; `isCurrent` turns false once a newer build starts or the element drops. */
 export class ElementBuildContext<T> implements BuildContext<T> {
   constructor(
-    private readonly element: ProviderElement<T>,
+    private readonly element: BuildElement<T>,
     readonly isCurrent: () => boolean,
   ) {}
 

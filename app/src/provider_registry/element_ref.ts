@@ -1,17 +1,32 @@
-import type { Provider } from './provider';
-import type { ElementOwner, ProviderElement } from './provider_element';
-import type { ListenOptions, ProviderListener, Ref } from './ref';
+import type { ListenOptions, Provider, ProviderListener, Ref } from './provider_base';
+
+/** What a ref needs of its element. */
+export interface RefElement {
+  readonly provider: Provider<unknown>;
+  readonly mounted: boolean;
+  /** The value of `provider`, which becomes a dependency of this element. */
+  watch<T>(provider: Provider<T>): T;
+  addSubscription(unsubscribe: () => void): void;
+  addDisposer(callback: () => void): void;
+}
+
+/** What a ref needs of the registry that owns its element. */
+export interface RefOwner {
+  read<T>(provider: Provider<T>): T;
+  subscribe<T>(provider: Provider<T>, listener: ProviderListener<T>, options?: ListenOptions): () => void;
+  invalidate(provider: Provider<unknown>): void;
+}
 
 /** The ref of one element: what it watches becomes its dependency, what it listens to is released with it. */
 export class ElementRef implements Ref {
   constructor(
-    private readonly element: ProviderElement<unknown>,
-    private readonly owner: ElementOwner,
+    private readonly element: RefElement,
+    private readonly owner: RefOwner,
   ) {}
 
   watch<T>(provider: Provider<T>): T {
     this.#assertMounted('watch');
-    return this.element.watch(this.owner.elementOf(provider));
+    return this.element.watch(provider);
   }
 
   read<T>(provider: Provider<T>): T {

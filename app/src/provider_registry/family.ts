@@ -1,5 +1,5 @@
 import { familyKey } from './family_key';
-import type { Provider } from './provider';
+import type { Provider } from './provider_base';
 
 /** One provider per argument; its `name` is the family's and `argument` the argument. */
 export interface ProviderFamily<A, P> {

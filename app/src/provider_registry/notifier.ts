@@ -1,12 +1,5 @@
 import type { AsyncState } from './async_state';
-import type { Ref } from './ref';
-
-/** The registry's side of a notifier: its provider's ref and state, for the provider's whole life. */
-export interface NotifierHost<S> {
-  readonly ref: Ref;
-  readState(): S;
-  writeState(next: S): void;
-}
+import type { NotifierHost, Ref } from './provider_base';
 
 abstract class NotifierBase<S> {
   #host: NotifierHost<S> | undefined;

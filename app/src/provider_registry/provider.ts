@@ -1,92 +1,7 @@
 import type { AsyncState } from './async_state';
-import type { AsyncNotifier, Notifier, NotifierHost } from './notifier';
+import type { AsyncNotifier, Notifier } from './notifier';
+import { Override, Provider, type BuildContext, type ProviderOptions, type Ref } from './provider_base';
 import { runAsyncNotifier, runFuture, runNotifier } from './provider_builds';
-import type { Ref } from './ref';
-
-/** What the registry hands a provider kind while building one provider's state. */
-// Method syntax keeps a Provider<string> usable where a Provider<unknown> is expected.
-export type BuildFunction<T> = { bivariant(context: BuildContext<T>): T }['bivariant'];
-
-export interface BuildContext<T> {
-  readonly ref: Ref;
-  readonly hasState: boolean;
-  /** The current state: the previous build's while building. */
-  readonly state: T | undefined;
-  /** Ignored once this build is no longer the provider's latest, so late async results change nothing. */
-  setState(next: T): void;
-  isCurrent(): boolean;
-  /** Made on the first build and kept until the provider is dropped (a notifier object). */
-  instance<X>(create: () => X): X;
-  /** The same state seen from the notifier object, valid for the provider's whole life. */
-  readonly host: NotifierHost<T>;
-  /** The kept instance of another provider, which must be mounted. */
-  instanceOf(provider: Provider<unknown>): unknown;
-}
-
-export interface FamilyMembership {
-  readonly familyName: string;
-  readonly argument: unknown;
-  /** Equal for members of one family made from equal arguments. */
-  readonly key: string;
-  retain(): void;
-  release(): void;
-}
-
-export interface ProviderOptions {
-  /** Dropped when nothing watches or listens to it any more; true unless said otherwise. */
-  readonly autoDispose?: boolean;
-}
-
-export class Override {
-  constructor(
-    readonly provider: Provider<unknown>,
-    readonly run: BuildFunction<unknown>,
-  ) {}
-}
-
-export class Provider<T> {
-  #name: string;
-  #membership: FamilyMembership | undefined;
-  readonly autoDispose: boolean;
-  readonly #run: BuildFunction<T>;
-
-  constructor(name: string, run: BuildFunction<T>, options: ProviderOptions = {}) {
-    this.#name = name;
-    this.#run = run;
-    this.autoDispose = options.autoDispose ?? true;
-  }
-
-  get name(): string {
-    return this.#name;
-  }
-
-  /** The family argument this provider was made for. */
-  get argument(): unknown {
-    return this.#membership?.argument;
-  }
-
-  get membership(): FamilyMembership | undefined {
-    return this.#membership;
-  }
-
-  /** Called by the family that made this provider; members carry the family's name. */
-  joinFamily(membership: FamilyMembership): void {
-    this.#membership = membership;
-    this.#name = membership.familyName;
-  }
-
-  run(context: BuildContext<T>): T {
-    return this.#run(context);
-  }
-
-  overrideWithValue(value: T): Override {
-    return new Override(this, () => value);
-  }
-
-  toString(): string {
-    return this.#name;
-  }
-}
 
 export class ValueProvider<T> extends Provider<T> {
   overrideWith(build: (ref: Ref) => T): Override {
@@ -175,5 +90,6 @@ export function asyncNotifierProvider<N extends AsyncNotifier<T>, T = ValueOf<N>
   return new NotifierProvider<N, AsyncState<T>>(name, create, runAsyncNotifier, options);
 }
 
-// Families live in their own file; re-exported so that every kind of provider comes from here.
+// Families and the base class live in their own files; re-exported so that every kind of provider comes from here.
 export { family, type ProviderFamily } from './family';
+export { Provider, type ProviderOptions } from './provider_base';

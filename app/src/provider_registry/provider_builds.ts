@@ -1,7 +1,6 @@
 import { AsyncState } from './async_state';
 import type { AsyncNotifier, Notifier } from './notifier';
-import type { BuildContext } from './provider';
-import type { Ref } from './ref';
+import type { BuildContext, Ref } from './provider_base';
 
 /** Ends a build's async work in data or error, unless a newer build took over meanwhile. */
 function settle<T>(context: BuildContext<AsyncState<T>>, pending: Promise<T>): void {

@@ -1,15 +1,10 @@
 import { ElementBuildContext } from './element_build_context';
-import { ElementRef } from './element_ref';
-import type { NotifierHost } from './notifier';
-import type { BuildContext, BuildFunction, Provider } from './provider';
-import type { ListenOptions, ProviderListener, Ref } from './ref';
+import { ElementRef, type RefOwner } from './element_ref';
+import type { BuildContext, BuildFunction, NotifierHost, Provider, Ref } from './provider_base';
 
 /** What an element needs from the registry that owns it. */
-export interface ElementOwner {
+export interface ElementOwner extends RefOwner {
   elementOf<T>(provider: Provider<T>): ProviderElement<T>;
-  read<T>(provider: Provider<T>): T;
-  subscribe<T>(provider: Provider<T>, listener: ProviderListener<T>, options?: ListenOptions): () => void;
-  invalidate(provider: Provider<unknown>): void;
   instanceOf(provider: Provider<unknown>): unknown;
   /** Runs `job` in the current flush, or in one started now. */
   enqueue(job: () => void): void;
@@ -264,8 +259,9 @@ export class ProviderElement<T> {
     return errors;
   }
 
-  /** Called by this element's ref when its build watches `dependency`. */
-  watch<D>(dependency: ProviderElement<D>): D {
+  /** Called by this element's ref when its build watches `provider`. */
+  watch<D>(provider: Provider<D>): D {
+    const dependency = this.owner.elementOf(provider);
     try {
       return dependency.read();
     } finally {

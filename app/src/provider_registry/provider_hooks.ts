@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { NotifierProvider, Provider } from './provider';
-import type { ProviderListener } from './ref';
+import type { NotifierProvider } from './provider';
+import type { Provider, ProviderListener } from './provider_base';
 import { useRegistry } from './registry_scope';
 
 /** The provider's value, re-rendering on every change; keeps the provider alive while mounted. */

@@ -1,6 +1,5 @@
-import type { BuildFunction, Override, Provider } from './provider';
+import type { BuildFunction, ListenOptions, Override, Provider, ProviderListener } from './provider_base';
 import { ProviderElement, type ElementOwner, type Subscriber } from './provider_element';
-import type { ListenOptions, ProviderListener } from './ref';
 
 export interface ProviderUpdateObserver {
   /** Called synchronously after every change of a provider's state (not for its first value). */

@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router';
+import { AppTitle } from '@/common_widgets/app_title';
 import { useAppNavigation } from './app_navigation';
 import '@/common_widgets/common_widgets.css';
 
@@ -11,12 +12,12 @@ export function NotFoundScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>404</IonTitle>
+          <AppTitle text="404" />
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="centered-fill" style={{ flexDirection: 'column', gap: 16 }}>
-          <p style={{ margin: 0, fontSize: 18, textAlign: 'center', wordBreak: 'break-all' }}>
+          <p style={{ margin: 0, fontSize: '1.125rem', textAlign: 'center', wordBreak: 'break-all' }}>
             Pagina non trovata: {location.pathname}
           </p>
           <IonButton onClick={() => navigation.go('home')}>Vai all&apos;elenco</IonButton>

@@ -1,14 +1,15 @@
 import { provider } from '@/provider_registry/provider';
+import { ListenerSet } from '@/utils/listener_set';
 
 /** The report that a tapped notification asks to open, kept until someone signed in can see it. */
 export class PendingReportOpening {
   private reportId: string | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   /** A later tap replaces an earlier one that was not opened yet: the user asked for the last one. */
   open(reportId: string): void {
     this.reportId = reportId;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   get waiting(): boolean {
@@ -23,10 +24,7 @@ export class PendingReportOpening {
   }
 
   listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }
 

@@ -13,6 +13,7 @@ import { jpegBytes } from '../test_support/fixtures';
 import { multipartBody, multipartHeaders } from '../test_support/multipart_body';
 import { abandonUpload, sendRaw } from '../test_support/raw_http';
 import { TestServer } from '../test_support/test_server';
+import { waitUntil } from '../test_support/wait_until';
 
 // Seeds where the cut-off bodies are cut; BAD_INPUT_SEED replays another set.
 const seed = Number(process.env.BAD_INPUT_SEED ?? 7);
@@ -105,9 +106,7 @@ describe('bad input to every endpoint', () => {
       ]),
     );
     const temporary = () => readdirSync(server.context.photoStore.dir).filter((name) => name.startsWith('.'));
-    for (let attempt = 0; attempt < 50 && temporary().length > 0; attempt += 1)
-      await new Promise((wait) => setTimeout(wait, 20));
-    expect(temporary()).toEqual([]);
+    await waitUntil(() => temporary().length === 0);
   });
 
   it('after all of it the server still answers, has changed nothing and has logged no failure', async () => {

@@ -4,6 +4,7 @@ import type { ConnectionLimits } from './connection_limits';
 import { defaultHashingLimits } from '../auth/hashing_queue';
 import { sendRaw } from '../test_support/raw_http';
 import { demoPassword, TestServer } from '../test_support/test_server';
+import { waitUntil } from '../test_support/wait_until';
 
 let server: TestServer | undefined;
 const sockets: Socket[] = [];
@@ -42,10 +43,6 @@ function untilClosed(socket: Socket): Promise<string> {
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   return new Promise((resolve) => socket.once('close', () => resolve(received)));
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((wait) => setTimeout(wait, 5));
 }
 
 const postHead = (length: number) =>
@@ -104,7 +101,7 @@ describe.each([
   it('closes the oldest silent connection to make room for a request', async () => {
     const started = await start(limits);
     const silent = await Promise.all([1, 2, 3, 4].map(() => openConnection(started.origin)));
-    await until(() => started.connectionGuard.open === 4);
+    await waitUntil(() => started.connectionGuard.open === 4);
     const oldestClosed = untilClosed(silent[0]);
     expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
     await oldestClosed;
@@ -117,13 +114,13 @@ describe.each([
       [1, 2, 3, 4].map((n) => openConnection(started.origin, signInRequest(`nobody${n}@example.com`, 'x'))),
     );
     const guard = started.connectionGuard;
-    await until(() => started.context.hashing.waitingIn('other') === 4);
+    await waitUntil(() => started.context.hashing.waitingIn('other') === 4);
     const refused = await sendRawWithHeaders(started.origin);
     expect(refused.status).toBe(503);
     expect(refused.retryAfter).toBe('1');
     await release();
     working.forEach((socket) => socket.destroy());
-    await until(() => guard.open === 0);
+    await waitUntil(() => guard.open === 0);
     expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
   });
 
@@ -131,7 +128,7 @@ describe.each([
     const started = await start(limits);
     const slow = await trickle(started.origin, 400);
     const fast = await Promise.all([1, 2, 3].map(() => trickle(started.origin, 10)));
-    await until(() => started.connectionGuard.busy === 4);
+    await waitUntil(() => started.connectionGuard.busy === 4);
     const slowClosed = untilClosed(slow);
     expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
     await slowClosed;
@@ -153,9 +150,9 @@ describe.each([
     const working = await Promise.all(
       [1, 2, 3, 4].map((n) => openConnection(started.origin, signInRequest(`nobody${n}@example.com`, 'x'))),
     );
-    await until(() => started.context.hashing.waitingIn('other') === 4);
+    await waitUntil(() => started.context.hashing.waitingIn('other') === 4);
     const answer = known();
-    await until(() => started.context.hashing.waitingIn('known') === 1);
+    await waitUntil(() => started.context.hashing.waitingIn('known') === 1);
     expect((await sendRawWithHeaders(started.origin)).status).toBe(503);
     await release();
     expect((await answer).status).toBe(200);
@@ -170,7 +167,7 @@ describe('a trusted proxy', () => {
     const working = await Promise.all(
       [1, 2, 3, 4].map((n) => openConnection(started.origin, signInRequest(`nobody${n}@example.com`, 'x'))),
     );
-    await until(() => started.context.hashing.waitingIn('other') === 4);
+    await waitUntil(() => started.context.hashing.waitingIn('other') === 4);
     expect((await sendRaw(started.origin, { method: 'GET', path: '/api/health' })).status).toBe(200);
     await release();
     working.forEach((socket) => socket.destroy());

@@ -4,6 +4,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { TestServer } from '../test_support/test_server';
+import { waitUntil } from '../test_support/wait_until';
 import { demoPassword } from '../seed/demo_accounts';
 
 let server: TestServer;
@@ -24,15 +25,10 @@ afterAll(() => server.stop());
 
 async function resetToken(): Promise<string> {
   const dir = join(server.dataDir, 'outbox');
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const [name] = readdirSync(dir).filter((entry) => entry.endsWith('.eml'));
-    if (name) {
-      const mail = readFileSync(join(dir, name), 'utf8').replace(/=\r?\n/g, '');
-      return /token=3D([A-Za-z0-9_-]{43})|token=([A-Za-z0-9_-]{43})/.exec(mail)!.slice(1).find(Boolean)!;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('no reset mail');
+  const mails = () => readdirSync(dir).filter((entry) => entry.endsWith('.eml'));
+  await waitUntil(() => mails().length > 0);
+  const mail = readFileSync(join(dir, mails()[0]), 'utf8').replace(/=\r?\n/g, '');
+  return /token=3D([A-Za-z0-9_-]{43})|token=([A-Za-z0-9_-]{43})/.exec(mail)!.slice(1).find(Boolean)!;
 }
 
 it('logs one line per request, and never a password, a token or a reset link', async () => {
@@ -58,9 +54,7 @@ it('logs one line per request, and never a password, a token or a reset link', a
   const requests = () => lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
   const resetPageLogged = () =>
     requests().some((entry) => entry.url.startsWith('/api/user/password/reset/form'));
-  for (let attempt = 0; attempt < 50 && !resetPageLogged(); attempt += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await waitUntil(resetPageLogged);
   const log = lines.join('\n');
   for (const secret of [demoPassword, 'Sbagliata9!', 'Segreta42!', bearer, push, reset]) {
     expect(log).not.toContain(secret);

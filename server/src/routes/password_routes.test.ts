@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../test_support/api_client';
 import { TestServer } from '../test_support/test_server';
+import { waitUntil } from '../test_support/wait_until';
 import { demoPassword } from '../seed/demo_accounts';
 
 let server: TestServer;
@@ -24,12 +25,8 @@ function outbox(): string[] {
 }
 
 async function waitForMail(count: number): Promise<string> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const mails = outbox();
-    if (mails.length >= count) return mails[count - 1];
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`no mail number ${count} in the outbox`);
+  await waitUntil(() => outbox().length >= count);
+  return outbox()[count - 1];
 }
 
 /** The reset link of a mail: nodemailer may wrap the text part, so it is read from the HTML part's href. */
@@ -88,10 +85,21 @@ describe('password change', () => {
 
 describe('password reset by mail', () => {
   it('answers 200 for an unknown e-mail and mails nothing', async () => {
-    expect((await api.postJson('/api/user/password/reset', { email: 'nobody@example.com' })).status).toBe(
-      200,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Held back, so that the known address's mail leaves the outbox to the tests below.
+    const send = vi.spyOn(server.context.mailer, 'send').mockResolvedValue();
+    try {
+      expect((await api.postJson('/api/user/password/reset', { email: 'nobody@example.com' })).status).toBe(
+        200,
+      );
+      // A known address asked for after it: once its mail is on its way, one for the unknown address would be too.
+      expect((await api.postJson('/api/user/password/reset', { email: 'lead@example.com' })).status).toBe(
+        200,
+      );
+      await waitUntil(() => send.mock.calls.length > 0);
+      expect(send.mock.calls.map(([mail]) => mail.to)).toEqual(['lead@example.com']);
+    } finally {
+      send.mockRestore();
+    }
     expect(outbox()).toEqual([]);
   });
 

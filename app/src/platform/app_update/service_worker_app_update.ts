@@ -1,4 +1,4 @@
-import { ListenerSet } from '@/platform/push/listener_set';
+import { ListenerSet } from '@/utils/listener_set';
 import type { AppUpdate } from './app_update';
 
 export const serviceWorkerUrl = '/service_worker.js';

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { EventSource } from 'undici';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitUntil } from '@/test_support/wait_until';
 import { type EventSourceLike, LocalPushClient } from './local_push_client';
 import type { PushMessage } from './push_client';
 import { PushTokenRequestFailed } from './push_errors';
@@ -85,10 +86,6 @@ function nextMessage(client: LocalPushClient): Promise<PushMessage> {
     });
   });
 }
-
-const until = async (condition: () => boolean) => {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-};
 
 beforeEach(async () => {
   lines = [];
@@ -192,7 +189,7 @@ describe('LocalPushClient foreground messages', () => {
 
     stopA();
     stopB();
-    await until(() => server.closedStreams === 1);
+    await waitUntil(() => server.closedStreams === 1);
     const second = server.nextStream();
     const arrived = nextMessage(client);
     server.send(await second, '{"notification":{"body":"again"}}');
@@ -206,7 +203,7 @@ describe('LocalPushClient foreground messages', () => {
     client.onForegroundMessage(() => {});
     await client.getToken();
 
-    await until(() => lines.length > 0);
+    await waitUntil(() => lines.length > 0);
     expect(lines).toEqual(['Development push stream closed by the backend']);
   });
 });

@@ -1,5 +1,5 @@
+import { ListenerSet } from '@/utils/listener_set';
 import { parseDevPushMessage } from './dev_push_message';
-import { ListenerSet } from './listener_set';
 import type {
   PushClient,
   PushMessage,

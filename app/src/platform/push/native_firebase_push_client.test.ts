@@ -1,15 +1,17 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Notification } from '@capacitor-firebase/messaging';
 import { describe, expect, it } from 'vitest';
+import { waitUntil } from '@/test_support/wait_until';
 import { NativeFirebasePushClient } from './native_firebase_push_client';
 import type { PushMessage } from './push_client';
 
 type Listener = (event: { token: string } & { notification: Notification }) => void;
 
-/** Stands in for the native messaging plugin: listeners by event name, handles that resolve a moment later. */
+/** Stands in for the native messaging plugin: listeners by event name, handles handed back when the test says. */
 class FakeMessagingPlugin {
   readonly listeners = new Map<string, Listener[]>();
   permissionRequests = 0;
+  private readonly pendingHandles: (() => void)[] = [];
   constructor(
     private readonly token: string,
     private readonly permission = 'granted',
@@ -32,7 +34,12 @@ class FakeMessagingPlugin {
         (this.listeners.get(eventName) ?? []).filter((each) => each !== listener),
       );
     };
-    return new Promise((resolve) => setTimeout(() => resolve({ remove }), 1));
+    return new Promise((resolve) => this.pendingHandles.push(() => resolve({ remove })));
+  }
+
+  /** The real plugin hands a listener's handle back a moment after adding it. */
+  handBackHandles(): void {
+    for (const handBack of this.pendingHandles.splice(0)) handBack();
   }
 
   emit(eventName: string, event: object): void {
@@ -43,8 +50,6 @@ class FakeMessagingPlugin {
 function client(plugin: FakeMessagingPlugin): NativeFirebasePushClient {
   return new NativeFirebasePushClient(plugin as never);
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('NativeFirebasePushClient', () => {
   it.each([
@@ -73,8 +78,9 @@ describe('NativeFirebasePushClient', () => {
     const unsubscribe = client(plugin).onTokenRefresh(() => {});
 
     unsubscribe();
-    await settle();
-    expect(plugin.listeners.get('tokenReceived')).toEqual([]);
+    expect(plugin.listeners.get('tokenReceived')).toHaveLength(1);
+    plugin.handBackHandles();
+    await waitUntil(() => plugin.listeners.get('tokenReceived')?.length === 0);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ListenerSet } from './listener_set';
+import { ListenerSet } from '@/utils/listener_set';
 import type { NotificationTap, Unsubscribe } from './push_client';
 
 /**

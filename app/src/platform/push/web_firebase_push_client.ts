@@ -1,6 +1,6 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
-import { ListenerSet } from './listener_set';
+import { ListenerSet } from '@/utils/listener_set';
 import { launchReportParameter, notificationTapMessageType, notificationTapOf } from './notification_tap';
 import type {
   NotificationTap,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSplashScreen } from './web_splash_screen';
 
 function addSplash(): HTMLElement {
@@ -8,12 +8,14 @@ function addSplash(): HTMLElement {
   return element;
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-afterEach(() => document.getElementById('splash')?.remove());
+afterEach(() => {
+  vi.useRealTimers();
+  document.getElementById('splash')?.remove();
+});
 
 describe('WebSplashScreen', () => {
   it('keeps the splash element while held, fades it on release and then removes it', async () => {
+    vi.useFakeTimers();
     const element = addSplash();
     const splash = new WebSplashScreen({ fadeMs: 10 });
 
@@ -23,7 +25,9 @@ describe('WebSplashScreen', () => {
     await splash.release();
     expect(element.style.opacity).toBe('0');
     expect(element.getAttribute('aria-hidden')).toBe('true');
-    await wait(30);
+    vi.advanceTimersByTime(9);
+    expect(document.getElementById('splash')).toBe(element);
+    vi.advanceTimersByTime(1);
     expect(document.getElementById('splash')).toBeNull();
   });
 

@@ -29,6 +29,7 @@ export interface AuthRepository {
   verifyStoredToken(): Promise<void>;
   signOut(): Promise<void>;
   sendResetPasswordEmail(email: string): Promise<void>;
+  /** Changes the signed-in user's password from `oldPassword` to `newPassword`; no reset link is involved. */
   resetPassword(oldPassword: string, newPassword: string): Promise<void>;
 
   addListener(listener: () => void): void;

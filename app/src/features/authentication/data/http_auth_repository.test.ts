@@ -333,6 +333,22 @@ describe('signOut', () => {
     expect(secureStorage.entries()).toEqual({});
     expect(removed).not.toHaveBeenCalled();
   });
+
+  it('hears a listener added twice once, and not after one removal', async () => {
+    const auth = await signedIn();
+    const twice = vi.fn();
+    const kept = vi.fn();
+    auth.addListener(twice);
+    auth.addListener(twice);
+    auth.addListener(kept);
+    server.answer(() => ({ status: 200 }));
+
+    await auth.signOut();
+    auth.removeListener(twice);
+    await auth.signOut();
+
+    expect([twice.mock.calls.length, kept.mock.calls.length]).toEqual([1, 2]);
+  });
 });
 
 describe('password operations', () => {

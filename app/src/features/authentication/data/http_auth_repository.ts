@@ -4,10 +4,10 @@ import { fetchOrNetworkFailure, isNetworkFailure } from '@/exceptions/network_fa
 import { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { KeyValueStore } from '@/platform/storage/key_value_store';
 import type { SecureStorage } from '@/platform/storage/secure_storage';
+import { ListenerSet } from '@/utils/listener_set';
 import type { JsonObject } from '@/utils/ordered_json';
 import { requiredString, requireObject } from '@/utils/ordered_json_conversion';
 import type { AuthRepository } from './auth_repository';
-import { ChangeListeners } from './change_listeners';
 import { jsonBody } from './json_body';
 import { discardReply, replyJsonInNamedCharset, replyTextInNamedCharset } from './reply_body';
 import type { SignedInCopy } from './signed_in_copy';
@@ -34,7 +34,9 @@ export interface HttpAuthRepositoryOptions {
 
 export class HttpAuthRepository implements AuthRepository {
   readonly #options: HttpAuthRepositoryOptions;
-  readonly #listeners = new ChangeListeners();
+  readonly #listeners = new ListenerSet();
+  // A function added twice is one listener, gone after one removeListener.
+  readonly #unsubscribes = new Map<() => void, () => void>();
   #profile: UserProfile | undefined;
   #token: string | undefined;
   #fcmToken: string | undefined;
@@ -80,11 +82,13 @@ export class HttpAuthRepository implements AuthRepository {
   }
 
   addListener(listener: () => void): void {
-    this.#listeners.add(listener);
+    if (this.#unsubscribes.has(listener)) return;
+    this.#unsubscribes.set(listener, this.#listeners.add(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.#listeners.remove(listener);
+    this.#unsubscribes.get(listener)?.();
+    this.#unsubscribes.delete(listener);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserProfile> {
@@ -142,7 +146,7 @@ export class HttpAuthRepository implements AuthRepository {
     }
     this.#tokenAwaitsAnswer = false;
     await this._acceptCheck(response);
-    this.#listeners.notify();
+    this.#listeners.emit();
   }
 
   private async _acceptCheck(response: Response): Promise<UserProfile | undefined> {
@@ -189,7 +193,7 @@ export class HttpAuthRepository implements AuthRepository {
     try {
       // The account's records leave the device before the login screen shows.
       await this._wipeAccount(profile);
-      this.#listeners.notify();
+      this.#listeners.emit();
     } finally {
       // A failing listener or wipe must not leave the token behind.
       await this._clearUserToken();

@@ -1,12 +1,13 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { AppTitle } from '@/common_widgets/app_title';
 import { PrimaryButton } from '@/common_widgets/primary_button';
 import { ResponsiveScrollableCard } from '@/common_widgets/responsive_scrollable_card';
 import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on_error';
 import { errorLoggerProvider } from '@/exceptions/error_logger';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
-import { fixedTexts } from '@/l10n/fixed_texts';
+import { fixedTextLang, fixedTexts } from '@/l10n/fixed_texts';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useNotifier, useWatch } from '@/provider_registry/provider_hooks';
 import { useRegistry } from '@/provider_registry/registry_scope';
@@ -93,9 +94,9 @@ export function ChangePasswordScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" aria-label={capitalizeFirst(l10n.back)} />
           </IonButtons>
-          <IonTitle>{capitalizeFirst(l10n.forgotPassword)}</IonTitle>
+          <AppTitle text={capitalizeFirst(l10n.forgotPassword)} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-page-content">
@@ -132,6 +133,7 @@ export function ChangePasswordScreen() {
               />
               <PrimaryButton
                 text={fixedTexts.changePasswordTitle}
+                lang={fixedTextLang(fixedTexts.changePasswordTitle, l10n.localeName)}
                 isLoading={isLoading}
                 onPressed={isLoading ? undefined : _submit}
               />

@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { AppTitle } from '@/common_widgets/app_title';
 import { PrimaryButton } from '@/common_widgets/primary_button';
 import { ResponsiveScrollableCard } from '@/common_widgets/responsive_scrollable_card';
 import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on_error';
 import { useSnackBar } from '@/common_widgets/snack_bar';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
-import { fixedTexts } from '@/l10n/fixed_texts';
+import { fixedTextLang, fixedTexts } from '@/l10n/fixed_texts';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useNotifier, useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
@@ -13,6 +14,7 @@ import { AccountLogo } from './account_logo';
 import { EmailPasswordValidators } from './email_password_validators';
 import { loginScreenControllerProvider } from './login_screen_controller';
 import { PasswordField } from './password_field';
+import { useErrorTextLang } from './use_error_text_lang';
 import { useTokenAwaitingAnswer } from './use_token_awaiting_answer';
 import './account_forms.css';
 
@@ -40,6 +42,7 @@ export function LoginScreen() {
   // Errors are worked out when a submit validates the form and stay until the next submit.
   const [errors, setErrors] = useState<FieldErrors>({});
   const emailRef = useRef<HTMLIonInputElement>(null);
+  const emailFieldRef = useErrorTextLang(errors.email, l10n.localeName, emailRef);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const isLoading = state.status === 'loading';
   const tokenAwaitsAnswer = useTokenAwaitingAnswer();
@@ -86,7 +89,7 @@ export function LoginScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{fixedTexts.login}</IonTitle>
+          <AppTitle text={fixedTexts.login} lang={fixedTextLang(fixedTexts.login, l10n.localeName)} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-page-content">
@@ -100,7 +103,7 @@ export function LoginScreen() {
                 </p>
               )}
               <IonInput
-                ref={emailRef}
+                ref={emailFieldRef}
                 className={`account-field ${errors.email ? 'ion-invalid ion-touched' : ''}`}
                 label={fixedTexts.email}
                 labelPlacement="floating"
@@ -137,6 +140,7 @@ export function LoginScreen() {
               )}
               <PrimaryButton
                 text={forgotPasswordMode ? capitalizeFirst(l10n.sendLink) : fixedTexts.login}
+                lang={forgotPasswordMode ? undefined : fixedTextLang(fixedTexts.login, l10n.localeName)}
                 isLoading={isLoading}
                 onPressed={isLoading ? undefined : forgotPasswordMode ? _submitResetPassword : _submit}
               />

@@ -19,7 +19,7 @@ export class LoginScreenController extends Notifier<AsyncState<void>> {
     await this._run(() => this.ref.read(authRepositoryProvider).sendResetPasswordEmail(email));
   }
 
-  /** true when the backend accepted the change. */
+  /** Changes the password from `oldPassword` to `newPassword`; true when the backend accepted the change. */
   async resetPassword(oldPassword: string, newPassword: string): Promise<boolean> {
     return this._run(() => this.ref.read(authRepositoryProvider).resetPassword(oldPassword, newPassword));
   }

@@ -4,6 +4,7 @@ import type { Ref } from 'react';
 import { ToggleIconButton } from '@/common_widgets/toggle_icon_button';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
+import { useErrorTextLang } from './use_error_text_lang';
 import './account_forms.css';
 
 export interface PasswordFieldProps {
@@ -35,9 +36,10 @@ export function PasswordField(props: PasswordFieldProps) {
   } = props;
   const { autocomplete = 'current-password' } = props;
   const l10n = useLocalizations();
+  const fieldRef = useErrorTextLang(errorText, l10n.localeName, inputRef);
   return (
     <IonInput
-      ref={inputRef}
+      ref={fieldRef}
       className={`account-field ${errorText ? 'ion-invalid ion-touched' : ''}`}
       label={label}
       labelPlacement="floating"

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DeviceStoreSetOptions } from '@/platform/storage/device_store';
 import { InMemoryDeviceStore } from '@/platform/storage/in_memory_device_store';
 import { ProviderRegistry } from '@/provider_registry/provider_registry';
 import { operator, reporter } from '@/test_support/authoring_test_fixtures';
@@ -8,6 +9,7 @@ import {
   startRecordingHttpServer,
   type RecordingHttpServer,
 } from '@/test_support/recording_http_server';
+import { waitUntil } from '@/test_support/wait_until';
 import { DeviceBackedReportsRepository } from './device_backed_reports_repository';
 import { HttpReportsRepository } from './http_reports_repository';
 import { listSourceProvider } from './list_source';
@@ -40,7 +42,17 @@ function repositoryOver(store: InMemoryDeviceStore, origin: string, user = repor
   return { repository, source: () => registry.read(listSourceProvider) };
 }
 
-async function fetchedOnce(store: InMemoryDeviceStore): Promise<void> {
+/** Records the keys written, so that a test waits for the copy itself. */
+class CountingDeviceStore extends InMemoryDeviceStore {
+  readonly written = new Set<string>();
+
+  override async set(options: DeviceStoreSetOptions): Promise<void> {
+    await super.set(options);
+    this.written.add(options.key);
+  }
+}
+
+async function fetchedOnce(store: CountingDeviceStore): Promise<void> {
   server.answer((request) =>
     request.url === '/api/reports'
       ? jsonReply(200, { success: true, data: [wireReport(3, 'Perdita'), wireReport(4, 'Presa')] })
@@ -52,13 +64,15 @@ async function fetchedOnce(store: InMemoryDeviceStore): Promise<void> {
   await repository.fetchReportsList(reporter);
   await repository.fetchReportCategories();
   await repository.fetchBuildingAreas('1', 1);
-  // Keeping the copy runs beside the answer.
-  await new Promise((kept) => setTimeout(kept, 10));
+  // Keeping the copy runs beside the answer: the list's head (written after its blocks), the categories, the areas.
+  await waitUntil(() =>
+    ['copy/reports', 'copy/categories', 'copy/areas/1/1'].every((key) => store.written.has(key)),
+  );
 }
 
 describe('DeviceBackedReportsRepository', () => {
   it('answers the list, one report, the categories and the areas from the copy when nothing answers', async () => {
-    const store = new InMemoryDeviceStore();
+    const store = new CountingDeviceStore();
     await fetchedOnce(store);
     const { repository, source } = repositoryOver(store, 'http://127.0.0.1:9');
 
@@ -73,7 +87,7 @@ describe('DeviceBackedReportsRepository', () => {
   });
 
   it('passes a refusal of the backend on instead of answering from the copy', async () => {
-    const store = new InMemoryDeviceStore();
+    const store = new CountingDeviceStore();
     await fetchedOnce(store);
     server.answer(() => jsonReply(500, {}));
     const { repository } = repositoryOver(store, server.origin);
@@ -81,7 +95,7 @@ describe('DeviceBackedReportsRepository', () => {
   });
 
   it("never answers from another account's copy", async () => {
-    const store = new InMemoryDeviceStore();
+    const store = new CountingDeviceStore();
     await fetchedOnce(store);
     const { repository } = repositoryOver(store, 'http://127.0.0.1:9', operator);
     await expect(repository.fetchReportsList(operator)).rejects.toThrow('fetch failed');

@@ -1,5 +1,9 @@
 import { Building } from '@/features/authentication/domain/building';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import {
+  editedReportFieldList,
+  type EditedReportFields,
+} from '@/features/reporting/domain/edited_report_fields';
 import type { OutboxChange, OutboxItem, OutboxProblem } from '@/features/reporting/domain/outbox_item';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import { Report } from '@/features/reporting/domain/report';
@@ -16,16 +20,10 @@ import { reportWireJson } from './report_wire_json';
 
 /** The text of an item's record; its photos travel beside it as the record's files. */
 export function outboxItemText(item: OutboxItem): string {
-  const { change } = item;
   return JSON.stringify({
     id: item.id,
     account_uid: item.accountUid,
-    change: {
-      ...change,
-      ...('building' in change ? { building: change.building.toMap() } : {}),
-      ...('priority' in change ? { priority: change.priority.wireNumber } : {}),
-      ...('unmodifiedSince' in change ? { unmodifiedSince: change.unmodifiedSince.getTime() } : {}),
-    },
+    change: changeJson(item.change),
     pending_report: reportWireJson(item.pendingReport),
     problem: item.problem,
   });
@@ -45,6 +43,25 @@ export function outboxItemOf(text: string, photos: readonly Blob[], profile: Use
     ),
     problem: problemOf(json.get('problem')),
   };
+}
+
+function changeJson(change: OutboxChange): Record<string, unknown> {
+  if (change.kind === 'create') {
+    return { ...change, building: change.building.toMap(), priority: change.priority.wireNumber };
+  }
+  const unmodifiedSince = change.unmodifiedSince.getTime();
+  if (change.kind === 'complete') return { ...change, unmodifiedSince };
+  return { ...change, unmodifiedSince, ...editedFieldsJson(change) };
+}
+
+// Each in the backend's JSON form of its kind, under its own name; the building also keeps its name there.
+function editedFieldsJson(fields: Partial<EditedReportFields>): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const { name, kind } of editedReportFieldList) {
+    const value = fields[name];
+    if (value !== undefined) json[name] = name === 'building' ? fields.building?.toMap() : kind.wire(value);
+  }
+  return json;
 }
 
 function changeOf(json: JsonObject): OutboxChange {
@@ -73,21 +90,27 @@ function changeOf(json: JsonObject): OutboxChange {
     kind: 'update',
     reportId,
     unmodifiedSince,
+    ...editedFieldsOfJson(json),
     version,
-    building: buildingOf(json),
     area: areaOf(json),
-    category: requiredString(json, 'category'),
-    description: requiredString(json, 'description'),
-    resolveBy: requiredString(json, 'resolveBy'),
-    priority: PriorityLevel.fromWireText(String(requiredInteger(json, 'priority'))),
-    escalatedToAdmin: json.get('escalatedToAdmin') === true,
-    areaNotAvailable: json.get('areaNotAvailable') === true,
     maintenanceDescription,
     photosUrls: optionalStringList(json, 'photosUrls'),
     maintenancePhotoUrls,
     newPhotoCount: requiredInteger(json, 'newPhotoCount'),
     newMaintenancePhotoCount: requiredInteger(json, 'newMaintenancePhotoCount'),
   };
+}
+
+// A field missing from a stored change, one added to the edit after the change was kept, is left out: sending
+// its empty value would blank it on the backend.
+function editedFieldsOfJson(json: JsonObject): Partial<EditedReportFields> {
+  const fields: Partial<Record<keyof EditedReportFields, unknown>> = {};
+  for (const { name, kind } of editedReportFieldList) {
+    const value = json.get(name);
+    if (value === undefined || value === null) continue;
+    fields[name] = name === 'building' ? buildingOf(json) : kind.read(json, name, []);
+  }
+  return fields as Partial<EditedReportFields>;
 }
 
 function buildingOf(json: JsonObject): Building {

@@ -1,10 +1,16 @@
+import { editedReportFieldList } from '@/features/reporting/domain/edited_report_fields';
 import { appendPhotos, repairPhoto, reportPhoto, uploadBytes } from './photo_upload';
 import type { NewReport, ReportUpdate } from './reports_repository';
 
 type TextField = readonly [name: string, value: string | undefined];
 
-const formBoolean = (value: boolean | undefined): string | undefined =>
-  value === undefined ? undefined : value ? '1' : '0';
+// A field's value in the backend's JSON as a form text: booleans are "1" and "0", numbers decimal.
+function formText(value: unknown): string {
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return JSON.stringify(value);
+}
 
 // A compact JSON array of the addresses to keep, e.g. ["a","b"].
 const addressList = (urls: readonly string[] | undefined): string | undefined =>
@@ -39,14 +45,7 @@ export function reportUpdateForm(update: ReportUpdate): FormData {
   appendTexts(form, [
     ['assigned_to', update.operatorId],
     ['status', update.status?.name],
-    ['category_name', update.category],
-    ['description', update.description],
-    ['resolve_by', update.resolveBy],
-    ['structure_id', update.building?.id],
-    ['structure_area_id', update.buildingAreaId],
-    ['priority', update.priority === undefined ? undefined : String(update.priority.wireNumber)],
-    ['escalated_to_admin', formBoolean(update.escalatedToAdmin)],
-    ['area_not_available', formBoolean(update.areaNotAvailable)],
+    ...editedTexts(update),
     ['maintenance_description', update.maintenanceDescription],
     ['report_pictures', addressList(update.photosUrls)],
     ['maintenance_pictures', addressList(update.maintenancePhotoUrls)],
@@ -54,4 +53,13 @@ export function reportUpdateForm(update: ReportUpdate): FormData {
   appendPhotos(form, reportPhoto, newPhotos);
   appendPhotos(form, repairPhoto, newRepairPhotos);
   return form;
+}
+
+/** The given edited fields in their order, the area's id right after its building, where the backend has it. */
+function editedTexts(update: ReportUpdate): TextField[] {
+  return editedReportFieldList.flatMap(({ name, key, kind }): TextField[] => {
+    const value = update[name];
+    const text: TextField = [key, value === undefined ? undefined : formText(kind.wire(value))];
+    return name === 'building' ? [text, ['structure_area_id', update.buildingAreaId]] : [text];
+  });
 }

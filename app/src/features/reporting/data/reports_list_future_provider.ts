@@ -2,7 +2,7 @@ import { authRepositoryProvider } from '@/features/authentication/data/auth_repo
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { Report } from '@/features/reporting/domain/report';
 import { futureProvider } from '@/provider_registry/provider';
-import type { Ref } from '@/provider_registry/ref';
+import type { Ref } from '@/provider_registry/provider_base';
 import { MissingProfileError } from './missing_profile_error';
 import type { ReportsListCopy } from './reports_copy';
 import { reportsCopyProvider } from './reports_copy_provider';

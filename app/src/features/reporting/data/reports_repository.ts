@@ -1,25 +1,21 @@
-import type { Building } from '@/features/authentication/domain/building';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { EditedReportFields } from '@/features/reporting/domain/edited_report_fields';
+import type { FiledReportFields } from '@/features/reporting/domain/filed_report_fields';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
-import type { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import type { Report } from '@/features/reporting/domain/report';
 import type { ReportChanges } from '@/features/reporting/domain/report_changes';
 import type { ReportStatus } from '@/features/reporting/domain/report_status';
 
-/** A photo to upload: "data:image/png;base64," and the base64 of its bytes. */
+/** A photo to upload: "data:image/png;base64," and the base64 of its bytes, which are JPEG despite the prefix. */
 export type PhotoDataText = string;
 
 /** A photo to upload: a data text from the camera, or the bytes of one kept on the device. */
 export type UploadPhoto = PhotoDataText | Blob;
 
-export interface NewReport {
-  readonly building: Building;
+export interface NewReport extends FiledReportFields {
   readonly buildingAreaId: string;
-  readonly category: string;
   readonly userProfile: UserProfile;
-  readonly description: string;
   readonly photos: readonly UploadPhoto[];
-  readonly priority: PriorityLevel;
   /** Left out of the request when absent. */
   readonly resolveBy?: string;
   /** Sent as the "Idempotency-Key" header, so a retried save does not file the report twice. */
@@ -27,21 +23,14 @@ export interface NewReport {
 }
 
 /** Which report to change and how; an absent change sends nothing for its field. */
-export interface ReportUpdate {
+export interface ReportUpdate extends Partial<EditedReportFields> {
   readonly userProfile: UserProfile;
   /** Always sent, also when empty. */
   readonly maintenanceDescription: string;
   readonly reportId: string;
   readonly status?: ReportStatus;
   readonly operatorId?: string;
-  readonly category?: string;
-  readonly description?: string;
-  readonly resolveBy?: string;
-  readonly building?: Building;
   readonly buildingAreaId?: string;
-  readonly priority?: PriorityLevel;
-  readonly escalatedToAdmin?: boolean;
-  readonly areaNotAvailable?: boolean;
   /** The report photo addresses to keep. */
   readonly photosUrls?: readonly string[];
   readonly newPhotos?: readonly UploadPhoto[];

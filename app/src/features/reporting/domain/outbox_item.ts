@@ -1,37 +1,27 @@
-import type { Building } from '@/features/authentication/domain/building';
+import type { EditedReportFields } from './edited_report_fields';
+import type { FiledReportFields } from './filed_report_fields';
 import type { IdNameEntry } from './id_name_entry';
-import type { PriorityLevel } from './priority_level';
 import type { Report } from './report';
 
 /** A report filed without a connection; its photos are the item's photos, in order. */
-export interface NewReportChange {
+export interface NewReportChange extends FiledReportFields {
   readonly kind: 'create';
   /** The same key on every attempt, so the backend files the report once however often it is sent. */
   readonly idempotencyKey: string;
-  readonly building: Building;
   readonly area: IdNameEntry;
-  readonly category: string;
-  readonly description: string;
-  readonly priority: PriorityLevel;
   readonly resolveBy: string | null;
 }
 
 /** An edit-screen save made without a connection; the item's photos are the new report photos, then the repair ones. */
-export interface ReportEditChange {
+/** A change kept by an older version lacks the fields added to the edit since; the backend keeps their values. */
+export interface ReportEditChange extends Partial<EditedReportFields> {
   readonly kind: 'update';
   readonly reportId: string;
   /** The report's `updatedAt` when the user opened it. */
   readonly unmodifiedSince: Date;
   /** The report's `version` when the user opened it; null when the backend gave none. */
   readonly version: number | null;
-  readonly building: Building;
   readonly area: IdNameEntry;
-  readonly category: string;
-  readonly description: string;
-  readonly resolveBy: string;
-  readonly priority: PriorityLevel;
-  readonly escalatedToAdmin: boolean;
-  readonly areaNotAvailable: boolean;
   readonly maintenanceDescription: string;
   readonly photosUrls: readonly string[];
   readonly maintenancePhotoUrls: readonly string[];

@@ -1,6 +1,7 @@
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
 import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { AsyncState } from '@/provider_registry/async_state';
@@ -26,16 +27,10 @@ export class EditReportScreenController extends Notifier<AsyncState<void>> {
         userProfile: profile,
         maintenanceDescription: args.maintenanceDescription,
         reportId: args.report.id,
-        category: args.category,
-        building: args.building,
+        ...editedFieldsOf(args),
         buildingAreaId: args.buildingAreaId,
-        priority: args.priority,
-        description: args.description,
-        resolveBy: args.resolveBy,
         photosUrls: args.photosUrls,
         newPhotos: args.newPhotos,
-        escalatedToAdmin: args.escalatedToAdmin,
-        areaNotAvailable: args.areaNotAvailable,
         maintenancePhotoUrls: args.maintenancePhotoUrls,
         newMaintenancePhotos: args.newMaintenancePhotos,
       });

@@ -1,8 +1,10 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { photoBytes } from '@/features/reporting/data/photo_upload';
+import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
 import { newOutboxItemId, pendingReportId, type OutboxItem } from '@/features/reporting/domain/outbox_item';
 import { Report } from '@/features/reporting/domain/report';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { reportWithDefaults } from '@/features/reporting/domain/report_with_defaults';
 import type { CreateReportArgs, UpdateReportArgs, CompleteReportArgs } from './report_change_args';
 
 // Photos leave the screen's data texts here: the outbox keeps their bytes, never base64 in memory.
@@ -33,13 +35,11 @@ export function newReportItem(
       resolveBy: args.resolveBy,
     },
     photos: args.photos.map(photoBlob),
-    pendingReport: new Report({
+    pendingReport: reportWithDefaults({
       id: pendingReportId(id),
       createdBy: profile.appUser.uid,
       createdByName: profile.name,
       category: args.category,
-      assignedTo: '',
-      nameAuditor: '',
       createdAt: wholeSeconds(now),
       updatedAt: wholeSeconds(now),
       status: ReportStatus.opened,
@@ -47,13 +47,8 @@ export function newReportItem(
       buildingSpotId: args.buildingAreaId,
       buildingSpot: args.buildingAreaName ?? '',
       priority: args.priority,
-      escalatedToAdmin: false,
-      areaNotAvailable: false,
       description: args.description,
       resolveBy: args.resolveBy ?? '',
-      maintenanceDescription: '',
-      photoUrls: [],
-      maintenancePhotoUrls: [],
     }),
     problem: null,
   };
@@ -69,15 +64,9 @@ export function reportEditItem(args: UpdateReportArgs, profile: UserProfile, now
       kind: 'update',
       reportId: report.id,
       unmodifiedSince: report.updatedAt,
+      ...editedFieldsOf(args),
       version: report.version,
-      building: args.building,
       area: { id: args.buildingAreaId, name: args.buildingAreaName ?? report.buildingSpot },
-      category: args.category,
-      description: args.description,
-      resolveBy: args.resolveBy,
-      priority: args.priority,
-      escalatedToAdmin: args.escalatedToAdmin,
-      areaNotAvailable: args.areaNotAvailable,
       maintenanceDescription: args.maintenanceDescription,
       photosUrls: args.photosUrls,
       maintenancePhotoUrls: args.maintenancePhotoUrls,
@@ -87,15 +76,9 @@ export function reportEditItem(args: UpdateReportArgs, profile: UserProfile, now
     photos: [...args.newPhotos, ...args.newMaintenancePhotos].map(photoBlob),
     pendingReport: new Report({
       ...report,
-      category: args.category,
-      building: args.building,
+      ...editedFieldsOf(args),
       buildingSpotId: args.buildingAreaId,
       buildingSpot: args.buildingAreaName ?? report.buildingSpot,
-      priority: args.priority,
-      escalatedToAdmin: args.escalatedToAdmin,
-      areaNotAvailable: args.areaNotAvailable,
-      description: args.description,
-      resolveBy: args.resolveBy,
       maintenanceDescription: args.maintenanceDescription,
       photoUrls: args.photosUrls,
       maintenancePhotoUrls: args.maintenancePhotoUrls,

@@ -1,5 +1,6 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
+import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
 import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
 
@@ -39,16 +40,10 @@ export async function sendOutboxItem(
     userProfile,
     maintenanceDescription: change.maintenanceDescription,
     reportId: change.reportId,
-    category: change.category,
-    building: change.building,
+    ...editedFieldsOf(change),
     buildingAreaId: change.area.id,
-    priority: change.priority,
-    description: change.description,
-    resolveBy: change.resolveBy,
     photosUrls: change.photosUrls,
     newPhotos: item.photos.slice(0, change.newPhotoCount),
-    escalatedToAdmin: change.escalatedToAdmin,
-    areaNotAvailable: change.areaNotAvailable,
     maintenancePhotoUrls: change.maintenancePhotoUrls,
     newMaintenancePhotos: item.photos.slice(change.newPhotoCount),
     unmodifiedSince: change.unmodifiedSince,

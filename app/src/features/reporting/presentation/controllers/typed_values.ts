@@ -19,7 +19,7 @@ export function typedValuesOf(item: OutboxItem, labels: TypedValueLabels): reado
     change.kind === 'complete'
       ? [{ label: labels.repairDescription, text: change.maintenanceDescription }]
       : [
-          { label: labels.description, text: change.description },
+          { label: labels.description, text: change.description ?? '' },
           { label: labels.resolveBy, text: change.resolveBy ?? '' },
         ];
   if (change.kind === 'update')

@@ -33,6 +33,7 @@ import {
 } from './create_report_form';
 import { submitReport } from './create_report_submit';
 import { useAskSendLater } from './use_ask_send_later';
+import '@/common_widgets/app_title.css';
 import './report_form.css';
 
 /** Where a new report is filed: its data, one of the user's buildings and an area of it, and photos. */
@@ -71,6 +72,7 @@ export function CreateReportScreen() {
       <IonContent className="report-form">
         <PhotoGalleryHost settings={photoSettings}>
           <div className="report-form__column">
+            <h2 className="visually-hidden">{capitalizeFirst(l10n.reportDetails)}</h2>
             <CategorySelectionDropdown
               currentCategory={form.category}
               onChanged={(category) => update((current) => ({ ...current, category }))}

@@ -1,3 +1,4 @@
+import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
 import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
 import type { EditReportForm } from './edit_report_form';
@@ -25,14 +26,8 @@ export function editFormWithChange(
   }
   return {
     ...form,
-    category: change.category,
-    building: change.building,
+    ...editedFieldsOf(change),
     area: change.area,
-    priority: change.priority,
-    escalatedToAdmin: change.escalatedToAdmin,
-    areaNotAvailable: change.areaNotAvailable,
-    description: change.description,
-    resolveBy: change.resolveBy,
     repairDescription: change.maintenanceDescription,
     photosUrls: keptOf(change.photosUrls, report.photoUrls),
     maintenancePhotoUrls: keptOf(change.maintenancePhotoUrls, report.maintenancePhotoUrls),

@@ -11,6 +11,7 @@ import { SelectedAreaLine } from '@/features/reporting/presentation/widgets/sele
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { fixedTexts } from '@/l10n/fixed_texts';
 import { useLocalizations } from '@/l10n/localizations_scope';
+import '@/common_widgets/app_title.css';
 import { withEditedBuilding, type EditReportForm } from './edit_report_form';
 import { withoutFirst } from './photo_list';
 import type { ReportPermissions } from './report_permissions';
@@ -39,6 +40,7 @@ export function EditReportDetails(props: EditReportDetailsProps) {
 
   return (
     <>
+      <h2 className="visually-hidden">{capitalizeFirst(l10n.reportDetails)}</h2>
       <p className="report-form__line">
         {fixedTexts.idLabel}
         {report.id}

@@ -1,6 +1,6 @@
 import type { Building } from '@/features/authentication/domain/building';
+import { editedFieldsOf, type EditedReportFields } from '@/features/reporting/domain/edited_report_fields';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
-import type { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import type { Report } from '@/features/reporting/domain/report';
 import type {
   UpdateReportArgs,
@@ -8,16 +8,9 @@ import type {
 } from '@/features/reporting/presentation/controllers/report_change_args';
 
 /** The edit screen's working copy of a report; changes live here until they are saved or completed. */
-export interface EditReportForm {
-  readonly category: string;
-  readonly building: Building;
+export interface EditReportForm extends EditedReportFields {
   /** Null after the building changed and before an area of the new one is chosen. */
   readonly area: IdNameEntry | null;
-  readonly priority: PriorityLevel;
-  readonly escalatedToAdmin: boolean;
-  readonly areaNotAvailable: boolean;
-  readonly description: string;
-  readonly resolveBy: string;
   readonly repairDescription: string;
   readonly newPhotos: readonly string[];
   readonly photosUrls: readonly string[];
@@ -27,14 +20,8 @@ export interface EditReportForm {
 
 export function editFormOf(report: Report): EditReportForm {
   return {
-    category: report.category,
-    building: report.building,
+    ...editedFieldsOf(report),
     area: { id: report.buildingSpotId, name: report.buildingSpot },
-    priority: report.priority,
-    escalatedToAdmin: report.escalatedToAdmin,
-    areaNotAvailable: report.areaNotAvailable,
-    description: report.description,
-    resolveBy: report.resolveBy,
     repairDescription: report.maintenanceDescription,
     newPhotos: [],
     photosUrls: report.photoUrls,
@@ -51,21 +38,15 @@ export function withEditedBuilding(form: EditReportForm, building: Building | nu
 
 export function updateArgsOf(form: EditReportForm, report: Report): UpdateReportArgs {
   return {
-    areaNotAvailable: form.areaNotAvailable,
-    building: form.building,
+    ...editedFieldsOf(form),
     buildingAreaId: form.area?.id ?? '',
     buildingAreaName: form.area?.name,
-    category: form.category,
-    description: form.description,
-    escalatedToAdmin: form.escalatedToAdmin,
     maintenanceDescription: form.repairDescription,
     maintenancePhotoUrls: form.maintenancePhotoUrls,
     newMaintenancePhotos: form.newMaintenancePhotos,
     newPhotos: form.newPhotos,
     photosUrls: form.photosUrls,
-    priority: form.priority,
     report,
-    resolveBy: form.resolveBy,
   };
 }
 

@@ -6,6 +6,7 @@ import { CustomTextField } from '@/features/reporting/presentation/widgets/custo
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { fixedTexts } from '@/l10n/fixed_texts';
 import { useLocalizations } from '@/l10n/localizations_scope';
+import '@/common_widgets/app_title.css';
 import type { EditReportForm } from './edit_report_form';
 import { withoutFirst } from './photo_list';
 import type { ReportPermissions } from './report_permissions';
@@ -57,6 +58,7 @@ export function EditReportRepairSection({
     return (
       <>
         <hr className="report-form__divider" />
+        <h2 className="visually-hidden">{capitalizeFirst(l10n.repair)}</h2>
         <p className="report-form__line report-form__line--bold">
           {capitalizeFirst(l10n.assignedTo)} {report.nameAuditor}
         </p>
@@ -72,6 +74,7 @@ export function EditReportRepairSection({
   return (
     <>
       <hr className="report-form__divider" />
+      <h2 className="visually-hidden">{capitalizeFirst(l10n.repair)}</h2>
       {canRepair ? (
         <CustomTextField
           label={capitalizeFirst(l10n.repairDescription)}

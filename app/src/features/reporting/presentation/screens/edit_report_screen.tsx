@@ -1,6 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
+import { ScreenMessage } from '@/common_widgets/app_title';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import { BackToolbar } from '@/features/reporting/presentation/widgets/back_toolbar';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
@@ -42,13 +43,24 @@ export function EditReportScreen(props: EditReportScreenProps) {
     if (loaded.status === 'pending') {
       return (
         <Centered>
-          <IonSpinner name="circular" aria-label="loading" />
+          <ScreenMessage text={capitalizeFirst(l10n.loading)} hidden />
+          <IonSpinner name="circular" aria-hidden="true" />
         </Centered>
       );
     }
     if (loaded.status === 'failed' || !profile)
-      return <Centered>{capitalizeFirst(l10n.failedToLoadReport)}</Centered>;
-    if (loaded.status === 'notFound') return <Centered>{capitalizeFirst(l10n.reportNotFound)}</Centered>;
+      return (
+        <Centered>
+          <ScreenMessage text={capitalizeFirst(l10n.failedToLoadReport)} />
+        </Centered>
+      );
+    if (loaded.status === 'notFound') {
+      return (
+        <Centered>
+          <ScreenMessage text={capitalizeFirst(l10n.reportNotFound)} />
+        </Centered>
+      );
+    }
     return (
       <EditReportView
         profile={profile}

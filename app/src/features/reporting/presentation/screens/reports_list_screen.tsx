@@ -4,12 +4,12 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppTitle } from '@/common_widgets/app_title';
 import { AsyncStateWidget } from '@/common_widgets/async_state_widget';
 import {
   IonFab,
@@ -29,6 +29,7 @@ import { reportsListControllerProvider } from '@/features/reporting/presentation
 import { AppDrawer } from '@/features/reporting/presentation/widgets/app_drawer';
 import { AssignToOperatorDialogHost } from '@/features/reporting/presentation/widgets/assign_to_operator_dialog_host';
 import { FiltersButton } from '@/features/reporting/presentation/widgets/filters_button';
+import { ListLiveRegion } from '@/features/reporting/presentation/widgets/list_live_region';
 import { NewUpdatesBar } from '@/features/reporting/presentation/widgets/new_updates_bar';
 import { OfflineBanner } from '@/features/reporting/presentation/widgets/offline_banner';
 import { RefreshListButton } from '@/features/reporting/presentation/widgets/refresh_list_button';
@@ -43,6 +44,7 @@ import { useTappedReportOpening } from '@/routing/use_tapped_report_opening';
 import '@/features/reporting/presentation/widgets/reports_list.css';
 import { useListOfflineWork } from './outbox_sender';
 import { useHeldFromCommit } from './use_held_from_commit';
+import { useListFocusReturn, type ListFocusReturn } from './use_list_focus_return';
 import { useShowPendingNewReport } from './use_show_pending_new_report';
 
 const contentId = 'reports-list-content';
@@ -54,10 +56,11 @@ function mayFileReports(profile: UserProfile): boolean {
 interface ReportsListBodyProps {
   readonly userProfile: UserProfile;
   readonly scrollElement: HTMLElement | null;
+  readonly focusReturn: ListFocusReturn;
 }
 
 // The refresher and the rows; shown once the list controller is held, so it is built (and fetches) once.
-function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
+function ReportsListBody({ userProfile, scrollElement, focusReturn }: ReportsListBodyProps) {
   const navigation = useAppNavigation();
   const listState = useWatch(reportsListControllerProvider);
   const refreshList = useRefreshList();
@@ -69,10 +72,14 @@ function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
   const openReport = useCallback(
     (report: Report) => {
       // A new report not sent yet has no page on the backend to open.
-      if (isPendingReportId(report.id)) void showPendingNewReport(report);
-      else navigation.go('editReport', { params: { id: report.id } });
+      if (isPendingReportId(report.id)) {
+        void showPendingNewReport(report);
+        return;
+      }
+      focusReturn.opening(report);
+      navigation.go('editReport', { params: { id: report.id } });
     },
-    [navigation, showPendingNewReport],
+    [navigation, showPendingNewReport, focusReturn],
   );
 
   // The refresh puts the list into its loading state, whose centred indicator replaces the pull indicator.
@@ -87,6 +94,7 @@ function ReportsListBody({ userProfile, scrollElement }: ReportsListBodyProps) {
       <IonRefresher slot="fixed" disabled={listState.status === 'loading'} onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
+      <ListLiveRegion listState={listState} pendingMarks={marks} />
       <AssignToOperatorDialogHost>
         <AsyncStateWidget
           value={listState}
@@ -115,6 +123,7 @@ export function ReportsListScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useTappedReportOpening();
+  const focusReturn = useListFocusReturn(() => document.getElementById(contentId));
 
   useEffect(() => {
     let current = true;
@@ -131,9 +140,9 @@ export function ReportsListScreen() {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton />
+              <IonMenuButton aria-label={capitalizeFirst(l10n.menu)} />
             </IonButtons>
-            <IonTitle>{capitalizeFirst(l10n.reportList)}</IonTitle>
+            <AppTitle text={capitalizeFirst(l10n.reportList)} />
             <IonButtons slot="end">
               {held && <RefreshListButton />}
               <ReverseOrderButton />
@@ -145,20 +154,24 @@ export function ReportsListScreen() {
         </IonHeader>
         <IonContent ref={content} className="reports-list-content">
           {held && profile !== undefined && (
-            <ReportsListBody userProfile={profile} scrollElement={scrollElement} />
+            <ReportsListBody userProfile={profile} scrollElement={scrollElement} focusReturn={focusReturn} />
+          )}
+          {/* Inside the page's main region, where a screen reader looks for what the page offers. */}
+          {profile !== undefined && mayFileReports(profile) && (
+            <IonFab slot="fixed" vertical="bottom" horizontal="end">
+              <IonFabButton
+                data-testid="add-report-button"
+                aria-label={capitalizeFirst(l10n.addReportButton)}
+                onClick={() => {
+                  focusReturn.creating();
+                  navigation.go('createReport');
+                }}
+              >
+                <IonIcon icon={add} aria-hidden="true" />
+              </IonFabButton>
+            </IonFab>
           )}
         </IonContent>
-        {profile !== undefined && mayFileReports(profile) && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              data-testid="add-report-button"
-              aria-label={capitalizeFirst(l10n.addReportButton)}
-              onClick={() => navigation.go('createReport')}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
       </div>
     </>
   );

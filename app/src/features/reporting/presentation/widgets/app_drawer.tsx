@@ -5,7 +5,7 @@ import { IonLabel, IonList, IonMenu } from '@/common_widgets/deferred_ionic_comp
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
-import { fixedTexts } from '@/l10n/fixed_texts';
+import { fixedTextLang, fixedTexts } from '@/l10n/fixed_texts';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useNotifier, useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
@@ -35,6 +35,13 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
     setPageActive(false);
     void menu.current?.close(false);
   });
+
+  // Closed by Escape or a tap beside it, the drawer gives the focus back to the button that opens it.
+  function closed(event: CustomEvent<{ role?: string }>): void {
+    if (event.detail.role !== 'backdrop') return;
+    const opener = document.getElementById(contentId)?.querySelector('ion-menu-button');
+    opener?.shadowRoot?.querySelector('button')?.focus();
+  }
 
   async function changePassword(): Promise<void> {
     await menu.current?.close();
@@ -77,6 +84,7 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
       disabled={!pageActive}
       className="app-drawer"
       data-testid="app-drawer"
+      onIonDidClose={closed}
     >
       <IonContent>
         <div className="app-drawer-header">
@@ -93,7 +101,9 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
           </IonItem>
           <IonItem button detail={false} onClick={() => void changePassword()}>
             <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
-            <IonLabel>{fixedTexts.changePasswordEntry}</IonLabel>
+            <IonLabel lang={fixedTextLang(fixedTexts.changePasswordEntry, l10n.localeName)}>
+              {fixedTexts.changePasswordEntry}
+            </IonLabel>
           </IonItem>
           {unsentCount > 0 && (
             <IonItem
@@ -108,7 +118,7 @@ export function AppDrawer({ contentId }: AppDrawerProps) {
           )}
           <IonItem button detail={false} onClick={() => void logout()}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            <IonLabel>{fixedTexts.logout}</IonLabel>
+            <IonLabel lang={fixedTextLang(fixedTexts.logout, l10n.localeName)}>{fixedTexts.logout}</IonLabel>
           </IonItem>
         </IonList>
       </IonContent>

@@ -37,7 +37,6 @@ function TeamDropdown({ team, selectedId, onSelect }: TeamDropdownProps) {
       interfaceOptions={{ header: capitalizeFirst(l10n.selectOperator) }}
       fill="outline"
       justify="space-between"
-      aria-label={capitalizeFirst(l10n.selectOperator)}
       placeholder={capitalizeFirst(l10n.selectOperator)}
       value={selectedIndex < 0 ? undefined : memberValuePrefix + selectedIndex}
       onIonChange={(event) => {
@@ -70,13 +69,16 @@ export function AssignToOperatorDialog({ report, onClose }: AssignToOperatorDial
   }
 
   return (
-    <div data-testid="assign-to-operator-dialog">
+    // A region of its own: a screen reader's landmark list leads into the dialog.
+    <div data-testid="assign-to-operator-dialog" role="region" aria-labelledby="assign-to-operator-title">
       <div className="list-dialog-body">
-        <h2 className="list-dialog-title">{capitalizeFirst(l10n.selectOperator)}</h2>
+        <h2 className="list-dialog-title" id="assign-to-operator-title">
+          {capitalizeFirst(l10n.selectOperator)}
+        </h2>
         <div className="list-dialog-content">
           {team.status === 'loading' && (
             <div className="list-dialog-centered">
-              <IonSpinner name="circular" aria-label="loading" />
+              <IonSpinner name="circular" aria-label={capitalizeFirst(l10n.loading)} />
             </div>
           )}
           {team.status === 'error' && <p>{capitalizeFirst(l10n.anErrorOccurred)}</p>}

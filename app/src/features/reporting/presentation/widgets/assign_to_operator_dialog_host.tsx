@@ -15,17 +15,32 @@ interface OpenDialog {
   readonly answer: (operatorId: string | undefined) => void;
 }
 
+// A few frames at most: the opener is enabled again as soon as its action has the answer.
+function returnFocus(control: Element | null, framesLeft = 10): void {
+  const active = document.activeElement;
+  if (control === null || !control.isConnected || (active !== null && active !== document.body)) return;
+  const target = control.shadowRoot?.querySelector('button') ?? control;
+  if (!(target instanceof HTMLElement)) return;
+  if (target.matches(':disabled')) {
+    if (framesLeft > 0) requestAnimationFrame(() => returnFocus(control, framesLeft - 1));
+    return;
+  }
+  target.focus();
+}
+
 /** Holds the one assign dialog of the list; rows open it through `useAssignToOperatorDialog`. */
 export function AssignToOperatorDialogHost({ children }: { readonly children?: ReactNode }) {
   const l10n = useLocalizations();
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | undefined>(undefined);
+  const opener = useRef<Element | null>(null);
 
   const show = useCallback<ShowAssignDialog>(
     (report) =>
       new Promise((answer) => {
         chosen.current = undefined;
+        opener.current = document.activeElement;
         setOpen({ report, answer });
       }),
     [],
@@ -40,6 +55,10 @@ export function AssignToOperatorDialogHost({ children }: { readonly children?: R
   function closed(): void {
     open?.answer(chosen.current);
     setOpen(null);
+    // The control that opened the dialog may be busy while the answer is used; it takes the focus back after.
+    const control = opener.current;
+    opener.current = null;
+    setTimeout(() => returnFocus(control));
   }
 
   return (

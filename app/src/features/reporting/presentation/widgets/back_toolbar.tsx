@@ -1,5 +1,8 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { AppTitle } from '@/common_widgets/app_title';
+import { capitalizeFirst } from '@/l10n/capitalize_first';
+import { useLocalizations } from '@/l10n/localizations_scope';
 
 export interface BackToolbarProps {
   readonly title?: string;
@@ -9,13 +12,14 @@ export interface BackToolbarProps {
 
 /** The app bar of a report screen: back to the list, the title, and the screen's actions. */
 export function BackToolbar({ title, actions }: BackToolbarProps) {
+  const l10n = useLocalizations();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/" />
+          <IonBackButton defaultHref="/" aria-label={capitalizeFirst(l10n.back)} />
         </IonButtons>
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {title !== undefined && <AppTitle text={title} />}
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

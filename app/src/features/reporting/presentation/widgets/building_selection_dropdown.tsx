@@ -92,7 +92,6 @@ export function BuildingSelectionDropdown(props: BuildingSelectionDropdownProps)
       justify="space-between"
       label={props.label}
       labelPlacement={props.label === undefined ? undefined : 'stacked'}
-      aria-label={props.label ?? capitalizeFirst(l10n.selectBuilding)}
       placeholder={props.placeholder ?? capitalizeFirst(l10n.selectBuilding)}
       disabled={props.disabled}
       value={selectionValue(buildings, selected, allBuildingsItem)}

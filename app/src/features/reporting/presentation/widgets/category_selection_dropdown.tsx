@@ -27,7 +27,6 @@ export function CategorySelectionDropdown({ currentCategory, onChanged }: Catego
           className="selection-dropdown"
           fill="outline"
           justify="space-between"
-          aria-label={hint}
           placeholder={hint}
           value={currentCategory !== null && names.includes(currentCategory) ? currentCategory : undefined}
           onIonChange={(event) => {

@@ -76,7 +76,8 @@ export function CompleteReportTile({ onComplete }: CompleteReportTileProps) {
                 <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
               </IonItemOption>
             </IonItemOptions>
-            <IonItem lines="none" className="complete-report-tile__item">
+            {/* The label above says the same; a screen reader reads it once and completes with the button. */}
+            <IonItem lines="none" className="complete-report-tile__item" aria-hidden="true">
               <IonLabel className="complete-report-tile__text">{text}</IonLabel>
               <IonIcon slot="end" icon={arrowForwardOutline} aria-hidden="true" />
             </IonItem>

@@ -47,9 +47,12 @@ export function FilterReportsDialog({ onClose }: FilterReportsDialogProps) {
   }
 
   return (
-    <div data-testid="filter-reports-dialog">
+    // A region of its own: a screen reader's landmark list leads into the dialog.
+    <div data-testid="filter-reports-dialog" role="region" aria-labelledby="filter-reports-title">
       <div className="list-dialog-body">
-        <h2 className="list-dialog-title">{capitalizeFirst(l10n.filterReports)}</h2>
+        <h2 className="list-dialog-title" id="filter-reports-title">
+          {capitalizeFirst(l10n.filterReports)}
+        </h2>
         <div className="list-dialog-content">
           <BuildingSelectionDropdown
             buildings={buildings}

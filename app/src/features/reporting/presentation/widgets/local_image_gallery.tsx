@@ -38,7 +38,7 @@ export function LocalImageGallery({
     >
       {localPhotos.length > 0 && (
         <>
-          <p className="photo-gallery-section__title">{title}</p>
+          <h3 className="photo-gallery-section__title">{title}</h3>
           <div className="photo-thumbnails photo-gallery-section__thumbnails">
             {localPhotos.map((photo, index) => (
               <LocalPhotoThumbnail

@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
+import { AppTitle } from '@/common_widgets/app_title';
 import type { PhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings';
 import {
   galleryEntries,
@@ -39,7 +31,7 @@ export function PhotoGalleryView({ args, settings, onBack }: PhotoGalleryViewPro
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{capitalizeFirst(l10n.photoGallery)}</IonTitle>
+          <AppTitle text={capitalizeFirst(l10n.photoGallery)} />
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="photo-gallery-view">

@@ -22,7 +22,6 @@ export function PrioritySelectionDropdown({ currentPriority, onChanged }: Priori
       className="selection-dropdown"
       fill="outline"
       justify="space-between"
-      aria-label={hint}
       placeholder={hint}
       value={currentPriority?.name}
       onIonChange={(event) => {

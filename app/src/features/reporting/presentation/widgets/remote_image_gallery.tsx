@@ -25,7 +25,7 @@ export function RemoteImageGallery({ isRepair, imageUrls, canRemove, onRemove }:
       className="photo-gallery-section"
       data-testid={isRepair ? 'remote-repair-photos' : 'remote-report-photos'}
     >
-      <p className="photo-gallery-section__title">{title}</p>
+      <h3 className="photo-gallery-section__title">{title}</h3>
       <div className="photo-thumbnails">
         {imageUrls.map((address, index) => (
           <StoredPhotoThumbnail

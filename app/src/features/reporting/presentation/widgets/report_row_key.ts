@@ -1,32 +1,18 @@
 import type { Report } from '@/features/reporting/domain/report';
+import { reportFieldList } from '@/features/reporting/domain/report_fields';
 
 const keys = new WeakMap<Report, string>();
 
-// Every field that report equality compares, so a changed report has another key and an unchanged one the same;
-// JSON of the array keeps the fields apart whatever the texts hold.
+// Every field that report equality compares, so a changed report has another key and an unchanged one the same:
+// each field in the backend's JSON form of its kind, with what that form leaves out, the instants' milliseconds and
+// the building's name. JSON of the array keeps the fields apart whatever the texts hold.
 function keyOf(report: Report): string {
+  const fields = reportFieldList.map(({ name, kind }) => kind.wire(report[name]));
   return JSON.stringify([
-    report.id,
-    report.createdBy,
-    report.createdByName,
-    report.category,
-    report.assignedTo,
-    report.nameAuditor,
+    ...fields,
     report.createdAt.getTime(),
     report.updatedAt.getTime(),
-    report.status.name,
-    report.building.id,
     report.building.name,
-    report.buildingSpotId,
-    report.buildingSpot,
-    report.priority.name,
-    report.escalatedToAdmin,
-    report.areaNotAvailable,
-    report.description,
-    report.resolveBy,
-    report.maintenanceDescription,
-    report.photoUrls,
-    report.maintenancePhotoUrls,
   ]);
 }
 

@@ -23,6 +23,11 @@ const priorityMarks: Record<PriorityLevelName, number> = {
   critical: 3,
 };
 
+/** The row's first line: the category, and the id once the backend gave one. */
+export function reportTileTitle(report: Report): string {
+  return isPendingReportId(report.id) ? `[${report.category}]` : `[${report.category}] - ID: ${report.id}`;
+}
+
 export interface ReportTileProps {
   readonly report: Report;
   readonly onTap: (report: Report) => void;
@@ -46,11 +51,12 @@ export function ReportTile({ report, onTap, pendingMark }: ReportTileProps) {
     >
       <ReportStatusIcon slot="start" status={report.status} />
       <div className="report-tile-text">
-        <h2 className="report-tile-title">
-          {isPendingReportId(report.id) ? `[${report.category}]` : `[${report.category}] - ID: ${report.id}`}
-        </h2>
+        <h2 className="report-tile-title">{reportTileTitle(report)}</h2>
         <p className="report-tile-line">{`${report.building.name} - ${report.buildingSpot}`}</p>
-        <p className="report-tile-line">{`${capitalizeFirst(l10n.assignedTo)} ${report.nameAuditor}`}</p>
+        {/* Shown as written also when nobody is assigned; a name read out says nothing of an empty assignee. */}
+        <p className="report-tile-line" aria-hidden={report.nameAuditor.trim() === '' ? true : undefined}>
+          {`${capitalizeFirst(l10n.assignedTo)} ${report.nameAuditor}`}
+        </p>
         {pendingMark && <PendingMarkLine mark={pendingMark} />}
       </div>
       {marks > 0 && (

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { Virtuoso, type ItemProps } from 'react-virtuoso';
+import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import type { Report } from '@/features/reporting/domain/report';
 import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
@@ -26,7 +26,13 @@ const RowFrame = forwardRef<HTMLDivElement, ItemProps<Report>>(function RowFrame
     context: _context,
     ...attributes
   } = props as ItemProps<Report> & { context?: unknown };
-  return <div {...attributes} ref={ref} className="report-row-frame" />;
+  return <div {...attributes} ref={ref} className="report-row-frame" role="listitem" />;
+});
+
+// Screen readers announce a list and its length, and let the user jump past it.
+const RowList = forwardRef<HTMLDivElement, ListProps>(function RowList(props, ref) {
+  const { context: _context, ...attributes } = props as ListProps & { context?: unknown };
+  return <div {...attributes} ref={ref} role="list" />;
 });
 
 function ListStart() {
@@ -35,7 +41,7 @@ function ListStart() {
 
 // No footer: the list draws one before its first rows and then moves it below them, a shift of the whole screen.
 // The room that keeps the last row clear of the floating add button is the list's own padding instead.
-const components = { Item: RowFrame, Header: ListStart };
+const components = { List: RowList, Item: RowFrame, Header: ListStart };
 
 // Rows are kept by position: a filter change or a patched report redraws the rows on screen in place, which costs a
 // fraction of building new ones.
