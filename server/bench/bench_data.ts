@@ -9,6 +9,7 @@ import type { PhotoFacts } from '../src/repositories/reports_repository';
 import { encodePng } from '../src/seed/png_encoder';
 import { readSettings } from '../src/settings';
 import { SeededRandom } from '../src/test_support/seeded_random';
+import { photoFiles } from '../src/test_support/photo_files';
 
 const words = (
   'perdita acqua lavandino presa corrente luce finestra porta maniglia termosifone caldaia ' +
@@ -44,7 +45,7 @@ export async function prepareBenchData(dataDir: string, count: number, seed = 1)
         const facts = new Map<string, PhotoFacts>();
         const photoIds = Array.from({ length: random.next() < 0.3 ? random.integer(1, 2) : 0 }, () => {
           const id = newPhotoId();
-          writeFileSync(photoStore.pathOf(id), photo);
+          writeFileSync(photoFiles(photoStore).pathOf(id), photo);
           facts.set(id, { contentType: 'image/png', byteSize: photo.length });
           return id;
         });

@@ -25,7 +25,9 @@ import type { Mailer } from './mail/mailer';
 import { OutboxMailer } from './mail/outbox_mailer';
 import { SmtpMailer } from './mail/smtp_mailer';
 import { multipartLimits } from './photos/multipart_form';
-import { PhotoStore } from './photos/photo_store';
+import { FilePhotoStore } from './photos/file_photo_store';
+import type { PhotoStore } from './photos/photo_store';
+import { S3PhotoStore } from './photos/s3_photo_store';
 import type { ListCompressor } from './reports/list_answer';
 import { FcmAccessTokens } from './push/fcm_access_tokens';
 import { FcmPushSender } from './push/fcm_push_sender';
@@ -109,6 +111,13 @@ function defaultMailer(settings: Settings): Mailer {
   return new OutboxMailer(join(settings.dataDir, 'outbox'), settings.mailFrom);
 }
 
+function photoStoreOf(settings: Settings): PhotoStore {
+  const store = settings.photoStore;
+  return store.kind === 's3'
+    ? new S3PhotoStore(settings.dataDir, store.s3)
+    : new FilePhotoStore(settings.dataDir);
+}
+
 function defaultPushSender(app: FastifyInstance, settings: Settings, clock: Clock): PushSender {
   switch (settings.pushSender) {
     case 'local':
@@ -138,7 +147,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log: app.log,
     mailer: options.mailer ?? defaultMailer(settings),
     pushSender,
-    photoStore: options.photoStore ?? new PhotoStore(settings.dataDir),
+    photoStore: options.photoStore ?? photoStoreOf(settings),
     listCompressor: options.listCompressor,
   });
   app.decorate('appContext', context);

@@ -1,4 +1,5 @@
 import { proxyEntryFamily } from './http/trusted_proxies';
+import { readPhotoStoreSettings, type PhotoStoreSettings } from './photos/photo_store_settings';
 import { demoPassword } from './seed/demo_accounts';
 import { resolve } from 'node:path';
 
@@ -33,6 +34,8 @@ export interface Settings {
   readonly reportCreatesPerMinute: number;
   /** Days a bearer token lives from its sign-in, however often it is used. */
   readonly tokenMaxDays: number;
+  /** Where photo bytes live: files under DATA_DIR, or an S3-compatible bucket. */
+  readonly photoStore: PhotoStoreSettings;
 }
 
 export class InvalidSetting extends Error {
@@ -124,6 +127,9 @@ export function readSettings(env: Env = process.env): Settings {
       "the path of the push project's service-account file",
     );
   }
+  const photoStore = readPhotoStoreSettings(env);
+  if ('expected' in photoStore)
+    throw new InvalidSetting(photoStore.name, photoStore.value, photoStore.expected);
   return Object.freeze({
     port: port(env),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -144,6 +150,7 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     reportCreatesPerMinute: positiveWhole(env, 'REPORT_CREATES_PER_MINUTE', 30),
     tokenMaxDays: positiveWhole(env, 'TOKEN_MAX_DAYS', 180),
+    photoStore,
   });
 }
 

@@ -20,7 +20,7 @@ export async function prepareData(context: AppContext): Promise<void> {
     await seedDemoData(context, context.settings.demoPassword);
     context.log.info('seeded the demo data into the new database');
   }
-  const swept = context.photoStore.sweep(context.photos.allIds());
+  const swept = await context.photoStore.sweep(context.photos.allIds());
   if (swept > 0) context.log.info({ files: swept }, 'removed photo files that no report refers to');
   await dummyHash;
 }

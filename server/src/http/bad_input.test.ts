@@ -14,6 +14,7 @@ import { multipartBody, multipartHeaders } from '../test_support/multipart_body'
 import { abandonUpload, sendRaw } from '../test_support/raw_http';
 import { TestServer } from '../test_support/test_server';
 import { waitUntil } from '../test_support/wait_until';
+import { photoFiles } from '../test_support/photo_files';
 
 // Seeds where the cut-off bodies are cut; BAD_INPUT_SEED replays another set.
 const seed = Number(process.env.BAD_INPUT_SEED ?? 7);
@@ -105,7 +106,8 @@ describe('bad input to every endpoint', () => {
         abandonUpload(server.origin, head(`/api/reports/${targets.reportId}`), body.subarray(0, sent)),
       ]),
     );
-    const temporary = () => readdirSync(server.context.photoStore.dir).filter((name) => name.startsWith('.'));
+    const temporary = () =>
+      readdirSync(photoFiles(server.context.photoStore).dir).filter((name) => name.startsWith('.'));
     await waitUntil(() => temporary().length === 0);
   });
 

@@ -1,65 +1,22 @@
-import { createReadStream, mkdirSync, readdirSync, unlinkSync, type ReadStream } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import { isPhotoId } from './photo_id';
-
-const tempPrefix = '.upload-';
-
-async function unlinkIfPresent(path: string): Promise<void> {
-  try {
-    await unlink(path);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-}
+import type { Readable } from 'node:stream';
 
 /**
- * Photo files under DATA_DIR/photos, named by photo id. An upload is written under a temporary name and renamed
- * into place before the transaction that refers to it commits, so a crash leaves at worst an unreferenced file,
- * which `sweep` removes at the next start.
+ * Where photo bytes live, by photo id. An upload is first written to a local temporary file (so its size and type
+ * are checked before anything is stored), then placed under its id before the transaction that refers to it
+ * commits; a crash leaves at worst an unreferenced photo, which `sweep` removes at the next start.
  */
-export class PhotoStore {
-  readonly dir: string;
-
-  constructor(dataDir: string) {
-    this.dir = join(dataDir, 'photos');
-    mkdirSync(this.dir, { recursive: true });
-  }
-
-  newTempPath(): string {
-    return join(this.dir, `${tempPrefix}${randomBytes(12).toString('hex')}`);
-  }
-
-  pathOf(id: string): string {
-    return join(this.dir, id);
-  }
-
-  async place(tempPath: string, id: string): Promise<void> {
-    await rename(tempPath, this.pathOf(id));
-  }
-
-  async discardTemp(tempPaths: readonly string[]): Promise<void> {
-    await Promise.all(tempPaths.map(unlinkIfPresent));
-  }
-
-  async remove(ids: readonly string[]): Promise<void> {
-    await Promise.all(ids.map((id) => unlinkIfPresent(this.pathOf(id))));
-  }
-
-  open(id: string): ReadStream {
-    return createReadStream(this.pathOf(id));
-  }
-
-  /** Deletes temporary files and photo files that no report refers to; answers how many went. */
-  sweep(referenced: ReadonlySet<string>): number {
-    let removed = 0;
-    for (const name of readdirSync(this.dir)) {
-      const orphan = name.startsWith(tempPrefix) || (isPhotoId(name) && !referenced.has(name));
-      if (!orphan) continue;
-      unlinkSync(join(this.dir, name));
-      removed += 1;
-    }
-    return removed;
-  }
+export interface PhotoStore {
+  /** A fresh local path for an upload to be written to. */
+  newTempPath(): string;
+  /** Stores the temporary file under the id; the temporary file is gone afterwards. */
+  place(tempPath: string, id: string): Promise<void>;
+  discardTemp(tempPaths: readonly string[]): Promise<void>;
+  /** Removes the photos; an id that is not stored is no failure. */
+  remove(ids: readonly string[]): Promise<void>;
+  /** The photo's bytes; fails for an id that is not stored. */
+  open(id: string): Promise<Readable>;
+  /** Stores bytes under the id at once, as the demo data does. */
+  put(id: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes temporary uploads and photos that no report refers to; answers how many went. */
+  sweep(referenced: ReadonlySet<string>): Promise<number>;
 }

@@ -32,6 +32,7 @@ import { ApiClient } from '../test_support/api_client';
 import { pngBytes, reportForm } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
 import { demoPassword } from '../seed/demo_accounts';
+import { photoFiles } from '../test_support/photo_files';
 
 // A new seed each run; fast-check prints it with the failing case, and ACCESS_RULES_SEED replays it.
 const seed = process.env.ACCESS_RULES_SEED === undefined ? undefined : Number(process.env.ACCESS_RULES_SEED);
@@ -101,13 +102,14 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-const photosDir = () => server.context.photoStore.dir;
+const photosDir = () => photoFiles(server.context.photoStore).dir;
 
 function insertReport(scene: Scene, plan: StoredPlan): { id: number; state: ReportState } {
   const newIds = (count: number) => Array.from({ length: count }, () => newPhotoId());
   const state = storedState(scene, plan, newIds(plan.photos), newIds(plan.repairPhotos));
   const photoIds = [...state.photos, ...state.repairPhotos];
-  for (const photoId of photoIds) writeFileSync(server.context.photoStore.pathOf(photoId), pngBytes);
+  for (const photoId of photoIds)
+    writeFileSync(photoFiles(server.context.photoStore).pathOf(photoId), pngBytes);
   const facts = new Map(
     photoIds.map((photoId) => [photoId, { contentType: 'image/png', byteSize: pngBytes.length }]),
   );
@@ -279,12 +281,12 @@ function checkChange(id: number, state: ReportState, after: ReportState, before:
   expect(report.updatedAt, why).toBe(changed ? server.clock.nowSeconds() : row.updated_at);
   const kept = [...report.content.reportPhotoIds, ...report.content.maintenancePhotoIds];
   expect(
-    kept.every((photoId) => existsSync(server.context.photoStore.pathOf(photoId))),
+    kept.every((photoId) => existsSync(photoFiles(server.context.photoStore).pathOf(photoId))),
     why,
   ).toBe(true);
   const dropped = [...known].filter((photoId) => !kept.includes(photoId));
   expect(
-    dropped.filter((photoId) => existsSync(server.context.photoStore.pathOf(photoId))),
+    dropped.filter((photoId) => existsSync(photoFiles(server.context.photoStore).pathOf(photoId))),
     why,
   ).toEqual([]);
 }

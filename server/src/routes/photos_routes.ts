@@ -25,7 +25,7 @@ export function photosRoutes(context: AppContext) {
         .header('content-type', photo.contentType)
         .header('content-length', String(photo.byteSize))
         .header('cache-control', 'private, max-age=31536000, immutable')
-        .send(context.photoStore.open(photo.id));
+        .send(await context.photoStore.open(photo.id));
     });
   };
 }

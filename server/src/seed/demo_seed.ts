@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import type { AppContext } from '../app_context';
 import { hashPassword } from '../auth/password_hasher';
 import { ReportContent } from '../domain/report';
@@ -16,15 +15,19 @@ export function isEmptyDatabase(context: AppContext): boolean {
   return context.users.count() === 0 && context.structures.allStructures().length === 0;
 }
 
+/** Demo photos being stored while the demo rows are written; all are awaited before the demo data counts as in. */
+type PhotoWrites = Promise<void>[];
+
 function writePhotos(
   context: AppContext,
   colours: readonly Pixel[],
   facts: Map<string, PhotoFacts>,
+  pending: PhotoWrites,
 ): string[] {
   return colours.map((colour) => {
     const id = newPhotoId();
     const bytes = demoPhoto(colour);
-    writeFileSync(context.photoStore.pathOf(id), bytes);
+    pending.push(context.photoStore.put(id, bytes));
     facts.set(id, { contentType: 'image/png', byteSize: bytes.length });
     return id;
   });
@@ -35,6 +38,7 @@ function insertReport(
   planned: DemoReport,
   ids: SeedIds,
   facts: Map<string, PhotoFacts>,
+  pending: PhotoWrites,
 ): void {
   const structureId = ids.structures[planned.structure - 1];
   const now = context.clock.nowSeconds();
@@ -51,8 +55,8 @@ function insertReport(
     description: planned.description,
     resolveBy: planned.resolveBy ?? '',
     maintenanceDescription: planned.repair ?? '',
-    reportPhotoIds: writePhotos(context, planned.photos ?? [], facts),
-    maintenancePhotoIds: writePhotos(context, planned.repairPhotos ?? [], facts),
+    reportPhotoIds: writePhotos(context, planned.photos ?? [], facts, pending),
+    maintenancePhotoIds: writePhotos(context, planned.repairPhotos ?? [], facts, pending),
   });
   const filedAt = now - planned.daysAgo * day - 3600;
   const id = context.reports.insert(ids.users.get(planned.creator)!, filedAt, content, facts);
@@ -74,6 +78,7 @@ interface SeedIds {
 /** Seeds the demo organisation, all users with the one demo password, in a single transaction. */
 export async function seedDemoData(context: AppContext, password: string): Promise<void> {
   const hashes = await Promise.all(demoUsers.map(() => hashPassword(password)));
+  const pending: PhotoWrites = [];
   context.db.transaction(() => {
     const ids: SeedIds = { structures: [], areas: new Map(), categories: new Map(), users: new Map() };
     for (const structure of demoStructures) {
@@ -95,8 +100,9 @@ export async function seedDemoData(context: AppContext, password: string): Promi
       });
       ids.users.set(user.email, id);
     });
-    for (const report of demoReports) insertReport(context, report, ids, new Map());
+    for (const report of demoReports) insertReport(context, report, ids, new Map(), pending);
   })();
+  await Promise.all(pending);
 }
 
 /** The accounts to print at start. */

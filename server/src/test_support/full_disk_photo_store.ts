@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { tmpdir } from 'node:os';
-import { PhotoStore } from '../photos/photo_store';
+import { FilePhotoStore } from '../photos/file_photo_store';
 
 /**
  * A photo store on a disk that is full while `full` is set: uploads are written to /dev/full, which refuses
  * every write with the kernel's own ENOSPC.
  */
-export class FullDiskPhotoStore extends PhotoStore {
+export class FullDiskPhotoStore extends FilePhotoStore {
   full = true;
 
   constructor() {

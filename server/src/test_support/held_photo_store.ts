@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { tmpdir } from 'node:os';
-import { PhotoStore } from '../photos/photo_store';
+import { FilePhotoStore } from '../photos/file_photo_store';
 
 /**
  * A photo store that can hold the next placement once its file is in place, so that a test orders what happens
  * between an update's photos and its transaction.
  */
-export class HeldPhotoStore extends PhotoStore {
+export class HeldPhotoStore extends FilePhotoStore {
   private holdNext = false;
   private readonly waiting: (() => void)[] = [];
 

@@ -1,11 +1,10 @@
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { reportsCopyProvider, type ReportsListCopy } from '@/features/offline_work/data/device_copy';
 import type { Report } from '@/features/reporting/domain/report';
 import { futureProvider } from '@/provider_registry/provider';
 import type { Ref } from '@/provider_registry/provider_base';
 import { MissingProfileError } from './missing_profile_error';
-import type { ReportsListCopy } from './reports_copy';
-import { reportsCopyProvider } from './reports_copy_provider';
 import { reportsRepositoryProvider } from './reports_repository_provider';
 
 /** The list the screen starts with, and where it came from. */

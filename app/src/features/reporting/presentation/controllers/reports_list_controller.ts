@@ -1,8 +1,11 @@
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import { listSourceProvider } from '@/features/reporting/data/list_source';
-import { reportsCopyProvider } from '@/features/reporting/data/reports_copy_provider';
+import { listSourceProvider } from '@/features/offline_work/data/device_copy';
+import { reportsCopyProvider } from '@/features/offline_work/data/device_copy';
+import { idsWithPendingChanges } from '@/features/offline_work/presentation/pending_overlay';
+import { withPendingChanges } from '@/features/offline_work/presentation/pending_overlay';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import {
   reportsListFutureProvider,
   type FirstReportsList,
@@ -17,8 +20,6 @@ import { asyncNotifierProvider, type Provider } from '@/provider_registry/provid
 import { afterNextPaint } from '@/utils/after_next_paint';
 import { QuietSpell } from '@/utils/quiet_spell';
 import { newReportUpdatesProvider } from './new_report_updates';
-import { outboxControllerProvider } from './outbox_controller';
-import { idsWithPendingChanges, withPendingChanges } from './pending_changes';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
 import { showCompletedFilterProvider } from './show_completed_filter';

@@ -1,9 +1,9 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { reportWireJson } from '@/features/reporting/data/report_wire_json';
 import { Report } from '@/features/reporting/domain/report';
 import type { DeviceStore } from '@/platform/storage/device_store';
 import { parseOrderedJson, type JsonObject } from '@/utils/ordered_json';
 import { requireArray, requireObject, requiredInteger } from '@/utils/ordered_json_conversion';
-import { reportWireJson } from './report_wire_json';
 
 export interface ReportsListCopy {
   readonly reports: Report[];
