@@ -1,7 +1,6 @@
 import {
   IonButtons,
   IonContent,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonToolbar,
@@ -13,6 +12,7 @@ import { AppTitle } from '@/common_widgets/app_title';
 import { AsyncStateWidget } from '@/common_widgets/async_state_widget';
 import {
   IonFab,
+  IonFabButton,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { IonModal } from '@/common_widgets/deferred_ionic_components';
 import type { Report } from '@/features/reporting/domain/report';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
