@@ -62,9 +62,11 @@ export class ReportsListBlocks {
     const stored = head.get('blocks');
     // A list kept in one record, as earlier versions did.
     if (stored === undefined) return listOf(head, readReports(head, profile));
+    // Asked for all at once: the store reads and decrypts them beside each other, off the page's thread.
+    const keys = Array.from({ length: requiredInteger(head, 'blocks') }, (_, index) => this.#blockKey(index));
+    const records = await Promise.all(keys.map((key) => this.store.get({ key })));
     const blocks: Report[][] = [];
-    for (let index = 0; index < requiredInteger(head, 'blocks'); index++) {
-      const { record } = await this.store.get({ key: this.#blockKey(index) });
+    for (const { record } of records) {
       if (record === null) return null;
       blocks.push(readReports(requireObject(parseOrderedJson(record.text), 'a stored block'), profile));
     }
