@@ -108,3 +108,46 @@ describe('the list kept in blocks', () => {
     ]);
   });
 });
+
+describe('the list read ahead at a start', () => {
+  // Each copy is a new page's: it read the records while the page started, then something happened before the list
+  // asked for them.
+  async function readAheadThen(meanwhile: (store: InMemoryDeviceStore) => Promise<void>) {
+    const { store, copy } = recordedCopy();
+    await copy.saveList(reporter, listOf(150), at, 'c1');
+    const started = new ReportsCopy(store);
+    started.preloadList();
+    await meanwhile(store);
+    return started.loadList(reporter);
+  }
+
+  it('answers the first load with the records read ahead', async () => {
+    const read = await readAheadThen(() => Promise.resolve());
+    expect(read?.reports.map((report) => report.id)).toEqual(listOf(150).map((report) => report.id));
+    expect(read?.cursor).toBe('c1');
+  });
+
+  it('answers nothing when the records were wiped meanwhile', async () => {
+    const read = await readAheadThen(async (store) => {
+      const { keys } = await store.keys({ prefix: 'copy/' });
+      for (const key of keys) await store.remove({ key });
+    });
+    expect(read).toBeNull();
+  });
+
+  it('answers the list saved meanwhile, not the one read ahead', async () => {
+    const read = await readAheadThen((store) =>
+      new ReportsCopy(store).saveList(reporter, listOf(120), new Date(2024, 0, 3), 'c2'),
+    );
+    expect(read?.reports).toHaveLength(120);
+    expect(read?.cursor).toBe('c2');
+  });
+
+  it("never answers another account's list", async () => {
+    const { store, copy } = recordedCopy();
+    await copy.saveList(reporter, listOf(3), at, 'c1');
+    const started = new ReportsCopy(store);
+    started.preloadList();
+    expect(await started.loadList(operator)).toBeNull();
+  });
+});

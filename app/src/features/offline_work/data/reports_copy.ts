@@ -35,6 +35,11 @@ export class ReportsCopy {
     return this.#list.save(profile, reports, fetchedAt, cursor);
   }
 
+  /** Reads the stored list ahead of the first `loadList`, while a start checks the stored sign-in. */
+  preloadList(): void {
+    this.#list.preload();
+  }
+
   loadList(profile: UserProfile): Promise<ReportsListCopy | null> {
     return this.#list.load(profile);
   }

@@ -1,7 +1,7 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { reportWireJson } from '@/features/reporting/data/report_wire_json';
 import { Report } from '@/features/reporting/domain/report';
-import type { DeviceStore } from '@/platform/storage/device_store';
+import type { DeviceRecord, DeviceStore } from '@/platform/storage/device_store';
 import { parseOrderedJson, type JsonObject } from '@/utils/ordered_json';
 import { requireArray, requireObject, requiredInteger } from '@/utils/ordered_json_conversion';
 
@@ -23,12 +23,20 @@ interface WrittenBlocks {
   readonly blocks: (readonly Report[])[];
 }
 
+// The records of the list as a start read them, before anyone asked for the list.
+interface StoredRecords {
+  readonly headText: string;
+  readonly head: JsonObject;
+  readonly blocks: readonly (DeviceRecord | null)[];
+}
+
 /**
  * The list on the device in blocks of reports under a head (account, time, cursor, number of blocks). A save
  * writes only the blocks that changed, then the head; a head written last never names a block not yet written.
  */
 export class ReportsListBlocks {
   #written: WrittenBlocks | null = null;
+  #preloaded: Promise<StoredRecords | null> | undefined;
 
   constructor(
     private readonly store: DeviceStore,
@@ -41,6 +49,7 @@ export class ReportsListBlocks {
     for (let start = 0; start < reports.length; start += reportsPerBlock) {
       blocks.push(reports.slice(start, start + reportsPerBlock));
     }
+    this.#preloaded = undefined;
     const before = (await this.#writtenStillStored(uid)) ? this.#written!.blocks : [];
     this.#written = null;
     for (const [index, block] of blocks.entries()) {
@@ -56,17 +65,30 @@ export class ReportsListBlocks {
     this.#written = { uid, blocks };
   }
 
+  /**
+   * Starts reading the stored list at a start, beside the check of the stored sign-in, so that the first load finds
+   * it read. Only the first load takes it, and only while the head is still the one read; a save drops it.
+   */
+  preload(): void {
+    this.#preloaded = this.#storedRecords().catch((error: unknown) => {
+      console.log(`Device copy not read ahead: ${String(error)}`);
+      return null;
+    });
+  }
+
   async load(profile: UserProfile): Promise<ReportsListCopy | null> {
-    const head = await this.#head(profile.appUser.uid);
-    if (head === null) return null;
-    const stored = head.get('blocks');
+    const early = await this.#preloaded;
+    this.#preloaded = undefined;
+    const { record: headRecord } = await this.store.get({ key: this.headKey });
+    if (headRecord === null) return null;
+    // A wipe or a save since the early read changed the head.
+    const stored = early?.headText === headRecord.text ? early : await this.#storedRecords();
+    if (stored === null || stored.head.get('uid') !== profile.appUser.uid) return null;
+    const head = stored.head;
     // A list kept in one record, as earlier versions did.
-    if (stored === undefined) return listOf(head, readReports(head, profile));
-    // Asked for all at once: the store reads and decrypts them beside each other, off the page's thread.
-    const keys = Array.from({ length: requiredInteger(head, 'blocks') }, (_, index) => this.#blockKey(index));
-    const records = await Promise.all(keys.map((key) => this.store.get({ key })));
+    if (head.get('blocks') === undefined) return listOf(head, readReports(head, profile));
     const blocks: Report[][] = [];
-    for (const { record } of records) {
+    for (const record of stored.blocks) {
       if (record === null) return null;
       blocks.push(readReports(requireObject(parseOrderedJson(record.text), 'a stored block'), profile));
     }
@@ -84,6 +106,17 @@ export class ReportsListBlocks {
       head.get('blocks') !== undefined &&
       requiredInteger(head, 'blocks') === written.blocks.length
     );
+  }
+
+  async #storedRecords(): Promise<StoredRecords | null> {
+    const { record } = await this.store.get({ key: this.headKey });
+    if (record === null) return null;
+    const head = requireObject(parseOrderedJson(record.text), 'a stored record');
+    const count = head.get('blocks') === undefined ? 0 : requiredInteger(head, 'blocks');
+    // Asked for all at once: the store reads and decrypts them beside each other, off the page's thread.
+    const keys = Array.from({ length: count }, (_, index) => this.#blockKey(index));
+    const blocks = await Promise.all(keys.map((key) => this.store.get({ key })));
+    return { headText: record.text, head, blocks: blocks.map((block) => block.record) };
   }
 
   async #head(uid: string): Promise<JsonObject | null> {
