@@ -35,9 +35,56 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+/**
+ * @ionic/react is one module, which the sign-in page loads, and it imports the custom element of every wrapper the
+ * app takes from it anywhere: the list's and the report screens' elements landed in the first script. For these
+ * elements its imports become undefined, so its wrappers define nothing, and `common_widgets/deferred_ionic_components.ts`,
+ * which loads with the screens behind sign-in, defines them (the tabs are not used at all). An import that is no
+ * longer where it was fails the build.
+ */
+const deferredIonicElements = [
+  'ion-back-button',
+  'ion-fab-button',
+  'ion-item',
+  'ion-item-option',
+  'ion-loading',
+  'ion-modal',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+
+function deferIonicElements(): Plugin {
+  return {
+    name: 'defer-ionic-elements',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let deferred = code;
+      for (const tag of deferredIonicElements) {
+        const imports = new RegExp(`^import \\{([^}]*)\\} from '@ionic/core/components/${tag}\\.js';$`, 'gm');
+        let found = 0;
+        deferred = deferred.replace(imports, (_line, bindings: string) => {
+          found += 1;
+          const names = bindings.split(',').map((binding) =>
+            binding
+              .trim()
+              .split(/\s+as\s+/)
+              .at(-1),
+          );
+          return names.map((name) => `const ${name} = undefined;`).join(' ');
+        });
+        if (found === 0) throw new Error(`@ionic/react no longer imports ${tag} as this build expects`);
+      }
+      return { code: deferred, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    deferIonicElements(),
     eagerCompileHints(),
     // Our own worker (src/service_worker.ts) with the build's file list injected: the app opens without a
     // connection, and the push messages of the background and their taps are handled beside the precache in the one
@@ -67,6 +114,9 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
         ],
+        // @ionic/react wraps each component with these at its top level, some calls without a pure mark: unmarked,
+        // every wrapper and the component it defines (ion-nav, the tabs) stays in the first chunk, used or not.
+        manualPureFunctions: ['createForwardRef', 'createForwardRef$1', 'createReactComponent'],
       },
     },
   },

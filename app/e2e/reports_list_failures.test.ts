@@ -46,8 +46,10 @@ test('a refused refresh shows the failure, and a filter change brings the kept r
 test('a list that failed to load the first time is fetched again by pulling the failure text down', async ({
   page,
 }) => {
-  // The network is cut for the first fetch of the list only, as for a phone started without signal.
-  await page.route('**/api/reports', (route) => route.abort('internetdisconnected'), { times: 1 });
+  // The network is cut for the first fetch of the list only, as for a phone started without signal. A device
+  // without a copy reads its first list through the changes, whole.
+  const listRead = (url: URL) => ['/api/reports', '/api/reports/changes'].includes(url.pathname);
+  await page.route(listRead, (route) => route.abort('internetdisconnected'), { times: 1 });
   await page.goto(backend.origin);
   const form = loginForm(page);
   await form.email.fill('reporter@example.com');

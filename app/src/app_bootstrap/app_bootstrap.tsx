@@ -5,6 +5,7 @@ import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
 import { errorLoggerProvider, type ErrorLogger } from '@/exceptions/error_logger';
 import { printedForm } from '@/exceptions/printed_form';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { reportsCopyProvider } from '@/features/offline_work/data/device_copy';
 import { currentPlatformPushOptions } from '@/firebase_options';
 import { platformServicesProvider } from '@/platform/platform_services_provider';
 import type { PushMessage, PushPermissionAtStart } from '@/platform/push/push_client';
@@ -63,6 +64,9 @@ export class AppBootstrap {
 
   async initializeApp(registry: ProviderRegistry): Promise<void> {
     const { splash, push } = registry.read(platformServicesProvider);
+    // A start signed in shows the device's copy of the list once the stored sign-in is confirmed: it is read
+    // meanwhile, beside the device, the push set-up and the check.
+    registry.read(reportsCopyProvider).preloadList();
     await splash.hold();
     await this._getDeviceInfo(registry);
     await push.initialize(currentPlatformPushOptions(registry.read(appConfigProvider)));

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useMemo } from 'react';
+import { defineAlertElement } from './alert_element';
 import { focusedControl, returnFocusTo } from './focus_return';
 
 export interface AlertDialogOptions {
@@ -32,7 +32,7 @@ export function answerForRole(role: string | undefined): boolean | undefined {
  */
 export async function showAlertDialog(options: AlertDialogOptions): Promise<boolean | undefined> {
   const { title, content, cancelActionText, defaultActionText } = options;
-  defineAlert();
+  await defineAlertElement();
   const cancelButtons = cancelActionText === undefined ? [] : [{ text: cancelActionText, role: 'cancel' }];
   const alert = await alertController.create({
     header: title,

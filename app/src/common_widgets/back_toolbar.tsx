@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppTitle } from '@/common_widgets/app_title';
+import { IonBackButton } from '@/common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 

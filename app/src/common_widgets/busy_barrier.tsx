@@ -1,4 +1,4 @@
-import { IonLoading } from '@ionic/react';
+import { IonLoading } from '@/common_widgets/deferred_ionic_components';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import './common_widgets.css';

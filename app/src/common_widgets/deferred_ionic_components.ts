@@ -1,8 +1,11 @@
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import {
   IonCheckbox as IonCheckboxElement,
   defineCustomElement as defineCheckbox,
 } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import {
   IonItemOptions as IonItemOptionsElement,
   defineCustomElement as defineItemOptions,
@@ -11,6 +14,7 @@ import {
   IonItemSliding as IonItemSlidingElement,
   defineCustomElement as defineItemSliding,
 } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import {
   IonLabel as IonLabelElement,
   defineCustomElement as defineLabel,
@@ -19,6 +23,7 @@ import {
   IonList as IonListElement,
   defineCustomElement as defineList,
 } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import {
   IonMenuButton as IonMenuButtonElement,
   defineCustomElement as defineMenuButton,
@@ -27,6 +32,7 @@ import {
   IonMenu as IonMenuElement,
   defineCustomElement as defineMenu,
 } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import {
   IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineRefresherContent,
@@ -54,6 +60,19 @@ import React from 'react';
 // The Ionic components that only the screens behind sign-in use. @ionic/react defines every component in one
 // module, which the sign-in page must load, so whatever a report screen takes from it lands in the first script.
 // Defined here, with the same factory and events as @ionic/react's own, they load with the report screens.
+
+// The wrappers whose factories @ionic/react keeps to itself: the build leaves their elements undefined in its module
+// (see deferIonicElements in vite.config.ts), and they are defined here, before any screen that imports them draws.
+for (const define of [
+  defineBackButton,
+  defineFabButton,
+  defineItem,
+  defineItemOption,
+  defineLoading,
+  defineModal,
+])
+  define();
+export { IonBackButton, IonFabButton, IonItem, IonItemOption, IonLoading, IonModal } from '@ionic/react';
 
 export const IonCheckbox: typeof IonicReact.IonCheckbox = createComponent({
   tagName: 'ion-checkbox',

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { dialogDefaultKey } from './alert_dialog';
+import { defineAlertElement } from './alert_element';
 
 export interface SendLaterDialogOptions {
   readonly title: string;
@@ -16,7 +16,7 @@ export const sendLaterKey = 'send-later-button';
  * stays the default button and means what it always meant: the screen stays open with every input.
  */
 export async function showSendLaterDialog(options: SendLaterDialogOptions): Promise<boolean> {
-  defineAlert();
+  await defineAlertElement();
   const alert = await alertController.create({
     header: options.title,
     message: options.content,

@@ -104,6 +104,9 @@ export const messageCatalogue = {
   statusDeleted: ['deleted', 'eliminata'],
   reverseOrder: ['reverse order', 'inverti ordine'],
   refreshList: ['refresh list', 'aggiorna elenco'],
+  // The bar above the list after a push message: "New updates · Refresh".
+  newUpdates: ['new updates', 'nuovi aggiornamenti'],
+  refresh: ['refresh', 'aggiorna'],
   filters: ['filters', 'filtri'],
   save: ['save', 'salva'],
   loading: ['loading', 'caricamento'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorCameraPicker } from './camera/capacitor_camera_picker';
+import { DeferredCameraPicker } from './camera/deferred_camera_picker';
 import { ScriptedCameraPicker } from './camera/scripted_camera_picker';
 import { CapacitorDeviceInfo } from './device/capacitor_device_info';
 import { InMemoryDeviceInfo } from './device/in_memory_device_info';
@@ -44,7 +44,8 @@ describe('createPlatformServices', () => {
     expect(services.secureStorage).toBeInstanceOf(NativeSecureStorage);
     expect(services.keyValueStore).toBeInstanceOf(NativeKeyValueStore);
     expect(services.device).toBeInstanceOf(CapacitorDeviceInfo);
-    expect(services.camera).toBeInstanceOf(CapacitorCameraPicker);
+    // The camera plugin's code loads at the first photo.
+    expect(services.camera).toBeInstanceOf(DeferredCameraPicker);
   });
 
   it('picks the browser facilities on the web (memory-only secure storage where IndexedDB is missing)', () => {

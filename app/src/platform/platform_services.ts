@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { CameraPicker } from './camera/camera_picker';
-import { CapacitorCameraPicker } from './camera/capacitor_camera_picker';
-import { createDefaultPhotoScaler } from './camera/default_photo_scaler';
+import { DeferredCameraPicker } from './camera/deferred_camera_picker';
 import { ScriptedCameraPicker } from './camera/scripted_camera_picker';
 import { CapacitorDeviceInfo } from './device/capacitor_device_info';
 import type { DeviceInfo } from './device/device_info';
@@ -66,8 +65,19 @@ export function createPlatformServices(
     secureStorage,
     keyValueStore: isNativePlatform ? new NativeKeyValueStore() : new WebKeyValueStore(),
     deviceStore: createWebDeviceStore(isNativePlatform ? nativeDeviceStoreKey() : secureStorage),
-    camera: new CapacitorCameraPicker(isNativePlatform, createDefaultPhotoScaler(log)),
+    camera: new DeferredCameraPicker(() => loadCameraPicker(isNativePlatform, log)),
   };
+}
+
+async function loadCameraPicker(
+  isNativePlatform: boolean,
+  log: (line: string) => void,
+): Promise<CameraPicker> {
+  const [{ CapacitorCameraPicker }, { createDefaultPhotoScaler }] = await Promise.all([
+    import('./camera/capacitor_camera_picker'),
+    import('./camera/default_photo_scaler'),
+  ]);
+  return new CapacitorCameraPicker(isNativePlatform, createDefaultPhotoScaler(log));
 }
 
 // The web view's IndexedDB holds the records on a phone too; a key of its own, non-extractable like the web one,

@@ -1,10 +1,11 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router';
+import { defineAlertElement } from '@/common_widgets/alert_element';
 import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
 import { LoginScreen } from '@/features/authentication/presentation/login_screen';
-import { OutboxSender } from '@/features/offline_work/presentation/outbox_sender';
+import { loadListStart } from '@/features/authentication/presentation/login_screen_controller';
 import { appRoutes, type AppRoute } from './app_routes';
 import { NavigationState, NavigationStateContext } from './navigation_state';
 import { NotFoundScreen } from './not_found_screen';
@@ -34,6 +35,25 @@ const photoGalleryScreen = preloadableScreen(() =>
 const waitingChangesScreen = preloadableScreen(() =>
   import('@/features/offline_work/presentation/waiting_changes_screen').then((m) => m.WaitingChangesScreen),
 );
+const OutboxSender = lazy(() =>
+  import('@/features/offline_work/presentation/outbox_sender').then((m) => ({ default: m.OutboxSender })),
+);
+
+/**
+ * The sender of waiting changes, whose code (the outbox and the list's repositories) stays out of the sign-in page's
+ * first script: it comes at once for a start signed in, otherwise once the sign-in page is idle.
+ */
+function DeferredOutboxSender({ router }: { readonly router: AppRouterConfig }) {
+  const [wanted, setWanted] = useState(() => router.isSignedIn());
+  useEffect(() => (wanted ? undefined : prefetchWhenIdle(async () => setWanted(true))), [wanted]);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <OutboxSender />
+    </Suspense>
+  );
+}
+
 const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
   home: reportsListScreen.Screen,
   createReport: createReportScreen.Screen,
@@ -99,14 +119,22 @@ export function AppRouter({ router }: AppRouterProps) {
   });
 
   // While the sign-in page waits for the user, the list's code arrives, so that signing in waits only for the list.
-  useEffect(() => (router.isSignedIn() ? undefined : prefetchWhenIdle(reportsListScreen.preload)), [router]);
+  useEffect(
+    () =>
+      router.isSignedIn()
+        ? undefined
+        : prefetchWhenIdle(() => Promise.all([reportsListScreen.preload(), loadListStart()])),
+    [router],
+  );
+  // An alert is the first thing a failed request shows, on any page.
+  useEffect(() => prefetchWhenIdle(defineAlertElement), []);
 
   return (
     <NavigationStateContext.Provider value={state}>
       <IonReactRouter>
         <RedirectEnforcer router={router} state={state} />
         <NotificationTapNavigator router={router} />
-        <OutboxSender />
+        <DeferredOutboxSender router={router} />
         <IonRouterOutlet>
           {(Object.keys(appRoutes) as AppRoute[]).map((route) => (
             <Route

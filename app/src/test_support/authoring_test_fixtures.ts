@@ -14,6 +14,7 @@ import { reportsRepositoryProvider } from '@/features/reporting/data/reports_rep
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import { Report, type ReportParts } from '@/features/reporting/domain/report';
+import type { ReportChanges } from '@/features/reporting/domain/report_changes';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { createInMemoryPlatformServices } from '@/platform/platform_services';
 import { platformServicesProvider } from '@/platform/platform_services_provider';
@@ -111,6 +112,10 @@ export class FakeAuthoringRepository implements Partial<ReportsRepository> {
 
   fetchReportsList(): Promise<Report[]> {
     return Promise.resolve(this.listAnswer);
+  }
+
+  fetchReportChanges(): Promise<ReportChanges> {
+    return Promise.resolve({ cursor: 'latest', full: true, reports: this.listAnswer, removed: [] });
   }
 
   fetchBuildingAreas(buildingId: string, page: number): Promise<IdNameEntry[]> {

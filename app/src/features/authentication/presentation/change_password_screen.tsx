@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { AppTitle } from '@/common_widgets/app_title';
+import { IonBackButton } from '@/common_widgets/deferred_ionic_components';
 import { PrimaryButton } from '@/common_widgets/primary_button';
 import { ResponsiveScrollableCard } from '@/common_widgets/responsive_scrollable_card';
 import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on_error';

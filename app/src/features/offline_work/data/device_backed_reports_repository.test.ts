@@ -42,13 +42,13 @@ function repositoryOver(store: InMemoryDeviceStore, origin: string, user = repor
   return { repository, source: () => registry.read(listSourceProvider) };
 }
 
-/** Counts the records written, so that a test waits for the copy itself. */
+/** Records the keys written, so that a test waits for the copy itself. */
 class CountingDeviceStore extends InMemoryDeviceStore {
-  written = 0;
+  readonly written = new Set<string>();
 
   override async set(options: DeviceStoreSetOptions): Promise<void> {
     await super.set(options);
-    this.written += 1;
+    this.written.add(options.key);
   }
 }
 
@@ -64,8 +64,10 @@ async function fetchedOnce(store: CountingDeviceStore): Promise<void> {
   await repository.fetchReportsList(reporter);
   await repository.fetchReportCategories();
   await repository.fetchBuildingAreas('1', 1);
-  // Keeping the copy runs beside the answer: one record each for the list, the categories and the areas.
-  await waitUntil(() => store.written === 3);
+  // Keeping the copy runs beside the answer: the list's head (written after its blocks), the categories, the areas.
+  await waitUntil(() =>
+    ['copy/reports', 'copy/categories', 'copy/areas/1/1'].every((key) => store.written.has(key)),
+  );
 }
 
 describe('DeviceBackedReportsRepository', () => {

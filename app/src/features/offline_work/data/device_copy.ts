@@ -2,4 +2,5 @@
 // that the list keeps up to date, and where the list shown came from.
 export { DeviceBackedReportsRepository } from './device_backed_reports_repository';
 export { listSourceProvider } from './list_source';
+export type { ReportsListCopy } from './reports_copy';
 export { reportsCopyProvider } from './reports_copy_provider';

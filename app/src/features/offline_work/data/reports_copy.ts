@@ -1,22 +1,13 @@
 import { deviceCopyPrefix } from '@/features/authentication/data/signed_in_copy';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import { reportWireJson } from '@/features/reporting/data/report_wire_json';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
-import { Report } from '@/features/reporting/domain/report';
+import type { Report } from '@/features/reporting/domain/report';
 import type { DeviceStore } from '@/platform/storage/device_store';
 import { parseOrderedJson } from '@/utils/ordered_json';
-import {
-  requireArray,
-  requireObject,
-  requiredInteger,
-  requiredString,
-} from '@/utils/ordered_json_conversion';
+import { requireArray, requireObject, requiredString } from '@/utils/ordered_json_conversion';
+import { ReportsListBlocks, type ReportsListCopy } from './reports_list_blocks';
 
-export interface ReportsListCopy {
-  readonly reports: Report[];
-  /** When the list was fetched. */
-  readonly fetchedAt: Date;
-}
+export type { ReportsListCopy } from './reports_list_blocks';
 
 const listKey = `${deviceCopyPrefix}reports`;
 const categoriesKey = `${deviceCopyPrefix}categories`;
@@ -28,23 +19,29 @@ const areasKey = (buildingId: string, page: number) =>
  * connection. Each record names its account, so another account never reads it.
  */
 export class ReportsCopy {
-  constructor(private readonly store: DeviceStore) {}
+  readonly #list: ReportsListBlocks;
 
-  async saveList(profile: UserProfile, reports: readonly Report[], fetchedAt: Date): Promise<void> {
-    // One text for the whole list: the device writes it once, and a reload reads it in one pass.
-    const text = `{"uid":${JSON.stringify(profile.appUser.uid)},"fetched_at":${fetchedAt.getTime()},"reports":[${reports
-      .map((report) => JSON.stringify(reportWireJson(report)))
-      .join(',')}]}`;
-    await this.store.set({ key: listKey, record: { text, blobs: [] } });
+  constructor(private readonly store: DeviceStore) {
+    this.#list = new ReportsListBlocks(store, listKey);
   }
 
-  async loadList(profile: UserProfile): Promise<ReportsListCopy | null> {
-    const json = await this.read(listKey, profile);
-    if (json === null) return null;
-    const reports = requireArray(json.get('reports'), '"reports"').map((report) =>
-      Report.fromJson(requireObject(report, 'a stored report'), profile.assignedBuildings),
-    );
-    return { reports, fetchedAt: new Date(requiredInteger(json, 'fetched_at')) };
+  /** Writes what changed since the list was last written or read; the whole list the first time. */
+  saveList(
+    profile: UserProfile,
+    reports: readonly Report[],
+    fetchedAt: Date,
+    cursor: string | null = null,
+  ): Promise<void> {
+    return this.#list.save(profile, reports, fetchedAt, cursor);
+  }
+
+  /** Reads the stored list ahead of the first `loadList`, while a start checks the stored sign-in. */
+  preloadList(): void {
+    this.#list.preload();
+  }
+
+  loadList(profile: UserProfile): Promise<ReportsListCopy | null> {
+    return this.#list.load(profile);
   }
 
   async saveCategories(profile: UserProfile, names: readonly string[]): Promise<void> {

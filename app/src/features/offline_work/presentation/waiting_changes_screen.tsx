@@ -1,6 +1,7 @@
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonLabel, IonList } from '@ionic/react';
 import { BackToolbar } from '@/common_widgets/back_toolbar';
 import { CenteredContent } from '@/common_widgets/centered_content';
+import { IonItem } from '@/common_widgets/deferred_ionic_components';
 import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import { changedReportId } from '@/features/offline_work/domain/outbox_item';
 import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
-import type { Report } from '@/features/reporting/domain/report';
 import { createInMemoryPlatformServices } from '@/platform/platform_services';
 import { platformServicesProvider } from '@/platform/platform_services_provider';
 import { InMemoryStorage } from '@/platform/storage/in_memory_storage';
@@ -15,7 +14,7 @@ import {
 import { appConfigProvider, readAppConfig } from '@/utils/app_config';
 import { dateAndTimeFormatterProvider } from '@/utils/date_and_time_formatter';
 import { MissingTokenError } from './missing_token_error';
-import { reportsListFutureProvider } from './reports_list_future_provider';
+import { reportsListFutureProvider, type FirstReportsList } from './reports_list_future_provider';
 import { reportsRepositoryProvider } from './reports_repository_provider';
 
 let server: RecordingHttpServer;
@@ -29,9 +28,10 @@ beforeAll(async () => {
         '{"data": {"uid": 5, "email": "r@x.it", "name": "R", "role": "segnalatore", "structures": {"7": "Main hall"}}}',
       );
     }
+    const wireReport = '{"id": 1, "created_at": 0, "updated_at": 0, "status": "opened", "structure_id": 7}';
     return rawJsonReply(
       200,
-      '{"success": true, "data": [{"id": 1, "created_at": 0, "updated_at": 0, "status": "opened", "structure_id": 7}]}',
+      `{"success": true, "data": {"cursor": "c1", "full": true, "reports": [${wireReport}], "removed": []}}`,
     );
   });
 });
@@ -88,10 +88,13 @@ describe('the repository providers', () => {
   it('give the signed-in user reports through the list future', async () => {
     const registry = await signedInRegistry();
 
-    const state = await settledState<Report[]>(registry, reportsListFutureProvider);
+    const state = await settledState<FirstReportsList>(registry, reportsListFutureProvider);
 
     expect(state.status).toBe('data');
-    expect(state.value?.map((report) => `${report.id} ${report.building.name}`)).toEqual(['1 Main hall']);
+    expect(state.value?.cursor).toBe('c1');
+    expect(state.value?.reports.map((report) => `${report.id} ${report.building.name}`)).toEqual([
+      '1 Main hall',
+    ]);
     expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer tok-7');
   });
 

@@ -71,7 +71,7 @@ describe('ReportDismissibleTileController', () => {
     await openList();
     expect((await controller().deleteReport(open))?.status).toBe(ReportStatus.deleted);
     expect(() => listed('7').id).toThrow();
-    expect(repository.calls).toEqual(['fetchReportsList', 'delete 7']);
+    expect(repository.calls).toEqual(['fetchReportChanges since nothing', 'delete 7']);
   });
 
   it.each<[string, (target: FakeReportsRepository) => void, () => Promise<Report | null>]>([

@@ -102,7 +102,7 @@ describe('ReportsListController filters and order', () => {
     await openList();
     setFilters({ showCompleted: true, reverse: true, building: annex });
     expect(states.map((shown) => shown.status)).toEqual(['loading', 'data', 'data', 'data', 'data']);
-    expect(repository.calls).toEqual(['fetchReportsList']);
+    expect(repository.calls).toEqual(['fetchReportChanges since nothing']);
   });
 });
 
@@ -119,7 +119,7 @@ describe('ReportsListController local patches', () => {
     expect(visibleIds()).toEqual(['c', 'd', 'u', 'a', 't1', 't2']);
     setFilters({ showDeleted: true });
     expect(visibleIds()).toEqual(['b(deleted)', 'f(deleted)', 'c', 'd', 'u', 'a', 't1', 't2']);
-    expect(repository.calls).toEqual(['fetchReportsList']);
+    expect(repository.calls).toEqual(['fetchReportChanges since nothing']);
   });
 
   it('adds nothing for an unknown id but still publishes the list again', async () => {
@@ -168,7 +168,7 @@ describe('ReportsListController fetching', () => {
     const failed = state();
     expect(failed.status === 'error' && failed.error).toBe(refused);
     expect(states.map((shown) => shown.status)).toEqual(['loading', 'error', 'error', 'error']);
-    expect(repository.calls).toEqual(['fetchReportsList']);
+    expect(repository.calls).toEqual(['fetchReportChanges since nothing']);
     controller().addReportToList(report('n', 'opened', 'high', '13:00'));
     expect(visibleIds()).toEqual(['n']);
   });
@@ -188,8 +188,8 @@ describe('ReportsListController fetching', () => {
     await controller().refreshReports();
 
     expect(repository.calls).toEqual([
-      'fetchReportsList',
       'fetchReportChanges since nothing',
+      'fetchReportChanges since after 1',
       'fetchReportChanges since after 2',
     ]);
     expect(visibleIds()).toEqual(['n', 'c', 'd', 'u', 't1', 't2']);

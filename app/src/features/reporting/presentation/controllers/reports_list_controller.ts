@@ -6,7 +6,10 @@ import { reportsCopyProvider } from '@/features/offline_work/data/device_copy';
 import { idsWithPendingChanges } from '@/features/offline_work/presentation/pending_overlay';
 import { withPendingChanges } from '@/features/offline_work/presentation/pending_overlay';
 import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
-import { reportsListFutureProvider } from '@/features/reporting/data/reports_list_future_provider';
+import {
+  reportsListFutureProvider,
+  type FirstReportsList,
+} from '@/features/reporting/data/reports_list_future_provider';
 import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import type { Report } from '@/features/reporting/domain/report';
@@ -14,7 +17,9 @@ import { withReportChanges } from '@/features/reporting/domain/report_changes';
 import { AsyncState } from '@/provider_registry/async_state';
 import { AsyncNotifier } from '@/provider_registry/notifier';
 import { asyncNotifierProvider, type Provider } from '@/provider_registry/provider';
+import { afterNextPaint } from '@/utils/after_next_paint';
 import { QuietSpell } from '@/utils/quiet_spell';
+import { newReportUpdatesProvider } from './new_report_updates';
 import { reverseOrderFilterProvider } from './reverse_order_filter';
 import { selectedBuildingFilterProvider } from './selected_building_filter';
 import { showCompletedFilterProvider } from './show_completed_filter';
@@ -41,6 +46,8 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   #allReports: readonly Report[] = [];
   /** Where the kept reports stand in the backend's changes; null until an answer of the changes gave one. */
   #cursor: string | null = null;
+  /** The first list already taken, so that building again for a filter does not take it twice. */
+  #firstTaken: FirstReportsList | null = null;
   readonly #copyQuiet = new QuietSpell(copyQuietMs, copyLongestWaitMs);
   #copyAccount: string | undefined;
   #copyWriting = false;
@@ -62,6 +69,7 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
    * no longer say); a failure keeps the reports already known.
    */
   async refreshReports(): Promise<void> {
+    this.ref.read(newReportUpdatesProvider.notifier).clear();
     this.state = AsyncState.loading(this.state);
     try {
       const repository = this.ref.read(reportsRepositoryProvider);
@@ -73,17 +81,23 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   }
 
   async #fetchedList(repository: ReportsRepository, profile: UserProfile): Promise<readonly Report[]> {
-    let changes;
     try {
-      changes = await repository.fetchReportChanges(profile, this.#cursor);
+      return await this.#changedList(repository, profile);
     } catch (error) {
       // Without a connection the list comes from the device's copy, as a whole list fetch answers then.
       if (!isNetworkFailure(error)) throw error;
       return repository.fetchReportsList(profile);
     }
+  }
+
+  async #changedList(repository: ReportsRepository, profile: UserProfile): Promise<readonly Report[]> {
+    const changes = await repository.fetchReportChanges(profile, this.#cursor);
+    // A change made meanwhile is kept: the answer patches the list as it is now.
+    const moved = changes.cursor !== this.#cursor;
     this.#cursor = changes.cursor;
     const patched = withReportChanges(this.#allReports, changes);
-    if (patched !== this.#allReports) this.#keepCopy();
+    // The copy writes only the blocks of the reports that changed; a new cursor alone costs its head.
+    if (moved || patched !== this.#allReports) this.#keepCopy();
     return patched;
   }
 
@@ -102,8 +116,8 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
   }
 
   /**
-   * The device's copy follows the list's local changes, so a start without a connection shows them too. Writing a
-   * long list costs the main thread as much as drawing it, so a burst of changes (an outbox sending, several
+   * The device's copy follows the list's local changes, so a start without a connection shows them too. Each write
+   * costs a block of reports per changed report, so a burst of changes (an outbox sending, several
    * swipes) is written once it has quietened down, one write at a time, each with the list as it is when the write
    * starts: an older list never lands after a newer one, and a change made during a write is written after it.
    */
@@ -118,6 +132,8 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
 
   // The last check and the end of the writing are one step, so a change made in between is never left unwritten.
   async #writeCopyUntilCurrent(): Promise<void> {
+    // Never before the rows the user waits for are on screen.
+    await afterNextPaint();
     while (this.#copyAgain) {
       await this.#copyQuiet.passed();
       this.#copyAgain = false;
@@ -131,7 +147,7 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
     const profile = this.ref.read(authRepositoryProvider).currentUserProfile;
     if (profile === undefined || profile.appUser.uid !== this.#copyAccount) return;
     const fetchedAt = this.ref.read(listSourceProvider).fetchedAt ?? new Date();
-    await this.ref.read(reportsCopyProvider).saveList(profile, this.#allReports, fetchedAt);
+    await this.ref.read(reportsCopyProvider).saveList(profile, this.#allReports, fetchedAt, this.#cursor);
   }
 
   #firstLoad(filters: ListFilters): Promise<Report[]> {
@@ -142,8 +158,38 @@ export class ReportsListController extends AsyncNotifier<Report[]> {
       this.state = AsyncState.error(fetched.error, fetched.stackTrace);
       return stateAlreadySet();
     }
-    this.#allReports = fetched.value;
+    if (fetched.value !== this.#firstTaken) this.#takeFirst(fetched.value);
     return Promise.resolve(this.#publish(filters));
+  }
+
+  #takeFirst(first: FirstReportsList): void {
+    this.#firstTaken = first;
+    this.#allReports = first.reports;
+    this.#cursor = first.cursor;
+    if (first.copiedAt === null) this.#keepCopy();
+    else void this.#catchUpWithBackend(first.copiedAt);
+  }
+
+  /**
+   * The rows of the device's copy are on screen; what changed on the backend since the copy was written follows.
+   * Without an answer the copy stays, marked as the device's, until the connection returns.
+   */
+  async #catchUpWithBackend(copiedAt: Date): Promise<void> {
+    const profile = this.#signedInProfile();
+    let caughtUp: readonly Report[];
+    try {
+      caughtUp = await this.#changedList(this.ref.read(reportsRepositoryProvider), profile);
+    } catch (error) {
+      if (!isNetworkFailure(error))
+        console.log(`Changes since the device's copy not fetched: ${String(error)}`);
+      this.ref.read(listSourceProvider.notifier).fromCopy(copiedAt);
+      return;
+    }
+    // Signed out (or another account signed in) meanwhile: the answer is not this list's any more.
+    if (this.ref.read(authRepositoryProvider).currentUserProfile?.appUser.uid !== profile.appUser.uid) return;
+    if (caughtUp === this.#allReports) return;
+    this.#allReports = caughtUp;
+    this.#publish(this.#readFilters());
   }
 
   #publish(filters: ListFilters): Report[] {

@@ -1,7 +1,6 @@
 import {
   IonButtons,
   IonContent,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonToolbar,
@@ -13,6 +12,7 @@ import { AppTitle } from '@/common_widgets/app_title';
 import { AsyncStateWidget } from '@/common_widgets/async_state_widget';
 import {
   IonFab,
+  IonFabButton,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
@@ -33,6 +33,7 @@ import { AppDrawer } from '@/features/reporting/presentation/widgets/app_drawer'
 import { AssignToOperatorDialogHost } from '@/features/reporting/presentation/widgets/assign_to_operator_dialog_host';
 import { FiltersButton } from '@/features/reporting/presentation/widgets/filters_button';
 import { ListLiveRegion } from '@/features/reporting/presentation/widgets/list_live_region';
+import { NewUpdatesBar } from '@/features/reporting/presentation/widgets/new_updates_bar';
 import { RefreshListButton } from '@/features/reporting/presentation/widgets/refresh_list_button';
 import { ReportsVirtualList } from '@/features/reporting/presentation/widgets/reports_virtual_list';
 import { ReverseOrderButton } from '@/features/reporting/presentation/widgets/reverse_order_button';
@@ -147,6 +148,7 @@ export function ReportsListScreen() {
             </IonButtons>
           </IonToolbar>
           <OfflineBanner />
+          {held && <NewUpdatesBar />}
         </IonHeader>
         <IonContent ref={content} className="reports-list-content">
           {held && profile !== undefined && (

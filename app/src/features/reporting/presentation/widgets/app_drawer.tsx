@@ -1,7 +1,7 @@
-import { IonContent, IonIcon, IonItem, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { cloudUploadOutline, keyOutline, logOutOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { IonLabel, IonList, IonMenu } from '@/common_widgets/deferred_ionic_components';
+import { IonItem, IonLabel, IonList, IonMenu } from '@/common_widgets/deferred_ionic_components';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import { capitalizeFirst } from '@/l10n/capitalize_first';

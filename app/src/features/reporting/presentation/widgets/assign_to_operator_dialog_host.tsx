@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { IonModal } from '@/common_widgets/deferred_ionic_components';
 import { returnFocusTo } from '@/common_widgets/focus_return';
 import { useModalName } from '@/common_widgets/modal_name';
 import type { Report } from '@/features/reporting/domain/report';

@@ -1,5 +1,6 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
+import { IonModal } from '@/common_widgets/deferred_ionic_components';
 import { useModalName } from '@/common_widgets/modal_name';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { capitalizeFirst } from '@/l10n/capitalize_first';

@@ -1,6 +1,6 @@
-import { IonItem, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { IonLabel, IonList } from '@/common_widgets/deferred_ionic_components';
+import { IonItem, IonLabel, IonList } from '@/common_widgets/deferred_ionic_components';
 import { FixedText } from '@/common_widgets/fixed_text';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { buildingAreaSelectionListControllerProvider } from '@/features/reporting/presentation/controllers/building_area_selection_controller';

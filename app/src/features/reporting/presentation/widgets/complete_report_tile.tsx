@@ -1,8 +1,14 @@
-import { IonButton, IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForwardOutline, checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAlertDialog } from '@/common_widgets/alert_dialog';
-import { IonItemOptions, IonItemSliding, IonLabel } from '@/common_widgets/deferred_ionic_components';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+} from '@/common_widgets/deferred_ionic_components';
 import { useSnackBar } from '@/common_widgets/snack_bar';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';

@@ -1,6 +1,6 @@
-import { IonButton, IonItem } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { IonCheckbox } from '@/common_widgets/deferred_ionic_components';
+import { IonCheckbox, IonItem } from '@/common_widgets/deferred_ionic_components';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { Building } from '@/features/authentication/domain/building';
 import { selectedBuildingFilterProvider } from '@/features/reporting/presentation/controllers/selected_building_filter';

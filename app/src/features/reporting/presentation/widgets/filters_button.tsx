@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { IonModal } from '@/common_widgets/deferred_ionic_components';
 import { useModalName } from '@/common_widgets/modal_name';
 import { selectedBuildingFilterProvider } from '@/features/reporting/presentation/controllers/selected_building_filter';
 import { showCompletedFilterProvider } from '@/features/reporting/presentation/controllers/show_completed_filter';

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { IonModal } from '@/common_widgets/deferred_ionic_components';
 import { useModalName } from '@/common_widgets/modal_name';
 import type { PhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings';
 import type { PhotoGalleryArgs } from '@/features/reporting/presentation/screens/photo_gallery_args';

@@ -1,7 +1,7 @@
-import { IonItemOption, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { construct, trash } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonItemOptions, IonItemSliding } from '@/common_widgets/deferred_ionic_components';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '@/common_widgets/deferred_ionic_components';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { type PendingMark } from '@/features/offline_work/presentation/pending_overlay';
 import type { Report } from '@/features/reporting/domain/report';

@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react';
+import { IonItem } from '@/common_widgets/deferred_ionic_components';
 import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
 import { PendingMarkLine } from '@/features/offline_work/presentation/offline_work_views';
 import { type PendingMark } from '@/features/offline_work/presentation/pending_overlay';

@@ -39,12 +39,9 @@ function ListStart() {
   return <div className="reports-list-start" />;
 }
 
-// Keeps the last row clear of the floating add button.
-function ListEnd() {
-  return <div className="reports-list-end" />;
-}
-
-const components = { List: RowList, Item: RowFrame, Header: ListStart, Footer: ListEnd };
+// No footer: the list draws one before its first rows and then moves it below them, a shift of the whole screen.
+// The room that keeps the last row clear of the floating add button is the list's own padding instead.
+const components = { List: RowList, Item: RowFrame, Header: ListStart };
 
 // Rows are kept by position: a filter change or a patched report redraws the rows on screen in place, which costs a
 // fraction of building new ones.

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { dialogDefaultKey } from '@/common_widgets/alert_dialog';
+import { defineAlertElement } from '@/common_widgets/alert_element';
 
 export interface SignOutQuestionTexts {
   readonly title: string;
@@ -17,7 +17,7 @@ export type SignOutAnswer = 'cancel' | 'showChanges' | 'signOut';
 
 /** The sign-out question when changes wait on the device: stay, see the changes, or sign out and lose them. */
 export async function askSignOutWithUnsent(texts: SignOutQuestionTexts): Promise<SignOutAnswer> {
-  defineAlert();
+  await defineAlertElement();
   const alert = await alertController.create({
     header: texts.title,
     message: texts.content,
