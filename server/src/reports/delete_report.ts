@@ -11,10 +11,15 @@ export async function deleteReport(
   actor: UserProfile,
   reportId: number,
 ): Promise<Report> {
-  const stored = await visibleReport(context, actor, reportId);
-  if (!mayDelete(actor, stored.content))
-    throw httpErrors.forbidden('only a reporter deletes, and only an open report');
-  const deleted = stored.content.with({ status: 'deleted' });
-  await context.reports.update(reportId, context.clock.nowSeconds(), deleted, new Map());
+  // Read and written in one transaction, the row held, so that a change committed in between (a take) is neither
+  // overwritten nor lets a report that is no longer open be deleted.
+  await context.db.transaction(async () => {
+    await context.reports.holdForUpdate(reportId);
+    const stored = await visibleReport(context, actor, reportId);
+    if (!mayDelete(actor, stored.content))
+      throw httpErrors.forbidden('only a reporter deletes, and only an open report');
+    const deleted = stored.content.with({ status: 'deleted' });
+    await context.reports.update(reportId, context.clock.nowSeconds(), deleted, new Map());
+  });
   return visibleReport(context, actor, reportId);
 }
