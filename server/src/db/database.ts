@@ -1,15 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  Kysely,
-  PostgresDialect,
-  SqliteAdapter,
-  SqliteDialect,
-  sql,
-  type RawBuilder,
-  type Transaction,
-} from 'kysely';
+import type { RawBuilder, Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from './kysely_runtime';
 import { PostgresPool } from './postgres_pool';
 import { SqliteConnection } from './sqlite_connection';
 import type { Tables } from './tables';
