@@ -2,9 +2,10 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RawBuilder, Transaction } from 'kysely';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from './kysely_runtime';
+import { Kysely, PostgresDialect, sql } from './kysely_runtime';
 import { PostgresPool } from './postgres_pool';
 import { SqliteConnection } from './sqlite_connection';
+import { SqliteFileDialect } from './sqlite_file_dialect';
 import type { Tables } from './tables';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -141,19 +142,6 @@ function postgres(url: string, onIdleError: (error: Error) => void): Db {
 
 function warnOfIdleError(error: Error): void {
   process.emitWarning(`a PostgreSQL connection ended: ${error.message}`);
-}
-
-/** SQLite changes its schema inside transactions too, so each migration is applied whole or not at all. */
-class TransactionalSqliteAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl(): boolean {
-    return true;
-  }
-}
-
-class SqliteFileDialect extends SqliteDialect {
-  override createAdapter(): SqliteAdapter {
-    return new TransactionalSqliteAdapter();
-  }
 }
 
 function sqlite(dataDir: string): Db {

@@ -8,6 +8,6 @@ import type * as KyselyModule from 'kysely';
  */
 const kysely = createRequire(import.meta.url)('kysely') as typeof KyselyModule;
 
-export const { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql } = kysely;
+export const { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, sql } = kysely;
 export type Kysely<DB> = KyselyModule.Kysely<DB>;
 export type SqliteAdapter = KyselyModule.SqliteAdapter;
