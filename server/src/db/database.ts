@@ -39,6 +39,16 @@ export class Db {
   }
 
   /**
+   * The SQLite connection when one statement may run on it at once, outside Kysely's turns: no transaction is open
+   * on it, or the one open is the caller's own. Null on PostgreSQL, and while another caller's transaction is open,
+   * whose writes no one else may see before it commits.
+   */
+  get idleSqlite(): SqliteConnection | null {
+    if (this.sqlite === null) return null;
+    return !this.sqlite.handle.inTransaction || this.current.getStore()?.open ? this.sqlite : null;
+  }
+
+  /**
    * Runs the work in one transaction; inside another one it joins it. SQLite's transactions take the write lock
    * at once. On PostgreSQL `locks` names locks held to the end of the transaction, so that work that reads and
    * then writes (counts, keys) runs one at a time across instances for each name, as on SQLite's single writer.
