@@ -1,17 +1,11 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  Kysely,
-  PostgresDialect,
-  SqliteAdapter,
-  SqliteDialect,
-  sql,
-  type RawBuilder,
-  type Transaction,
-} from 'kysely';
+import type { RawBuilder, Transaction } from 'kysely';
+import { Kysely, PostgresDialect, sql } from './kysely_runtime';
 import { PostgresPool } from './postgres_pool';
 import { SqliteConnection } from './sqlite_connection';
+import { SqliteFileDialect } from './sqlite_file_dialect';
 import type { Tables } from './tables';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -42,6 +36,16 @@ export class Db {
   get q(): Kysely<Tables> {
     const open = this.current.getStore();
     return open?.open ? open.trx : this.root;
+  }
+
+  /**
+   * The SQLite connection when one statement may run on it at once, outside Kysely's turns: no transaction is open
+   * on it, or the one open is the caller's own. Null on PostgreSQL, and while another caller's transaction is open,
+   * whose writes no one else may see before it commits.
+   */
+  get idleSqlite(): SqliteConnection | null {
+    if (this.sqlite === null) return null;
+    return !this.sqlite.handle.inTransaction || this.current.getStore()?.open ? this.sqlite : null;
   }
 
   /**
@@ -148,19 +152,6 @@ function postgres(url: string, onIdleError: (error: Error) => void): Db {
 
 function warnOfIdleError(error: Error): void {
   process.emitWarning(`a PostgreSQL connection ended: ${error.message}`);
-}
-
-/** SQLite changes its schema inside transactions too, so each migration is applied whole or not at all. */
-class TransactionalSqliteAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl(): boolean {
-    return true;
-  }
-}
-
-class SqliteFileDialect extends SqliteDialect {
-  override createAdapter(): SqliteAdapter {
-    return new TransactionalSqliteAdapter();
-  }
 }
 
 function sqlite(dataDir: string): Db {

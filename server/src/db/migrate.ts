@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { Migrator, type Migration } from 'kysely';
+import type { Migration } from 'kysely';
+import { Migrator } from './kysely_runtime';
 import type { Db } from './database';
 import { up as initial } from './migrations/001_initial';
 import { up as pushQueue } from './migrations/002_push_queue';

@@ -1,4 +1,5 @@
-import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { sql } from './kysely_runtime';
 import type { DatabaseKind } from './database';
 
 // Migrations build tables of any shape, so they see the database untyped.

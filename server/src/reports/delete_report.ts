@@ -11,8 +11,9 @@ export async function deleteReport(
   actor: UserProfile,
   reportId: number,
 ): Promise<Report> {
+  // Read and written in one transaction, the row held, so that a change committed in between (a take) is neither
+  // overwritten nor lets a report that is no longer open be deleted.
   await context.db.transaction(async () => {
-    // Judged on the row held until the end, so that of two deletes only one marks it (and writes its event).
     await context.reports.holdForUpdate(reportId);
     const stored = await visibleReport(context, actor, reportId);
     if (!mayDelete(actor, stored.content))

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { PreparedQuery } from '../db/prepared_query';
 
 /** What a counter counts: the organisation (buildings, areas, categories), or accounts (people, tokens). */
 export type CounterName = 'organisation' | 'accounts';
@@ -8,7 +9,18 @@ export type CounterName = 'organisation' | 'accounts';
  * turns and its values commit in order (a sequence's do not): every change up to a value read is committed.
  */
 export class ChangeCountersRepository {
-  constructor(private readonly db: Db) {}
+  /** The read of one counter, which every authenticated request makes. */
+  private readonly one;
+  private readonly reportsCounter;
+
+  constructor(private readonly db: Db) {
+    this.one = new PreparedQuery(db, 1, (name: CounterName) =>
+      db.q.selectFrom('change_counters').select('value').where('name', '=', name),
+    );
+    this.reportsCounter = new PreparedQuery(db, 1, (id: number) =>
+      db.q.selectFrom('change_counter').select('value').where('id', '=', id),
+    );
+  }
 
   /** Raises the counter within the caller's transaction. */
   async bump(name: CounterName): Promise<void> {
@@ -21,6 +33,7 @@ export class ChangeCountersRepository {
 
   /** The counters' values, in the order asked. */
   async read(names: readonly CounterName[]): Promise<number[]> {
+    if (names.length === 1) return [(await this.one.executeTakeFirst(names[0]))?.value ?? 0];
     const rows = await this.db.q
       .selectFrom('change_counters')
       .select(['name', 'value'])
@@ -32,11 +45,8 @@ export class ChangeCountersRepository {
 
   /** The change counter of everything a report list shows, which the database's triggers raise. */
   async reports(): Promise<number> {
-    const row = await this.db.q
-      .selectFrom('change_counter')
-      .select('value')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
+    const row = await this.reportsCounter.executeTakeFirst(1);
+    if (!row) throw new Error('the change counter has no row');
     return row.value;
   }
 }

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql } from '../db/kysely_runtime';
 import type { Db } from '../db/database';
 
 export class PushTarget {

@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import type { Selectable } from 'kysely';
+import { sql } from '../db/kysely_runtime';
 import type { Db } from '../db/database';
+import type { PushQueueTable } from '../db/tables';
 import { PushMessage } from '../domain/push_message';
 
 /** One notification on its way to one device. */
@@ -29,16 +31,7 @@ export class QueuedPush {
   }
 }
 
-interface QueueRow {
-  id: number;
-  push_token: string;
-  user_id: number;
-  title: string;
-  body: string;
-  data: string;
-  queued_at: number;
-  attempts: number;
-}
+type QueueRow = Omit<Selectable<PushQueueTable>, 'next_attempt_at' | 'claimed_until'>;
 
 function toQueuedPush(row: QueueRow): QueuedPush {
   return new QueuedPush({

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql } from '../db/kysely_runtime';
 import type { Db } from '../db/database';
 
 /** Where a client's list stands: the database's history and the change counter's value in it. */

@@ -1,4 +1,5 @@
-import { sql, type RawBuilder } from 'kysely';
+import type { RawBuilder } from 'kysely';
+import { sql } from '../db/kysely_runtime';
 import type { Db } from '../db/database';
 import { Report, ReportContent, type ReportContentFields, type ReportFields } from '../domain/report';
 import {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { PreparedQuery } from '../db/prepared_query';
 import type { Report, ReportContent } from '../domain/report';
 import { selectReports, toReport, writtenColumns, type PhotoRow, type ReportRow } from './report_rows';
 
@@ -14,20 +15,23 @@ export interface PhotoFacts {
  * again just the reports changed since it last looked.
  */
 export class ReportsRepository {
+  private readonly byId;
+  private readonly photosOf;
+
   /** `onChange` hears of every write with the report's id. */
   constructor(
     private readonly db: Db,
     private readonly onChange: (reportId: number) => void = () => {},
-  ) {}
-
-  private photosOf(reportId: number): Promise<PhotoRow[]> {
-    return this.db.q
-      .selectFrom('photos')
-      .select(['report_id', 'id', 'kind'])
-      .where('report_id', '=', reportId)
-      .orderBy('kind')
-      .orderBy('position')
-      .execute() as Promise<PhotoRow[]>;
+  ) {
+    this.byId = new PreparedQuery(db, 1, (id: number) => selectReports(db).where('r.id', '=', id));
+    this.photosOf = new PreparedQuery(db, 1, (reportId: number) =>
+      db.q
+        .selectFrom('photos')
+        .select(['report_id', 'id', 'kind'])
+        .where('report_id', '=', reportId)
+        .orderBy('kind')
+        .orderBy('position'),
+    );
   }
 
   private userStructures(userId: number) {
@@ -35,8 +39,8 @@ export class ReportsRepository {
   }
 
   async findById(id: number): Promise<Report | null> {
-    const row = await selectReports(this.db).where('r.id', '=', id).executeTakeFirst();
-    return row ? toReport(row as ReportRow, await this.photosOf(id)) : null;
+    const row = await this.byId.executeTakeFirst(id);
+    return row ? toReport(row as ReportRow, (await this.photosOf.execute(id)) as PhotoRow[]) : null;
   }
 
   /**
@@ -161,7 +165,7 @@ export class ReportsRepository {
     now: number,
   ): Promise<string[]> {
     const kept = new Set([...content.reportPhotoIds, ...content.maintenancePhotoIds]);
-    const stored = (await this.photosOf(reportId)).map((photo) => photo.id);
+    const stored = (await this.photosOf.execute(reportId)).map((photo) => photo.id);
     const removed = stored.filter((id) => !kept.has(id));
     if (removed.length > 0) await this.db.q.deleteFrom('photos').where('id', 'in', removed).execute();
     for (const kind of ['report', 'maintenance'] as const) {

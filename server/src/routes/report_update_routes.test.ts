@@ -198,6 +198,21 @@ describe('DELETE /api/reports/:id', () => {
     expect((await api.delete(`/api/reports/${report.id}`, reporter)).status).toBe(403);
   });
 
+  it('lets one of a delete and a take of the same report at once through, never both', async () => {
+    const take = () => reportForm({ assigned_to: '2', status: 'assigned', maintenance_description: '' });
+    for (let round = 0; round < 10; round += 1) {
+      const report = await created(await api.postForm('/api/reports', reportForm(newReportFields), reporter));
+      const path = `/api/reports/${report.id}`;
+      const [deleted, taken] = await Promise.all([
+        api.delete(path, reporter),
+        api.postForm(path, take(), operator),
+      ]);
+      expect([deleted.status, taken.status].sort()).toEqual([200, 403]);
+      const stored = await api.data<WireReport>(path, reporter);
+      expect(stored.status).toBe(deleted.status === 200 ? 'deleted' : 'assigned');
+    }
+  });
+
   it.each([
     ['an operator', () => operator, '1', 403],
     ['a report of another building', () => reporter, '11', 404],

@@ -77,8 +77,10 @@ export class PostgresServer {
     return this.urlOf('postgres');
   }
 
+  /** Through the socket in the cluster's folder (`host`), which costs each query less than loopback TCP. */
   urlOf(database: string): string {
-    return `postgres://${databaseUser}@127.0.0.1:${this.port}/${database}`;
+    const socketDir = encodeURIComponent(this.dir);
+    return `postgres://${databaseUser}@127.0.0.1:${this.port}/${database}?host=${socketDir}`;
   }
 
   static async start(): Promise<PostgresServer> {

@@ -30,6 +30,8 @@ export class TestServer {
     private readonly settings: Settings,
     private readonly options: TestServerOptions,
     private readonly postgres: ScratchPostgres | null,
+    /** Whether stopping it removes its data: an instance beside another leaves that to the first. */
+    private readonly ownsData = true,
   ) {}
 
   static async start(options: TestServerOptions = {}): Promise<TestServer> {
@@ -50,6 +52,16 @@ export class TestServer {
     const clock = new TestClock();
     const app = await TestServer.listen(settings, clock, options);
     return new TestServer(app, TestServer.originOf(app), dataDir, clock, settings, options, postgres);
+  }
+
+  /**
+   * Another instance on this one's database and data folder, as a second machine behind a balancer would run it,
+   * with the same clock. Stop it before this one.
+   */
+  async beside(): Promise<TestServer> {
+    const app = await TestServer.listen(this.settings, this.clock, this.options);
+    const origin = TestServer.originOf(app);
+    return new TestServer(app, origin, this.dataDir, this.clock, this.settings, this.options, null, false);
   }
 
   get context(): AppContext {
@@ -73,6 +85,7 @@ export class TestServer {
 
   async stop(): Promise<void> {
     await this.app.close();
+    if (!this.ownsData) return;
     await this.postgres?.drop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }

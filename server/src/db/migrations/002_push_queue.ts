@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql } from '../kysely_runtime';
 import type { AnyDb, SchemaTypes } from '../schema_types';
 
 /**
