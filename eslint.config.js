@@ -37,13 +37,44 @@ const shellZones = ['common_widgets', 'utils', 'l10n', 'exceptions', 'provider_r
   message: `${folder} must not import a feature`,
 }));
 
-// Features talk to each other through domain and data, never through screens and controllers.
+// Offline work serves reporting through these modules only (a waiting change, the device's copy, queueing a change,
+// the list's overlay, the views of the screens, the sender and the waiting-changes screen); the rest is its own.
+const offlineWorkSurface = [
+  'domain/outbox_item.ts',
+  'data/device_copy.ts',
+  'presentation/queue_change.ts',
+  'presentation/pending_overlay.ts',
+  'presentation/offline_work_views.ts',
+  'presentation/outbox_sender.tsx',
+  'presentation/waiting_changes_screen.tsx',
+];
+const surfaceGlob = (files) => `./app/src/features/offline_work/{${files.join(',')}}`;
+
+const surfaceZones = [
+  {
+    target: './app/src/features/reporting/**',
+    from: './app/src/features/offline_work/**',
+    except: [surfaceGlob(offlineWorkSurface)],
+    message:
+      'reporting must reach offline_work through its surface (see offlineWorkSurface in eslint.config.js)',
+  },
+];
+
+// The presentation modules of a surface that a feature may use.
+const presentationSurface = (feature, other) =>
+  feature === 'reporting' && other === 'offline_work'
+    ? [surfaceGlob(offlineWorkSurface.filter((file) => file.startsWith('presentation/')))]
+    : [];
+
+// Features talk to each other through domain and data, never through screens and controllers, unless a surface
+// offers them.
 const featureZones = features.flatMap((feature) =>
   features
     .filter((other) => other !== feature)
     .map((other) => ({
       target: `./app/src/features/${feature}/**`,
       from: `./app/src/features/${other}/presentation/**`,
+      except: presentationSurface(feature, other),
       message: `${feature} must not import the presentation of ${other}`,
     })),
 );
@@ -99,7 +130,10 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: rootDir, zones: [...layerZones, ...shellZones, ...featureZones, ...serverZones] },
+        {
+          basePath: rootDir,
+          zones: [...layerZones, ...shellZones, ...featureZones, ...surfaceZones, ...serverZones],
+        },
       ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',

@@ -1,4 +1,4 @@
-import type { BenchRow } from './bench_row';
+import type { BenchRow } from '../server/bench/bench_row';
 
 const columns = ['figure', 'value', 'floor', 'ratio', 'target', 'met'] as const;
 

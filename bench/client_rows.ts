@@ -1,4 +1,4 @@
-import type { BenchRow } from './bench_row';
+import type { BenchRow } from '../server/bench/bench_row';
 import type { ListBenchFigures } from './list_bench';
 import type { LoginBenchFigures } from './login_bench';
 import type { PhotosBenchFigures } from './photos_bench';

@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { Building } from '../app/src/features/authentication/domain/building';
 import { Report } from '../app/src/features/reporting/domain/report';
 import { JsonObject, parseOrderedJson, scanOrderedJson } from '../app/src/utils/ordered_json';
-import type { BenchRow } from './bench_row';
+import type { BenchRow } from '../server/bench/bench_row';
 import { median } from './median';
 
 // `npx tsx bench/json_read_bench.ts`: the client's reading of a list reply, in Node on the full CPU, beside the

@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { expect, type Browser, type Page } from '@playwright/test';
 import { addPhoto, choose, jpegPhoto } from '../app/e2e/report_authoring_steps';
 import { startBackend } from '../app/e2e/support/backend';
-import type { BenchRow } from './bench_row';
+import type { BenchRow } from '../server/bench/bench_row';
 import { appDist, buildApp } from './build_app';
 import { seedReports } from './list_seed';
 import { median } from './median';

@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BenchRow } from './bench_row';
+import type { BenchRow } from '../server/bench/bench_row';
 import { formatBenchTable } from './bench_table';
 import { buildApp, repoRoot } from './build_app';
 import { clientRows } from './client_rows';

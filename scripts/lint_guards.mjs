@@ -33,6 +33,20 @@ const breaches = [
     rule: 'import-x/no-restricted-paths',
   },
   {
+    name: 'reporting importing an offline_work file outside its surface',
+    file: 'app/src/features/reporting/data/lint_probe.ts',
+    code: "export { OutboxRepository } from '../../offline_work/data/outbox_repository';\n",
+    rule: 'import-x/no-restricted-paths',
+    says: 'through its surface',
+  },
+  {
+    name: "reporting importing offline_work's presentation outside its surface",
+    file: 'app/src/features/reporting/presentation/lint_probe.ts',
+    code: "export { OutboxController } from '../../offline_work/presentation/outbox_controller';\n",
+    rule: 'import-x/no-restricted-paths',
+    says: 'through its surface',
+  },
+  {
     name: 'a domain file importing data through the @/ alias',
     file: 'app/src/features/reporting/domain/lint_probe.ts',
     code: "export { HttpReportsRepository } from '@/features/reporting/data/http_reports_repository';\n",
@@ -62,9 +76,18 @@ function firedRules(results) {
   return new Set(results.flatMap((result) => result.messages.map((message) => message.ruleId)));
 }
 
-async function checkBreach({ name, file, code, rule }) {
+// `says` tells apart zones of one rule: the breach must be refused by the zone it is about.
+function refusedBy(results, rule, says) {
+  return results.some((result) =>
+    result.messages.some((message) => message.ruleId === rule && message.message.includes(says ?? '')),
+  );
+}
+
+async function checkBreach({ name, file, code, rule, says }) {
   const results = await eslint.lintText(code, { filePath: join(root, file) });
-  return firedRules(results).has(rule) ? null : `${name} passed lint (${rule} did not fire)`;
+  return refusedBy(results, rule, says)
+    ? null
+    : `${name} passed lint (${rule} did not fire${says ? ` with "${says}"` : ''})`;
 }
 
 const cycles = [

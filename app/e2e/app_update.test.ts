@@ -46,6 +46,20 @@ async function deployFirstVersion(): Promise<void> {
   await backend.resume({ STATIC_DIR: e2eBuildDir });
 }
 
+/** The list's add button lies wholly above the update bar, and a tap on its middle reaches it. */
+async function expectAddButtonUncovered(page: Page): Promise<void> {
+  const add = page.getByTestId('add-report-button');
+  const addBox = (await add.boundingBox())!;
+  const barBox = (await page.getByTestId('update-bar').boundingBox())!;
+  expect(addBox.y + addBox.height).toBeLessThanOrEqual(barBox.y);
+  const reached = await add.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && button.contains(hit);
+  });
+  expect(reached).toBe(true);
+}
+
 async function aReport(request: APIRequestContext, description: string): Promise<string> {
   const reporter = await apiSignIn(request, backend.origin, 'reporter@example.com');
   return createReport(request, backend.origin, reporter, 'Sede centrale', `${description} ${Date.now()}`);
@@ -94,6 +108,10 @@ test('a new version is offered on every open page and taken only from the offer'
     await expect(page.getByTestId('update-bar')).toHaveText('Nuova versione disponibile · Ricarica');
   }
   expect(await runsNextVersion(first)).toBe(false);
+  await expect(first.getByRole('contentinfo').getByRole('status')).toHaveText(
+    'Nuova versione disponibile · Ricarica',
+  );
+  await expectAddButtonUncovered(first);
 
   await second.getByTestId('update-bar').getByRole('button', { name: 'Ricarica' }).click();
   await expect.poll(() => runsNextVersion(second)).toBe(true);

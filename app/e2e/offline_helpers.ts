@@ -26,6 +26,12 @@ export async function signedInPhone(browser: Browser, origin: string, email: str
   const context = await browser.newContext();
   const page = await context.newPage();
   await signIn(page, origin, email);
+  await keptOnDevice(page);
+  return page;
+}
+
+/** Waits until a signed-in page can work without a connection: its worker and the device's copy are in place. */
+export async function keptOnDevice(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -37,13 +43,12 @@ export async function signedInPhone(browser: Browser, origin: string, email: str
       return keys.includes('copy/reports') && keys.includes('copy/categories') && firstAreaPages.length;
     })
     .toBe(3);
-  return page;
 }
 
 /** The error dialog of a change that got no answer: its "Invia più tardi" keeps the change on the device. */
-export async function sendLater(page: Page): Promise<void> {
+export async function sendLater(page: Page, errorTitle = 'Errore'): Promise<void> {
   const alert = alertDialog(page);
-  await expect(alert.dialog).toContainText('Errore');
+  await expect(alert.dialog).toContainText(errorTitle);
   await alert.dialog.getByTestId('send-later-button').click();
   await expect(alert.dialog).toBeHidden();
 }
@@ -53,9 +58,13 @@ export function waitingRow(page: Page, text: string) {
 }
 
 /** Fills the create screen with a new report in the warehouse's yard and taps save; the dialog that follows is the caller's. */
-export async function saveNewReport(page: Page, description: string): Promise<void> {
+export async function saveNewReport(
+  page: Page,
+  description: string,
+  title = 'Aggiungi Report',
+): Promise<void> {
   await page.getByTestId('add-report-button').click();
-  const screen = await expectScreen(page, 'Aggiungi Report');
+  const screen = await expectScreen(page, title);
   await choose(page, screen.getByTestId('category-selection-dropdown'), 'Idraulica');
   await screen.getByTestId('description-field').locator('textarea').fill(description);
   await choose(page, screen.getByTestId('building-selection-dropdown'), 'Magazzino nord');

@@ -107,10 +107,13 @@ async function refresherState(page: Page): Promise<RefresherState> {
  * of refreshing: the refresher reads the finger once a frame, so on a busy machine a quick drag lifted at once was
  * seen only at its start and sprang back.
  */
+/** A pull reads the whole list the first time and only what changed since once the list has a cursor. */
+const listReads = new Set(['/api/reports', '/api/reports/changes']);
+
 export async function pullDown(page: Page): Promise<void> {
   let fetches = 0;
   const count = (sent: Request) => {
-    if (new URL(sent.url()).pathname === '/api/reports') fetches += 1;
+    if (listReads.has(new URL(sent.url()).pathname)) fetches += 1;
   };
   const content = page.locator('ion-content.reports-list-content');
   await expect.poll(async () => (await refresherState(page)).ready).toBe(true);

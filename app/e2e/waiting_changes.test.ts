@@ -1,10 +1,11 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { sendLater, signedInPhone, saveNewReport } from './offline_helpers';
+import { keptOnDevice, sendLater, signedInPhone, saveNewReport } from './offline_helpers';
 import { expectScreen, swipeRight } from './report_authoring_steps';
 import { alertButton, apiSignIn, createReport, row, type ApiSession } from './reports_list_helpers';
 import { expectAccessible } from './support/axe';
 import { startBackend, type TestBackend } from './support/backend';
-import { alertDialog, openDrawerEntry } from './support/fixtures';
+import { buildEnglishApp, type EnglishBuild } from './support/english_build';
+import { alertDialog, demoPassword, field, openDrawerEntry } from './support/fixtures';
 
 let backend: TestBackend;
 
@@ -168,4 +169,87 @@ test('the drawer counts the waiting changes and opens them, newest last', async 
   await expect(entries.nth(1)).toContainText('Magazzino nord - Piazzale');
   await expect(entries.nth(1)).toContainText('In attesa di invio');
   await page.context().close();
+});
+
+test.describe('in English', () => {
+  let english: TestBackend;
+  let build: EnglishBuild;
+
+  test.beforeAll(async () => {
+    // An English build of the client first.
+    test.setTimeout(180_000);
+    build = buildEnglishApp();
+    english = await startBackend({ STATIC_DIR: build.dir });
+  });
+
+  test.afterAll(async () => {
+    await english.stop();
+    build.remove();
+  });
+
+  test('the waiting changes read in English, pass axe, and open and discard by keyboard', async ({
+    browser,
+    request,
+  }) => {
+    const reporter = await apiSignIn(request, english.origin, 'reporter@example.com');
+    const id = await createReport(
+      request,
+      english.origin,
+      reporter,
+      'Sede centrale',
+      `Finestra ${Date.now()}`,
+    );
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(english.origin);
+    await field(page, 'Email').fill('reporter@example.com');
+    await field(page, 'Password').fill(demoPassword);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(row(page, id)).toBeVisible();
+    await keptOnDevice(page);
+
+    await page.context().setOffline(true);
+    await row(page, id).click();
+    const edit = await expectScreen(page, 'Edit Report');
+    await edit.getByTestId('description-field').locator('textarea').fill('Finestra che non chiude');
+    await edit.getByTestId('save-report').click();
+    await sendLater(page, 'Error');
+    await expectScreen(page, 'Report List');
+    await saveNewReport(page, 'Scarico intasato', 'Add Report');
+    await sendLater(page, 'Error');
+    await expectScreen(page, 'Report List');
+
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByTestId('drawer-waiting').getByText('Waiting changes (2)').click();
+    let waiting = await expectScreen(page, 'Waiting changes');
+    const entries = page.getByTestId('waiting-change');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.nth(0)).toContainText(`Edit - ID: ${id}`);
+    await expect(entries.nth(0)).toContainText('Sede centrale');
+    await expect(entries.nth(0)).toContainText('Waiting to send');
+    await expect(entries.nth(1)).toContainText('New report');
+    await expect(entries.nth(1)).toContainText('Magazzino nord - Piazzale');
+    await expectAccessible(page, 'the waiting changes screen in English');
+
+    // The new report opens as a question; discarding it leaves the edit.
+    await entries.nth(1).locator('button').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(alertDialog(page).dialog).toContainText('Waiting to send');
+    await expect(alertButton(page, 'Cancel')).toBeVisible();
+    await alertButton(page, 'Discard the change').click();
+    await expect(entries).toHaveCount(1);
+
+    // The edit opens on its report with what was typed; discarding it asks first.
+    await entries.first().locator('button').first().focus();
+    await page.keyboard.press('Enter');
+    const report = await expectScreen(page, 'Edit Report');
+    const banner = report.getByTestId('pending-change');
+    await expect(banner).toContainText('Waiting to send');
+    await banner.getByRole('button', { name: 'Discard the change' }).click();
+    await expect(alertDialog(page).dialog).toContainText('Discard this change? What you typed will be lost.');
+    await alertDialog(page).defaultButton.click();
+    waiting = await expectScreen(page, 'Waiting changes');
+    await expect(waiting).toContainText('No change waits to be sent');
+    await expectAccessible(page, 'the empty waiting changes screen in English');
+    await page.context().close();
+  });
 });

@@ -140,7 +140,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.clock ?? systemClock;
   // The service-account file is checked before the database opens, so a bad one leaves nothing open.
   const pushSender = options.pushSender ?? defaultPushSender(app, settings, clock);
-  const db = openDatabase(settings);
+  const db = openDatabase(settings, (error) =>
+    app.log.warn({ err: error }, 'a database connection was ended'),
+  );
   const context = createContext({
     settings,
     db,

@@ -27,11 +27,12 @@ export function MyApp({ locale }: MyAppProps) {
     document.documentElement.lang = languageOf(locale);
   }, [locale]);
   return (
-    <IonApp>
-      <LocalizationsScope locale={locale}>
+    <LocalizationsScope locale={locale}>
+      <IonApp>
         <AppRouter router={router} />
-        <UpdateBar />
-      </LocalizationsScope>
-    </IonApp>
+      </IonApp>
+      {/* Outside the app's box, which leaves room for it: the bar never lies over a screen or a dialog. */}
+      <UpdateBar />
+    </LocalizationsScope>
   );
 }

@@ -92,4 +92,15 @@ describe('useShowAlertDialogOnError', () => {
     expect(await screen.findByText('Exception: one')).toBeInTheDocument();
     expect(await screen.findByText('Exception: two')).toBeInTheDocument();
   });
+
+  it('shows a failure once when the state is rebuilt around the same failure', async () => {
+    const setState = renderListener();
+    const failure = new GenericException('once');
+    setState(AsyncState.error(failure));
+    setState(AsyncState.error(failure));
+    setState(AsyncState.error(new GenericException('again')));
+
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+    expect(screen.getAllByText('Exception: once')).toHaveLength(1);
+  });
 });

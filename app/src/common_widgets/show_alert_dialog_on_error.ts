@@ -17,8 +17,10 @@ export function useShowAlertDialogOnError<T>(
 ): void {
   const l10n = useLocalizations();
   const { showExceptionAlertDialog } = useAlertDialog();
-  useListen(provider, (_previous, next) => {
+  useListen(provider, (previous, next) => {
     if (next.status !== 'error' || shownElsewhere(next.error)) return;
+    // A state rebuilt around the same failure (the list re-derived with its waiting changes) is not a new failure.
+    if (previous?.status === 'error' && previous.error === next.error) return;
     void showExceptionAlertDialog(capitalizeFirst(l10n.error), errorMessageOf(next.error, l10n));
   });
 }

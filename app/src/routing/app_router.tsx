@@ -4,7 +4,7 @@ import { Suspense, useEffect, useReducer, useState, type ComponentType } from 'r
 import { Route, useLocation } from 'react-router';
 import { ErrorViewBoundary } from '@/common_widgets/error_view_boundary';
 import { LoginScreen } from '@/features/authentication/presentation/login_screen';
-import { OutboxSender } from '@/features/reporting/presentation/screens/outbox_sender';
+import { OutboxSender } from '@/features/offline_work/presentation/outbox_sender';
 import { appRoutes, type AppRoute } from './app_routes';
 import { NavigationState, NavigationStateContext } from './navigation_state';
 import { NotFoundScreen } from './not_found_screen';
@@ -32,9 +32,7 @@ const photoGalleryScreen = preloadableScreen(() =>
   import('@/features/reporting/presentation/screens/photo_gallery_screen').then((m) => m.PhotoGalleryScreen),
 );
 const waitingChangesScreen = preloadableScreen(() =>
-  import('@/features/reporting/presentation/screens/waiting_changes_screen').then(
-    (m) => m.WaitingChangesScreen,
-  ),
+  import('@/features/offline_work/presentation/waiting_changes_screen').then((m) => m.WaitingChangesScreen),
 );
 const screenOf: Readonly<Record<AppRoute, ComponentType>> = {
   home: reportsListScreen.Screen,

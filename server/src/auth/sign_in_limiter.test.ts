@@ -71,7 +71,11 @@ describe('sign-in limiter', () => {
 
   it('keeps a live lock through ten thousand failures with invented e-mails from many addresses', async () => {
     await fail('anna@example.com', '10.0.0.1', maxFailedSignIns);
-    for (let i = 0; i < 10_050; i += 1) await fail(`nobody${i}@example.com`, `10.1.${i >> 8}.${i & 255}`, 1);
+    // Eight guessers at a time, as a flood comes: none of them waits for another's count.
+    for (let first = 0; first < 10_050; first += 8) {
+      const guessers = Array.from({ length: Math.min(8, 10_050 - first) }, (_, k) => first + k);
+      await Promise.all(guessers.map((i) => fail(`nobody${i}@example.com`, `10.1.${i >> 8}.${i & 255}`, 1)));
+    }
     expect(await waitOf('anna@example.com', '10.0.0.1')).toBeGreaterThan(0);
   });
 

@@ -61,9 +61,10 @@ function deviceSubject(email: string, deviceHash: string): Subject {
 
 /**
  * Limits password guesses per account and client address, per address, and per account (a growing delay). An
- * attempt is counted before its password is checked, in one transaction, so that no number of concurrent
- * guesses slips past the count; a success takes its count back. A device that has signed the account in before
- * is counted on its own instead, so that nobody elsewhere can keep its user out.
+ * attempt is counted before its password is checked, in one transaction that holds its subjects (on PostgreSQL a
+ * lock per subject, so that sign-ins of other accounts from other addresses never wait), so that no number of
+ * concurrent guesses slips past the count; a success takes its count back. A device that has signed the account in
+ * before is counted on its own instead, so that nobody elsewhere can keep its user out.
  */
 export class SignInLimiter {
   private lastPurge = 0;
@@ -83,11 +84,12 @@ export class SignInLimiter {
   async admit(email: string, address: string, deviceId: string | null = null): Promise<SignInAdmission> {
     const now = this.clock.nowSeconds();
     const deviceHash = deviceId ? hashSecretToken(deviceId) : null;
-    return this.failures.transaction(async () => {
-      await this.purge(now);
-      const knownDevice = deviceHash !== null && (await this.knownDevices.knows(email, deviceHash));
-      const subjects = knownDevice ? [deviceSubject(email, deviceHash)] : this.subjectsOf(email, address);
-      const stored = await this.failures.findAll(subjects.map((subject) => subject.key));
+    await this.purge(now);
+    const knownDevice = deviceHash !== null && (await this.knownDevices.knows(email, deviceHash));
+    const subjects = knownDevice ? [deviceSubject(email, deviceHash)] : this.subjectsOf(email, address);
+    const keys = subjects.map((subject) => subject.key);
+    return this.failures.transaction(keys, async () => {
+      const stored = await this.failures.findAll(keys);
       const counts = stored.map((count, i) => (count && !subjects[i].agedOut(count, now) ? count : null));
       const waits = subjects.map((subject, i) => (counts[i] ? subject.wait(counts[i], now) : 0));
       const wait = Math.max(...waits);
@@ -97,13 +99,19 @@ export class SignInLimiter {
         const account = subjects.findIndex((subject) => subject.delaysAccount);
         if (account < 0 || waits[account] === 0)
           return { admitted: false, retryAfterSeconds: Math.ceil(wait) };
-        await this.failures.touch(subjects[account].key, now);
+        await this.failures.touch(keys[account], now);
         const restarted = subjects[account].wait({ ...counts[account]!, lastAt: now }, now);
         return { admitted: false, retryAfterSeconds: Math.ceil(Math.max(wait, restarted)) };
       }
-      for (const [i, subject] of subjects.entries())
-        await this.failures.add(subject.key, now, counts[i] === null);
-      const keys = subjects.map((subject) => subject.key);
+      // The counts read are the stored ones while the subjects are held, so one more is written as it is.
+      await this.failures.put(
+        keys.map((subject, i) => ({
+          subject,
+          failures: (counts[i]?.failures ?? 0) + 1,
+          firstAt: counts[i]?.firstAt ?? now,
+          lastAt: now,
+        })),
+      );
       return { admitted: true, attempt: new SignInAttempt(email, keys, deviceHash, knownDevice) };
     });
   }
@@ -115,7 +123,7 @@ export class SignInLimiter {
    */
   async succeeded(attempt: SignInAttempt): Promise<void> {
     const now = this.clock.nowSeconds();
-    await this.failures.transaction(async () => {
+    await this.failures.transaction(attempt.subjects, async () => {
       if (attempt.knownDevice) {
         await this.failures.clear(attempt.subjects[0]);
       } else {
@@ -130,7 +138,7 @@ export class SignInLimiter {
 
   /** The password was never checked (the check itself failed): the attempt does not count. */
   async withdrawn(attempt: SignInAttempt): Promise<void> {
-    await this.failures.transaction(async () => {
+    await this.failures.transaction(attempt.subjects, async () => {
       for (const subject of attempt.subjects) await this.failures.takeBack(subject);
     });
   }

@@ -10,7 +10,7 @@ import {
   type RawBuilder,
   type Transaction,
 } from 'kysely';
-import type pg from 'pg';
+import { PostgresPool } from './postgres_pool';
 import { SqliteConnection } from './sqlite_connection';
 import type { Tables } from './tables';
 
@@ -35,6 +35,7 @@ export class Db {
     readonly kind: DatabaseKind,
     /** The SQLite file's own handle, for what only it can do (backups, integrity checks); null on PostgreSQL. */
     readonly sqlite: SqliteConnection | null,
+    private readonly ended: () => Promise<void> = async () => {},
   ) {}
 
   /** The query builder of the caller: its transaction when there is one under way. */
@@ -45,13 +46,13 @@ export class Db {
 
   /**
    * Runs the work in one transaction; inside another one it joins it. SQLite's transactions take the write lock
-   * at once. On PostgreSQL `lock` names a lock held to the end of the transaction, so that work that reads and
-   * then writes (counts, keys) runs one at a time across instances, as on SQLite's single writer.
+   * at once. On PostgreSQL `locks` names locks held to the end of the transaction, so that work that reads and
+   * then writes (counts, keys) runs one at a time across instances for each name, as on SQLite's single writer.
    */
-  async transaction<T>(work: () => Promise<T>, lock?: string): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, locks: readonly string[] = []): Promise<T> {
     const outer = this.current.getStore();
     if (outer?.open) {
-      if (lock !== undefined) await this.takeLock(outer.trx, lock);
+      await this.takeLocks(outer.trx, locks);
       return work();
     }
     const afterCommit: (() => void)[] = [];
@@ -59,7 +60,7 @@ export class Db {
       const open: OpenTransaction = { trx, afterCommit, open: true };
       try {
         return await this.current.run(open, async () => {
-          if (lock !== undefined) await this.takeLock(trx, lock);
+          await this.takeLocks(trx, locks);
           return work();
         });
       } finally {
@@ -113,11 +114,19 @@ export class Db {
 
   async close(): Promise<void> {
     await this.root.destroy();
+    await this.ended();
   }
 
-  private async takeLock(trx: Transaction<Tables>, lock: string): Promise<void> {
-    if (this.kind !== 'postgres') return;
-    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${lock}, 0))`.execute(trx);
+  /**
+   * Takes the locks in the order of their names (a statement's columns go left to right), whoever asks, so that
+   * no two transactions each wait for a lock of the other.
+   */
+  private async takeLocks(trx: Transaction<Tables>, locks: readonly string[]): Promise<void> {
+    if (this.kind !== 'postgres' || locks.length === 0) return;
+    const held = [...new Set(locks)]
+      .sort()
+      .map((name) => sql`pg_advisory_xact_lock(hashtextextended(${name}, 0))`);
+    await sql`SELECT ${sql.join(held)}`.execute(trx);
   }
 }
 
@@ -131,24 +140,14 @@ export function databaseFile(dataDir: string): string {
   return join(dataDir, 'reports.sqlite');
 }
 
-// Counts and instants are 64-bit integers on PostgreSQL, which pg gives as text; they stay far below 2^53.
-const int8 = 20;
-
-/** The pool, made at the first query: a server on SQLite never loads the PostgreSQL client. */
-async function pool(url: string): Promise<pg.Pool> {
-  const { default: client } = await import('pg');
-  const types = {
-    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-      oid === int8
-        ? Number
-        : client.types.getTypeParser(oid, format as 'text')) as typeof client.types.getTypeParser,
-  };
-  return new client.Pool({ connectionString: url, max: 10, types });
+function postgres(url: string, onIdleError: (error: Error) => void): Db {
+  const connections = new PostgresPool(url, onIdleError);
+  const dialect = new PostgresDialect({ pool: () => connections.pool() });
+  return new Db(new Kysely<Tables>({ dialect }), 'postgres', null, () => connections.ended());
 }
 
-function postgres(url: string): Db {
-  const dialect = new PostgresDialect({ pool: () => pool(url) });
-  return new Db(new Kysely<Tables>({ dialect }), 'postgres', null);
+function warnOfIdleError(error: Error): void {
+  process.emitWarning(`a PostgreSQL connection ended: ${error.message}`);
 }
 
 /** SQLite changes its schema inside transactions too, so each migration is applied whole or not at all. */
@@ -175,6 +174,11 @@ function sqlite(dataDir: string): Db {
 }
 
 /** Opens the database (creating a SQLite file if needed); `migrate` makes it ready for use. */
-export function openDatabase(settings: DatabaseSettings): Db {
-  return settings.databaseUrl === null ? sqlite(settings.dataDir) : postgres(settings.databaseUrl);
+export function openDatabase(
+  settings: DatabaseSettings,
+  onIdleError: (error: Error) => void = warnOfIdleError,
+): Db {
+  return settings.databaseUrl === null
+    ? sqlite(settings.dataDir)
+    : postgres(settings.databaseUrl, onIdleError);
 }

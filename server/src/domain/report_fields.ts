@@ -129,7 +129,7 @@ export type ContentFieldName = NamesWhere<'part', 'content'>;
 export type ReportFieldSpec = FieldSpec & { readonly name: ReportFieldName };
 
 export const reportFieldList: readonly ReportFieldSpec[] = Object.entries(reportFieldTable).map(
-  ([name, spec]) => ({ ...spec, name: name as ReportFieldName }),
+  ([name, entry]) => ({ ...entry, name: name as ReportFieldName }),
 );
 
 export const contentFieldNames = reportFieldList

@@ -85,7 +85,7 @@ export async function createReport(
         }
         return { id, created: true };
       },
-      idempotencyKey === null ? undefined : `idempotency ${userId} ${idempotencyKey}`,
+      idempotencyKey === null ? [] : [`idempotency ${userId} ${idempotencyKey}`],
     ),
   );
   if (!outcome.created) await context.photoStore.remove(uploads.ids);

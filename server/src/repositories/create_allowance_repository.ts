@@ -32,7 +32,7 @@ export class CreateAllowanceRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
       return { countId: id };
-    }, `create allowance ${userId}`);
+    }, [`create allowance ${userId}`]);
   }
 
   async giveBack(countId: number): Promise<void> {

@@ -7,6 +7,11 @@ export interface FailureCount {
   readonly lastAt: number;
 }
 
+/** A subject's count as it is to be stored. */
+export interface StoredFailureCount extends FailureCount {
+  readonly subject: string;
+}
+
 /** Counters of failed sign-ins by subject (an account from an address, an address, an account). */
 export class SignInFailuresRepository {
   constructor(private readonly db: Db) {}
@@ -25,19 +30,24 @@ export class SignInFailuresRepository {
     });
   }
 
-  /** Adds one failure; `fresh` starts the count anew, when the stored one has aged out. */
-  async add(subject: string, now: number, fresh: boolean): Promise<void> {
+  /** Stores the subjects' counts as given, in one statement. */
+  async put(counts: readonly StoredFailureCount[]): Promise<void> {
     await this.db.q
       .insertInto('sign_in_failures')
-      .values({ subject, failures: 1, first_at: now, last_at: now })
+      .values(
+        counts.map((count) => ({
+          subject: count.subject,
+          failures: count.failures,
+          first_at: count.firstAt,
+          last_at: count.lastAt,
+        })),
+      )
       .onConflict((conflict) =>
-        conflict
-          .column('subject')
-          .doUpdateSet((eb) =>
-            fresh
-              ? { failures: 1, first_at: eb.ref('excluded.first_at'), last_at: eb.ref('excluded.last_at') }
-              : { failures: eb('sign_in_failures.failures', '+', 1), last_at: eb.ref('excluded.last_at') },
-          ),
+        conflict.column('subject').doUpdateSet((eb) => ({
+          failures: eb.ref('excluded.failures'),
+          first_at: eb.ref('excluded.first_at'),
+          last_at: eb.ref('excluded.last_at'),
+        })),
       )
       .execute();
   }
@@ -76,12 +86,19 @@ export class SignInFailuresRepository {
     await this.db.q.deleteFrom('sign_in_failures').where('subject', '=', subject).execute();
   }
 
+  /** Deletes the counts idle since the instant; on PostgreSQL it passes over a count that a sign-in holds. */
   async deleteIdleSince(instant: number): Promise<void> {
-    await this.db.q.deleteFrom('sign_in_failures').where('last_at', '<', instant).execute();
+    const idle = this.db.q.selectFrom('sign_in_failures').select('subject').where('last_at', '<', instant);
+    // Waiting for a held row while that sign-in waits for one deleted here would be a deadlock.
+    const free = this.db.kind === 'postgres' ? idle.forUpdate().skipLocked() : idle;
+    await this.db.q.deleteFrom('sign_in_failures').where('subject', 'in', free).execute();
   }
 
-  /** Runs the work alone: no other instance counts sign-ins meanwhile. */
-  transaction<T>(work: () => Promise<T>): Promise<T> {
-    return this.db.transaction(work, 'sign-in failures');
+  /** Runs the work while no other sign-in, in any instance, counts one of the subjects. */
+  transaction<T>(subjects: readonly string[], work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(
+      work,
+      subjects.map((subject) => `sign-in ${subject}`),
+    );
   }
 }

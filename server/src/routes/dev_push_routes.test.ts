@@ -113,13 +113,15 @@ describe('the development push channel', () => {
     const colleaguePush = await pushToken();
     await api.signIn('lead@example.com', demoPassword, { fcm_token: colleaguePush, device_id: 'l' });
     const operator = await api.signIn('operator@example.com');
-    const reply = await api.postForm('/api/reports', reportForm(newReportFields), reporter);
-    const id = ((await reply.json()) as { data: { id: number } }).data.id;
+    // Both listen before the report is filed, so that the lead's message of it comes first, whenever it goes.
     const reporterEvents = await openStream(reporterPush);
     const colleagueEvents = await openStream(colleaguePush);
+    const reply = await api.postForm('/api/reports', reportForm(newReportFields), reporter);
+    const id = ((await reply.json()) as { data: { id: number } }).data.id;
     const change = (fields: Record<string, string>) =>
       api.postForm(`/api/reports/${id}`, reportForm(fields), operator);
     try {
+      expect(await colleagueEvents.next()).toMatchObject({ data: { event: 'created' } });
       expect(
         (await change({ assigned_to: '2', status: 'assigned', maintenance_description: '' })).status,
       ).toBe(200);

@@ -15,7 +15,7 @@ export async function isEmptyDatabase(context: AppContext): Promise<boolean> {
   return (await context.users.count()) === 0 && (await context.structures.allStructures()).length === 0;
 }
 
-/** Photo writes started while the seed's transaction runs; awaited before the seed is done. */
+/** Demo photos being stored while the demo rows are written; all are awaited before the demo data counts as in. */
 type PhotoWrites = Promise<void>[];
 
 function writePhotos(

@@ -1,4 +1,4 @@
-import { OutboxRepository } from '@/features/reporting/data/outbox_repository';
+import { OutboxRepository } from '@/features/offline_work/data/outbox_repository';
 import { platformServicesProvider } from '@/platform/platform_services_provider';
 import { provider } from '@/provider_registry/provider';
 import { appConfigProvider } from '@/utils/app_config';

@@ -1,11 +1,11 @@
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { DeviceBackedReportsRepository } from '@/features/offline_work/data/device_copy';
+import { listSourceProvider } from '@/features/offline_work/data/device_copy';
+import { reportsCopyProvider } from '@/features/offline_work/data/device_copy';
 import { provider } from '@/provider_registry/provider';
 import { appConfigProvider } from '@/utils/app_config';
-import { DeviceBackedReportsRepository } from './device_backed_reports_repository';
 import { HttpReportsRepository } from './http_reports_repository';
-import { listSourceProvider } from './list_source';
 import { MissingTokenError } from './missing_token_error';
-import { reportsCopyProvider } from './reports_copy_provider';
 import type { ReportsRepository } from './reports_repository';
 
 /**

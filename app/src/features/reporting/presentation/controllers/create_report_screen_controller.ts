@@ -1,12 +1,12 @@
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
+import { newReportItem } from '@/features/offline_work/presentation/queue_change';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import type { CreateReportArgs } from '@/features/reporting/domain/report_change_args';
 import { AsyncState } from '@/provider_registry/async_state';
 import { Notifier } from '@/provider_registry/notifier';
 import { notifierProvider } from '@/provider_registry/provider';
 import { newIdempotencyKey } from './idempotency_key';
-import { outboxControllerProvider } from './outbox_controller';
-import { newReportItem } from './outbox_items';
-import type { CreateReportArgs } from './report_change_args';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { requireSignedInProfile } from './signed_in_profile';
 

@@ -1,15 +1,16 @@
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
+import { completionItem } from '@/features/offline_work/presentation/queue_change';
+import { reportEditItem } from '@/features/offline_work/presentation/queue_change';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { UpdateReportArgs, CompleteReportArgs } from '@/features/reporting/domain/report_change_args';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { AsyncState } from '@/provider_registry/async_state';
 import { Notifier } from '@/provider_registry/notifier';
 import { notifierProvider } from '@/provider_registry/provider';
-import { outboxControllerProvider } from './outbox_controller';
-import { completionItem, reportEditItem } from './outbox_items';
-import type { UpdateReportArgs, CompleteReportArgs } from './report_change_args';
 import { reportsListControllerProvider } from './reports_list_controller';
 import { requireSignedInProfile } from './signed_in_profile';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import { reportsCopyProvider } from '@/features/reporting/data/reports_copy_provider';
+import { reportsCopyProvider } from '@/features/offline_work/data/device_copy';
 import { platformServicesProvider } from '@/platform/platform_services_provider';
 import {
   authoringRegistry,

@@ -1,7 +1,7 @@
 import type { Building } from '@/features/authentication/domain/building';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
-import type { CreateReportArgs } from '@/features/reporting/presentation/controllers/report_change_args';
+import type { CreateReportArgs } from '@/features/reporting/domain/report_change_args';
 import type { MessageKey } from '@/l10n/message_catalogue';
 import { withoutFirst } from './photo_list';
 import { checkCreateReportInputs } from './report_input_checks';

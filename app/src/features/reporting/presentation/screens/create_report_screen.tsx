@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useState } from 'react';
+import { BackToolbar } from '@/common_widgets/back_toolbar';
 import { BusyBarrier } from '@/common_widgets/busy_barrier';
 import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on_error';
 import { useSnackBar } from '@/common_widgets/snack_bar';
@@ -7,7 +8,6 @@ import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import { createReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/create_report_screen_controller';
 import { usePhotoFetchSettings } from '@/features/reporting/presentation/photos/photo_fetch_settings_provider';
-import { BackToolbar } from '@/features/reporting/presentation/widgets/back_toolbar';
 import { BuildingAreaSelectionDialog } from '@/features/reporting/presentation/widgets/building_area_selection_dialog';
 import { BuildingSelectionDropdown } from '@/features/reporting/presentation/widgets/building_selection_dropdown';
 import { CategorySelectionDropdown } from '@/features/reporting/presentation/widgets/category_selection_dropdown';

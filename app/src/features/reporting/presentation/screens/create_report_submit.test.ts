@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure } from '@/exceptions/network_failure';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import { createReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/create_report_screen_controller';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
 import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
 import type { MessageKey } from '@/l10n/message_catalogue';
 import {

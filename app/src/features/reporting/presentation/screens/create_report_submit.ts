@@ -1,5 +1,5 @@
 import { isNetworkFailure } from '@/exceptions/network_failure';
-import type { CreateReportArgs } from '@/features/reporting/presentation/controllers/report_change_args';
+import type { CreateReportArgs } from '@/features/reporting/domain/report_change_args';
 import type { MessageKey } from '@/l10n/message_catalogue';
 import type { AsyncState } from '@/provider_registry/async_state';
 import { createReportArgsOf, type CreateReportForm } from './create_report_form';

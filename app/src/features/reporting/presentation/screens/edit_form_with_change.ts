@@ -1,5 +1,5 @@
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
 import type { EditReportForm } from './edit_report_form';
 

@@ -2,10 +2,7 @@ import type { Building } from '@/features/authentication/domain/building';
 import { editedFieldsOf, type EditedReportFields } from '@/features/reporting/domain/edited_report_fields';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import type { Report } from '@/features/reporting/domain/report';
-import type {
-  UpdateReportArgs,
-  CompleteReportArgs,
-} from '@/features/reporting/presentation/controllers/report_change_args';
+import type { UpdateReportArgs, CompleteReportArgs } from '@/features/reporting/domain/report_change_args';
 
 /** The edit screen's working copy of a report; changes live here until they are saved or completed. */
 export interface EditReportForm extends EditedReportFields {

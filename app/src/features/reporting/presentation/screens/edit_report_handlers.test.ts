@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkFailure } from '@/exceptions/network_failure';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { pendingMarks } from '@/features/offline_work/presentation/pending_overlay';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import type { Report } from '@/features/reporting/domain/report';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { editReportScreenControllerProvider } from '@/features/reporting/presentation/controllers/edit_report_screen_controller';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
-import { pendingMarks } from '@/features/reporting/presentation/controllers/pending_changes';
 import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
 import { showCompletedFilterProvider } from '@/features/reporting/presentation/controllers/show_completed_filter';
 import type { MessageKey } from '@/l10n/message_catalogue';

@@ -1,8 +1,5 @@
 import type { Report } from '@/features/reporting/domain/report';
-import type {
-  UpdateReportArgs,
-  CompleteReportArgs,
-} from '@/features/reporting/presentation/controllers/report_change_args';
+import type { UpdateReportArgs, CompleteReportArgs } from '@/features/reporting/domain/report_change_args';
 import type { MessageKey } from '@/l10n/message_catalogue';
 import type { AsyncState } from '@/provider_registry/async_state';
 import { offeredSendLater, succeeded } from './create_report_submit';

@@ -2,8 +2,9 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { ScreenMessage } from '@/common_widgets/app_title';
+import { BackToolbar } from '@/common_widgets/back_toolbar';
+import { CenteredContent } from '@/common_widgets/centered_content';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
-import { BackToolbar } from '@/features/reporting/presentation/widgets/back_toolbar';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useWatch } from '@/provider_registry/provider_hooks';
@@ -22,7 +23,7 @@ function Centered({ children }: { children: ReactNode }) {
     <>
       <BackToolbar />
       <IonContent>
-        <div className="report-form__centered">{children}</div>
+        <CenteredContent>{children}</CenteredContent>
       </IonContent>
     </>
   );

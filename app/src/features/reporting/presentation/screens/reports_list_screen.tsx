@@ -21,16 +21,18 @@ import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
 import { UserRole } from '@/features/authentication/domain/user_role';
-import { isPendingReportId } from '@/features/reporting/domain/outbox_item';
+import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
+import { OfflineBanner } from '@/features/offline_work/presentation/offline_work_views';
+import { useShowPendingNewReport } from '@/features/offline_work/presentation/offline_work_views';
+import { useListOfflineWork } from '@/features/offline_work/presentation/outbox_sender';
+import { pendingMarks } from '@/features/offline_work/presentation/pending_overlay';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import type { Report } from '@/features/reporting/domain/report';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
-import { pendingMarks } from '@/features/reporting/presentation/controllers/pending_changes';
 import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
 import { AppDrawer } from '@/features/reporting/presentation/widgets/app_drawer';
 import { AssignToOperatorDialogHost } from '@/features/reporting/presentation/widgets/assign_to_operator_dialog_host';
 import { FiltersButton } from '@/features/reporting/presentation/widgets/filters_button';
 import { ListLiveRegion } from '@/features/reporting/presentation/widgets/list_live_region';
-import { OfflineBanner } from '@/features/reporting/presentation/widgets/offline_banner';
 import { RefreshListButton } from '@/features/reporting/presentation/widgets/refresh_list_button';
 import { ReportsVirtualList } from '@/features/reporting/presentation/widgets/reports_virtual_list';
 import { ReverseOrderButton } from '@/features/reporting/presentation/widgets/reverse_order_button';
@@ -41,10 +43,8 @@ import { useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
 import { useTappedReportOpening } from '@/routing/use_tapped_report_opening';
 import '@/features/reporting/presentation/widgets/reports_list.css';
-import { useListOfflineWork } from './outbox_sender';
 import { useHeldFromCommit } from './use_held_from_commit';
 import { useListFocusReturn, type ListFocusReturn } from './use_list_focus_return';
-import { useShowPendingNewReport } from './use_show_pending_new_report';
 
 const contentId = 'reports-list-content';
 
@@ -118,7 +118,7 @@ export function ReportsListScreen() {
   const navigation = useAppNavigation();
   const profile = useWatch(authRepositoryProvider).currentUserProfile;
   const held = useHeldFromCommit(reportsListControllerProvider);
-  useListOfflineWork();
+  useListOfflineWork(reportsListControllerProvider);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useTappedReportOpening();

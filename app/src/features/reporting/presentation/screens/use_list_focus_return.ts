@@ -1,6 +1,6 @@
 import { useIonViewDidEnter } from '@ionic/react';
 import { useCallback, useMemo, useRef } from 'react';
-import { isPendingReportId } from '@/features/reporting/domain/outbox_item';
+import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
 import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
 import { useRegistry } from '@/provider_registry/registry_scope';

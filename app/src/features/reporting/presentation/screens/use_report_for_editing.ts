@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { errorLoggerProvider } from '@/exceptions/error_logger';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
+import { outboxItemForReport } from '@/features/offline_work/presentation/queue_change';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
-import { outboxItemForReport } from '@/features/reporting/presentation/controllers/pending_changes';
 import { requireSignedInProfile } from '@/features/reporting/presentation/controllers/signed_in_profile';
 import { useRegistry } from '@/provider_registry/provider_hooks';
 import { editFormWithChange, photoDataText } from './edit_form_with_change';

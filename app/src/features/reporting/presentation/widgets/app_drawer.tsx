@@ -3,7 +3,7 @@ import { cloudUploadOutline, keyOutline, logOutOutline, personOutline } from 'io
 import { useRef, useState } from 'react';
 import { IonLabel, IonList, IonMenu } from '@/common_widgets/deferred_ionic_components';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { fixedTextLang, fixedTexts } from '@/l10n/fixed_texts';
 import { useLocalizations } from '@/l10n/localizations_scope';

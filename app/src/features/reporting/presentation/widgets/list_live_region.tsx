@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { PendingMark } from '@/features/offline_work/presentation/pending_overlay';
 import type { Report } from '@/features/reporting/domain/report';
-import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
 import { selectedBuildingFilterProvider } from '@/features/reporting/presentation/controllers/selected_building_filter';
 import { showCompletedFilterProvider } from '@/features/reporting/presentation/controllers/show_completed_filter';
 import { showDeletedFilterProvider } from '@/features/reporting/presentation/controllers/show_deleted_filter';

@@ -1,12 +1,12 @@
 import { IonItem } from '@ionic/react';
-import { isPendingReportId } from '@/features/reporting/domain/outbox_item';
+import { isPendingReportId } from '@/features/offline_work/domain/outbox_item';
+import { PendingMarkLine } from '@/features/offline_work/presentation/offline_work_views';
+import { type PendingMark } from '@/features/offline_work/presentation/pending_overlay';
 import type { PriorityLevelName } from '@/features/reporting/domain/priority_level';
 import type { Report } from '@/features/reporting/domain/report';
-import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { MaskIcon } from './mask_icon';
-import { PendingMarkLine } from './pending_mark_line';
 import { ReportStatusIcon } from './report_status_icon';
 import './reports_list.css';
 

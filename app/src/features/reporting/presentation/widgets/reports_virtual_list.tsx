@@ -1,8 +1,8 @@
 import { forwardRef } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { type PendingMark } from '@/features/offline_work/presentation/pending_overlay';
 import type { Report } from '@/features/reporting/domain/report';
-import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
 import { reportDismissibleTileControllerProvider } from '@/features/reporting/presentation/controllers/report_dismissible_tile_controller';
 import { useWatch } from '@/provider_registry/provider_hooks';
 import { ReportDismissibleTile } from './report_dismissible_tile';

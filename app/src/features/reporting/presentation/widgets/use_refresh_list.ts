@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/queue_change';
 import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
 import { useNotifier } from '@/provider_registry/provider_hooks';
 

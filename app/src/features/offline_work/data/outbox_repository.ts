@@ -1,5 +1,5 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import type { DeviceStore } from '@/platform/storage/device_store';
 import { outboxItemOf, outboxItemText } from './outbox_item_json';
 

@@ -114,6 +114,7 @@ describe('OutboxController', () => {
     outbox.attachList({
       addReportToList: (report) => patched.push(`add ${report.id}`),
       updateReportInList: (report) => patched.push(`update ${report.id}`),
+      refreshReports: () => Promise.resolve(),
     });
 
     await outbox.sendWaiting();
@@ -146,7 +147,11 @@ describe('OutboxController', () => {
     expect(restarted.read(outboxControllerProvider).items.map((item) => item.pendingReport.version)).toEqual([
       4, 4,
     ]);
-    outbox.attachList({ addReportToList: () => {}, updateReportInList: () => {} });
+    outbox.attachList({
+      addReportToList: () => {},
+      updateReportInList: () => {},
+      refreshReports: () => Promise.resolve(),
+    });
     await outbox.sendWaiting();
 
     expect(sent(server.requests)).toEqual(['POST /api/reports/7 "4"', 'POST /api/reports/7 "4"']);

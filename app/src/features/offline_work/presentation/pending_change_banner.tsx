@@ -1,16 +1,16 @@
 import { IonButton } from '@ionic/react';
 import { useAlertDialog } from '@/common_widgets/alert_dialog';
 import { useSnackBar } from '@/common_widgets/snack_bar';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
-import { pendingMarks } from '@/features/reporting/presentation/controllers/pending_changes';
-import { typedText, typedValuesOf } from '@/features/reporting/presentation/controllers/typed_values';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
+import { pendingMarks } from '@/features/offline_work/presentation/pending_changes';
+import { typedText, typedValuesOf } from '@/features/offline_work/presentation/typed_values';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useNotifier } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
 import { pendingMarkText } from './pending_mark_line';
-import './reports_list.css';
+import './offline_work.css';
 
 export interface PendingChangeBannerProps {
   readonly item: OutboxItem;

@@ -1,12 +1,9 @@
 import { useCallback } from 'react';
 import { useAlertDialog } from '@/common_widgets/alert_dialog';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
+import { outboxItemForReport, pendingMarks } from '@/features/offline_work/presentation/pending_changes';
+import { pendingMarkText } from '@/features/offline_work/presentation/pending_mark_line';
 import type { Report } from '@/features/reporting/domain/report';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
-import {
-  outboxItemForReport,
-  pendingMarks,
-} from '@/features/reporting/presentation/controllers/pending_changes';
-import { pendingMarkText } from '@/features/reporting/presentation/widgets/pending_mark_line';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useRegistry } from '@/provider_registry/provider_hooks';

@@ -1,14 +1,14 @@
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import { outboxRepositoryProvider } from '@/features/reporting/data/outbox_repository_provider';
-import { ReportRefusedError } from '@/features/reporting/data/report_refused_error';
-import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
+import { outboxRepositoryProvider } from '@/features/offline_work/data/outbox_repository_provider';
 import {
   changedReportId,
   type OutboxItem,
   type OutboxProblem,
-} from '@/features/reporting/domain/outbox_item';
+} from '@/features/offline_work/domain/outbox_item';
+import { ReportRefusedError } from '@/features/reporting/data/report_refused_error';
+import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
 import type { Report } from '@/features/reporting/domain/report';
 import { runAlone } from '@/platform/locks/run_alone';
 import { Notifier } from '@/provider_registry/notifier';
@@ -25,6 +25,7 @@ export interface OutboxState {
 export interface OutboxListPatch {
   addReportToList(report: Report): void;
   updateReportInList(report: Report): void;
+  refreshReports(): Promise<void>;
 }
 
 /** What the sending of a waiting item ended in. */
@@ -46,6 +47,11 @@ export class OutboxController extends Notifier<OutboxState> {
   /** Where sent changes go: the list controller, while the list is shown. */
   attachList(patch: OutboxListPatch | null): void {
     this.#listPatch = patch;
+  }
+
+  /** Fetches the list afresh once the backend answers again after it came from the device's copy. */
+  async refreshList(): Promise<void> {
+    await this.#listPatch?.refreshReports();
   }
 
   /** Reads the signed-in user's items from the device. */

@@ -1,9 +1,9 @@
-import { listSourceProvider } from '@/features/reporting/data/list_source';
+import { listSourceProvider } from '@/features/offline_work/data/list_source';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
 import { useRegistry, useWatch } from '@/provider_registry/provider_hooks';
 import { dateAndTimeFormatterProvider } from '@/utils/date_and_time_formatter';
-import './reports_list.css';
+import './offline_work.css';
 
 /** Above the list while it comes from the device's copy: "Offline · dati del" and the copy's time. */
 export function OfflineBanner() {

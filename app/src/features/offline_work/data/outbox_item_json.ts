@@ -1,10 +1,11 @@
 import { Building } from '@/features/authentication/domain/building';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { OutboxChange, OutboxItem, OutboxProblem } from '@/features/offline_work/domain/outbox_item';
+import { reportWireJson } from '@/features/reporting/data/report_wire_json';
 import {
   editedReportFieldList,
   type EditedReportFields,
 } from '@/features/reporting/domain/edited_report_fields';
-import type { OutboxChange, OutboxItem, OutboxProblem } from '@/features/reporting/domain/outbox_item';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import { Report } from '@/features/reporting/domain/report';
 import { reportVersionOf } from '@/features/reporting/domain/report_version';
@@ -16,7 +17,6 @@ import {
   requiredString,
   requireObject,
 } from '@/utils/ordered_json_conversion';
-import { reportWireJson } from './report_wire_json';
 
 /** The text of an item's record; its photos travel beside it as the record's files. */
 export function outboxItemText(item: OutboxItem): string {

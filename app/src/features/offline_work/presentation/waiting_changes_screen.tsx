@@ -1,10 +1,11 @@
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
-import { changedReportId, pendingReportId } from '@/features/reporting/domain/outbox_item';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
-import { pendingMarks } from '@/features/reporting/presentation/controllers/pending_changes';
-import { BackToolbar } from '@/features/reporting/presentation/widgets/back_toolbar';
-import { pendingMarkText } from '@/features/reporting/presentation/widgets/pending_mark_line';
+import { BackToolbar } from '@/common_widgets/back_toolbar';
+import { CenteredContent } from '@/common_widgets/centered_content';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
+import { changedReportId, pendingReportId } from '@/features/offline_work/domain/outbox_item';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
+import { pendingMarks } from '@/features/offline_work/presentation/pending_changes';
+import { pendingMarkText } from '@/features/offline_work/presentation/pending_mark_line';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { fixedTexts } from '@/l10n/fixed_texts';
 import { useLocalizations } from '@/l10n/localizations_scope';
@@ -12,7 +13,7 @@ import type { MessageKey } from '@/l10n/message_catalogue';
 import { useWatch } from '@/provider_registry/provider_hooks';
 import { useAppNavigation } from '@/routing/app_navigation';
 import { useShowPendingNewReport } from './use_show_pending_new_report';
-import './report_form.css';
+import './offline_work.css';
 
 const kindNames: Readonly<Record<OutboxItem['change']['kind'], MessageKey>> = {
   create: 'changeKindCreate',
@@ -41,7 +42,7 @@ export function WaitingChangesScreen() {
       <BackToolbar title={capitalizeFirst(l10n.waitingChanges)} />
       <IonContent>
         {items.length === 0 ? (
-          <div className="report-form__centered">{capitalizeFirst(l10n.noWaitingChanges)}</div>
+          <CenteredContent>{capitalizeFirst(l10n.noWaitingChanges)}</CenteredContent>
         ) : (
           <IonList data-testid="waiting-changes">
             {items.map((item) => {

@@ -1,11 +1,19 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import {
+  newOutboxItemId,
+  pendingReportId,
+  type OutboxItem,
+} from '@/features/offline_work/domain/outbox_item';
 import { photoBytes } from '@/features/reporting/data/photo_upload';
 import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
-import { newOutboxItemId, pendingReportId, type OutboxItem } from '@/features/reporting/domain/outbox_item';
 import { Report } from '@/features/reporting/domain/report';
+import type {
+  CreateReportArgs,
+  UpdateReportArgs,
+  CompleteReportArgs,
+} from '@/features/reporting/domain/report_change_args';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { reportWithDefaults } from '@/features/reporting/domain/report_with_defaults';
-import type { CreateReportArgs, UpdateReportArgs, CompleteReportArgs } from './report_change_args';
 
 // Photos leave the screen's data texts here: the outbox keeps their bytes, never base64 in memory.
 const photoBlob = (photo: string): Blob => new Blob([photoBytes(photo)], { type: 'image/jpeg' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import { PriorityLevel } from '@/features/reporting/domain/priority_level';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 import { headquarters, reporter, sampleReport, warehouse } from '@/test_support/authoring_test_fixtures';

@@ -1,7 +1,7 @@
-import type { EditedReportFields } from './edited_report_fields';
-import type { FiledReportFields } from './filed_report_fields';
-import type { IdNameEntry } from './id_name_entry';
-import type { Report } from './report';
+import type { EditedReportFields } from '@/features/reporting/domain/edited_report_fields';
+import type { FiledReportFields } from '@/features/reporting/domain/filed_report_fields';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import type { Report } from '@/features/reporting/domain/report';
 
 /** A report filed without a connection; its photos are the item's photos, in order. */
 export interface NewReportChange extends FiledReportFields {

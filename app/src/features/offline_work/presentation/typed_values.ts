@@ -1,4 +1,4 @@
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 
 /** The labels of the typed texts, in the user's language. */
 export interface TypedValueLabels {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpReportsRepository } from '@/features/reporting/data/http_reports_repository';
 import type { DeviceStoreSetOptions } from '@/platform/storage/device_store';
 import { InMemoryDeviceStore } from '@/platform/storage/in_memory_device_store';
 import { ProviderRegistry } from '@/provider_registry/provider_registry';
@@ -11,7 +12,6 @@ import {
 } from '@/test_support/recording_http_server';
 import { waitUntil } from '@/test_support/wait_until';
 import { DeviceBackedReportsRepository } from './device_backed_reports_repository';
-import { HttpReportsRepository } from './http_reports_repository';
 import { listSourceProvider } from './list_source';
 import { ReportsCopy } from './reports_copy';
 

@@ -3,7 +3,7 @@ import {
   pendingReportId,
   type OutboxItem,
   type OutboxProblem,
-} from '@/features/reporting/domain/outbox_item';
+} from '@/features/offline_work/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { outboxItemOf, outboxItemText } from '@/features/reporting/data/outbox_item_json';
+import { outboxItemOf, outboxItemText } from '@/features/offline_work/data/outbox_item_json';
 import { operator, sampleReport } from '@/test_support/authoring_test_fixtures';
 import { completionItem } from './outbox_items';
 

@@ -10,7 +10,7 @@ export interface BackToolbarProps {
   readonly actions?: ReactNode;
 }
 
-/** The app bar of a report screen: back to the list, the title, and the screen's actions. */
+/** The app bar of a screen below the list: back to the list, the title, and the screen's actions. */
 export function BackToolbar({ title, actions }: BackToolbarProps) {
   const l10n = useLocalizations();
   return (

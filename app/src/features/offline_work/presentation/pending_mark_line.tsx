@@ -1,7 +1,7 @@
-import type { PendingMark } from '@/features/reporting/presentation/controllers/pending_changes';
+import type { PendingMark } from '@/features/offline_work/presentation/pending_changes';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
-import './reports_list.css';
+import './offline_work.css';
 
 /** The line of a row whose change waits on the device: still waiting, or not sent and why. */
 export function PendingMarkLine({ mark }: { readonly mark: PendingMark }) {

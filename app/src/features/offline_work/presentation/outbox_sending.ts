@@ -1,7 +1,7 @@
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import type { OutboxItem } from '@/features/offline_work/domain/outbox_item';
 import type { ReportsRepository } from '@/features/reporting/data/reports_repository';
 import { editedFieldsOf } from '@/features/reporting/domain/edited_report_fields';
-import type { OutboxItem } from '@/features/reporting/domain/outbox_item';
 import type { Report } from '@/features/reporting/domain/report';
 
 /** Sends one waiting change; the answer is the report as the list should now show it. */

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { idsWithPendingChanges } from '@/features/offline_work/presentation/pending_overlay';
+import { withPendingChanges } from '@/features/offline_work/presentation/pending_overlay';
+import { completionItem } from '@/features/offline_work/presentation/queue_change';
+import { reportEditItem } from '@/features/offline_work/presentation/queue_change';
 import { ReportStatus } from '@/features/reporting/domain/report_status';
+import { visibleReports } from '@/features/reporting/presentation/controllers/visible_reports';
 import { assignedTo, operator, reporter, sampleReport } from '@/test_support/authoring_test_fixtures';
-import { completionItem, reportEditItem } from './outbox_items';
-import { idsWithPendingChanges, withPendingChanges } from './pending_changes';
-import { visibleReports } from './visible_reports';
 
 const filters = { building: null, showCompleted: false, showDeleted: false, reverseOrder: false };
 

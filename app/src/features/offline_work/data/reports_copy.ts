@@ -1,5 +1,6 @@
 import { deviceCopyPrefix } from '@/features/authentication/data/signed_in_copy';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
+import { reportWireJson } from '@/features/reporting/data/report_wire_json';
 import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
 import { Report } from '@/features/reporting/domain/report';
 import type { DeviceStore } from '@/platform/storage/device_store';
@@ -10,7 +11,6 @@ import {
   requiredInteger,
   requiredString,
 } from '@/utils/ordered_json_conversion';
-import { reportWireJson } from './report_wire_json';
 
 export interface ReportsListCopy {
   readonly reports: Report[];

@@ -1,11 +1,5 @@
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import type { UserProfile } from '@/features/authentication/domain/user_profile';
-import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
-import type { Report } from '@/features/reporting/domain/report';
-import type { ReportChanges } from '@/features/reporting/domain/report_changes';
-import { whenIdle } from '@/utils/when_idle';
-import type { ListSourceNotifier } from './list_source';
-import type { ReportsCopy } from './reports_copy';
 import type {
   NewReport,
   ReportAssignment,
@@ -13,7 +7,13 @@ import type {
   ReportRelease,
   ReportsRepository,
   ReportUpdate,
-} from './reports_repository';
+} from '@/features/reporting/data/reports_repository';
+import type { IdNameEntry } from '@/features/reporting/domain/id_name_entry';
+import type { Report } from '@/features/reporting/domain/report';
+import type { ReportChanges } from '@/features/reporting/domain/report_changes';
+import { whenIdle } from '@/utils/when_idle';
+import type { ListSourceNotifier } from './list_source';
+import type { ReportsCopy } from './reports_copy';
 
 export interface DeviceBackedReportsRepositoryOptions {
   readonly remote: ReportsRepository;

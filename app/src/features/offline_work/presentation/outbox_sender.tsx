@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { isNetworkFailure } from '@/exceptions/network_failure';
 import { authRepositoryProvider } from '@/features/authentication/data/auth_repository_provider';
-import { listSourceProvider } from '@/features/reporting/data/list_source';
+import { listSourceProvider } from '@/features/offline_work/data/list_source';
+import { prefetchOfflineCopy } from '@/features/offline_work/presentation/offline_copy_prefetch';
+import { outboxControllerProvider } from '@/features/offline_work/presentation/outbox_controller';
 import { reportsRepositoryProvider } from '@/features/reporting/data/reports_repository_provider';
-import { prefetchOfflineCopy } from '@/features/reporting/presentation/controllers/offline_copy_prefetch';
-import { outboxControllerProvider } from '@/features/reporting/presentation/controllers/outbox_controller';
-import { reportsListControllerProvider } from '@/features/reporting/presentation/controllers/reports_list_controller';
+import type { AsyncState } from '@/provider_registry/async_state';
+import type { Provider } from '@/provider_registry/provider';
 import { useRegistry } from '@/provider_registry/provider_hooks';
 import type { ProviderRegistry } from '@/provider_registry/provider_registry';
 import { whenIdle } from '@/utils/when_idle';
@@ -61,10 +62,10 @@ export function useOutboxSending(): void {
 }
 
 /**
- * On the list: reads the account's waiting changes for its rows, tries them once, and, once the first rows are
- * drawn, reads in the background what the create and edit screens need without a connection.
+ * On the list: reads the account's waiting changes for its rows, tries them once, and, once the first rows of
+ * `list` are drawn, reads in the background what the create and edit screens need without a connection.
  */
-export function useListOfflineWork(): void {
+export function useListOfflineWork(list: Provider<AsyncState<unknown>>): void {
   const registry = useRegistry();
   useEffect(() => {
     const outbox = registry.read(outboxControllerProvider.notifier);
@@ -73,12 +74,12 @@ export function useListOfflineWork(): void {
       () => active && void reconnect(registry),
       (error: unknown) => console.log(`Outbox not read: ${String(error)}`),
     );
-    const stopPrefetch = prefetchOnceListShown(registry);
+    const stopPrefetch = prefetchOnceListShown(registry, list);
     return () => {
       active = false;
       stopPrefetch();
     };
-  }, [registry]);
+  }, [registry, list]);
 }
 
 /** The app's one sender of waiting changes, placed once beside the router. */
@@ -97,13 +98,13 @@ async function reconnect(registry: ProviderRegistry): Promise<void> {
   if (registry.read(authRepositoryProvider).currentUserProfile === undefined) return;
   await registry.read(outboxControllerProvider.notifier).sendWaiting();
   if (registry.read(listSourceProvider).kind === 'copy') {
-    await registry.read(reportsListControllerProvider.notifier).refreshReports();
+    await registry.read(outboxControllerProvider.notifier).refreshList();
   }
 }
 
 // The categories and areas wait until the first rows are drawn, so their requests and their writes to the device
 // never compete with the list the user is waiting for.
-function prefetchOnceListShown(registry: ProviderRegistry): () => void {
+function prefetchOnceListShown(registry: ProviderRegistry, list: Provider<AsyncState<unknown>>): () => void {
   let started = false;
   let stopped = false;
   let unsubscribe = () => {};
@@ -115,9 +116,9 @@ function prefetchOnceListShown(registry: ProviderRegistry): () => void {
     });
   };
   unsubscribe = registry.listen(
-    reportsListControllerProvider,
-    (_, list) => {
-      if (!started && list.status !== 'loading') start();
+    list,
+    (_, state) => {
+      if (!started && state.status !== 'loading') start();
     },
     { fireImmediately: true },
   );
