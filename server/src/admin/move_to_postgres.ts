@@ -75,7 +75,7 @@ async function moveInto(source: Db, target: Db, request: MoveRequest): Promise<s
       } finally {
         bucket.close();
       }
-    }, 'move-to-postgres');
+    }, ['move-to-postgres']);
   } finally {
     handle.exec('ROLLBACK');
   }
