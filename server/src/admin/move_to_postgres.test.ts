@@ -242,6 +242,48 @@ describe.runIf(postgresHere)('moving an organisation from SQLite to PostgreSQL',
     }
   });
 
+  it("fills PostgreSQL's own derived tables from the copied rows and leaves SQLite's own index behind", async () => {
+    const withIndex = mkdtempSync(join(tmpdir(), 'move-indexed-'));
+    try {
+      cpSync(sourceDir, withIndex, { recursive: true });
+      const file = new Database(join(withIndex, 'reports.sqlite'));
+      file.exec(
+        "CREATE VIRTUAL TABLE report_words USING fts5(description); INSERT INTO report_words VALUES ('x')",
+      );
+      file.close();
+      // As a full-text index of PostgreSQL's would be: a table of its own, kept by a trigger on reports.
+      const url = await scratch();
+      await withDatabase(url, async (db) => {
+        await migrate(db);
+        await sql`CREATE TABLE report_words (report_id bigint PRIMARY KEY, description text NOT NULL)`.execute(
+          db.q,
+        );
+        await sql`CREATE FUNCTION report_words_written() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN INSERT INTO report_words VALUES (NEW.id, NEW.description); RETURN NULL; END $$`.execute(db.q);
+        await sql`CREATE TRIGGER report_words_written AFTER INSERT ON reports
+          FOR EACH ROW EXECUTE FUNCTION report_words_written()`.execute(db.q);
+      });
+      const lines = await moveToPostgres({
+        dataDir: withIndex,
+        targetUrl: url,
+        photoStore: { kind: 'files' },
+      });
+      expect(lines.join('\n')).not.toContain('report_words');
+      const [source, target] = [sourceContent(withIndex), await contentOf(url)];
+      expect(target.access_changes).toEqual(source.access_changes);
+      expect(target.report_words).toEqual(
+        sortedRows(
+          source.reports.map((text) => {
+            const report = JSON.parse(text) as { id: number; description: string };
+            return { report_id: report.id, description: report.description };
+          }),
+        ),
+      );
+    } finally {
+      rmSync(withIndex, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a second run and leaves the target and the bucket as they were', async () => {
     const [content, keys] = [await contentOf(movedUrl), await bucketKeys()];
     const result = await runMove(sourceDir, movedUrl);

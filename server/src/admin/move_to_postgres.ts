@@ -8,7 +8,8 @@ import { S3PhotoStore } from '../photos/s3_photo_store';
 import { freshRowCounts } from './fresh_row_counts';
 import { AdminError } from './organisation';
 import { copyPhotos, requirePhotoFiles } from './photo_copy';
-import { advanceIdentities, refuseUnlessEmpty, setTriggers, untyped } from './postgres_target';
+import { lockTables, setTriggers, targetTriggers, writesCopiedRows } from './copy_triggers';
+import { advanceIdentities, refuseUnlessEmpty, untyped } from './postgres_target';
 import { sourceTables, type SourceTable } from './source_tables';
 import { copyTable } from './table_copy';
 
@@ -57,13 +58,15 @@ async function moveInto(source: Db, target: Db, request: MoveRequest): Promise<s
     const fresh = await freshRowCounts();
     await refuseUnlessEmpty(target, fresh);
     await migrate(target);
-    const names = tables.map((table) => table.name);
+    const names = new Set(tables.map((table) => table.name));
     return await target.transaction(async () => {
-      await setTriggers(target, names, 'DISABLE');
+      await lockTables(target, [...names]);
       // Checked again under the tables' locks: an instance may have started on the target meanwhile.
       await refuseUnlessEmpty(target, fresh);
+      const off = (await targetTriggers(target)).filter((trigger) => writesCopiedRows(trigger, names));
+      await setTriggers(target, off, 'DISABLE');
       const lines = await copyRows(source, target, tables);
-      await setTriggers(target, names, 'ENABLE');
+      await setTriggers(target, off, 'ENABLE');
       if (request.photoStore.kind !== 's3') return [...lines, `photos stay in ${files.dir}`];
       const bucket = new S3PhotoStore(request.dataDir, request.photoStore.s3);
       try {

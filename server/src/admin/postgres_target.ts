@@ -24,40 +24,26 @@ async function rowCount(db: Db, table: string): Promise<number> {
 }
 
 /**
- * Refuses a target that holds anything: tables of another application, or in this system's tables more rows than
- * its migrations put there.
+ * Refuses a target that holds anything: tables that this system's migrations did not make there, or more rows
+ * than they put in (tables of PostgreSQL's alone, such as its full-text index, hold none of their own).
  */
 export async function refuseUnlessEmpty(db: Db, fresh: ReadonlyMap<string, number>): Promise<void> {
   const tables = await targetTables(db);
   if (tables.length === 0) return;
-  const foreign = tables.filter((table) => !fresh.has(table) && !bookkeepingTables.has(table));
-  if (foreign.length > 0 || !tables.some((table) => bookkeepingTables.has(table))) {
+  if (!tables.some((table) => bookkeepingTables.has(table))) {
     throw new AdminError(
-      `the target is not empty: it holds tables of another application (${foreign.join(', ') || tables.join(', ')}); ` +
+      `the target is not empty: it holds tables of another application (${tables.join(', ')}); ` +
         'choose an empty database',
     );
   }
   const held: string[] = [];
-  for (const table of tables.filter((name) => fresh.has(name))) {
+  for (const table of tables.filter((name) => !bookkeepingTables.has(name))) {
     const count = await rowCount(db, table);
-    if (count > fresh.get(table)!) held.push(`${table}: ${count} rows`);
+    if (count > (fresh.get(table) ?? 0)) held.push(`${table}: ${count} rows`);
   }
   if (held.length > 0) {
     throw new AdminError(`the target is not empty (${held.join(', ')}); choose an empty database`);
   }
-}
-
-/**
- * The copy writes rows as they were, change counters included, so the target's triggers stay out of it; this also
- * locks each table against other writers until the transaction ends.
- */
-export async function setTriggers(
-  db: Db,
-  tables: readonly string[],
-  state: 'ENABLE' | 'DISABLE',
-): Promise<void> {
-  for (const table of tables)
-    await sql`ALTER TABLE ${sql.table(table)} ${sql.raw(state)} TRIGGER USER`.execute(db.q);
 }
 
 /** Generated keys go on after the highest copied one, so new rows never collide with copied ones. */

@@ -5,6 +5,8 @@ import { DEFAULT_MIGRATION_LOCK_TABLE, DEFAULT_MIGRATION_TABLE } from 'kysely';
 export interface SourceTable {
   readonly name: string;
   readonly columns: readonly string[];
+  /** The primary key's columns, which order the copy: rows arrive in the order they were made. */
+  readonly key: readonly string[];
   readonly parents: readonly string[];
 }
 
@@ -22,10 +24,14 @@ function describe(handle: Database.Database, name: string): SourceTable {
   const columns = handle
     .prepare<[string], string>('SELECT name FROM pragma_table_info(?) ORDER BY cid')
     .pluck();
+  const key = handle.prepare<[string], string>(
+    'SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk',
+  );
   const parents = handle.prepare<[string], string>('SELECT DISTINCT "table" FROM pragma_foreign_key_list(?)');
   return {
     name,
     columns: columns.all(name),
+    key: key.pluck().all(name),
     parents: parents
       .pluck()
       .all(name)
@@ -52,9 +58,10 @@ function inDependencyOrder(tables: readonly SourceTable[]): SourceTable[] {
 
 /** Every table of the SQLite file but SQLite's and the migrator's own, in an order fit for copying. */
 export function sourceTables(handle: Database.Database): SourceTable[] {
+  // Virtual tables (a full-text index) and their shadow tables are SQLite's own; PostgreSQL keeps its own kind.
   const names = handle
     .prepare<[], string>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
     )
     .pluck()
     .all()

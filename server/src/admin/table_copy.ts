@@ -13,7 +13,8 @@ type Row = Record<string, unknown>;
 export async function copyTable(source: Database.Database, target: Db, table: SourceTable): Promise<number> {
   const size = Math.max(1, Math.min(rowsPerBatch, Math.floor(parametersPerBatch / table.columns.length)));
   const columns = table.columns.map(quoted).join(', ');
-  const rows = source.prepare<[], Row>(`SELECT ${columns} FROM ${quoted(table.name)}`).iterate();
+  const order = table.key.length > 0 ? ` ORDER BY ${table.key.map(quoted).join(', ')}` : '';
+  const rows = source.prepare<[], Row>(`SELECT ${columns} FROM ${quoted(table.name)}${order}`).iterate();
   let batch: Row[] = [];
   let copied = 0;
   const flush = async () => {
