@@ -86,7 +86,8 @@ async function moveInto(source: Db, target: Db, request: MoveRequest): Promise<s
 
 /**
  * Copies every table of the SQLite database in the data folder, and with an S3 photo store every photo, into an
- * empty PostgreSQL database, in one transaction: a failure leaves the target as it was.
+ * empty PostgreSQL database, in one transaction: after a failure the target holds its schema and no rows, and the
+ * command may run again.
  */
 export async function moveToPostgres(request: MoveRequest): Promise<string[]> {
   const file = databaseFile(request.dataDir);
