@@ -12,7 +12,8 @@ import { SpawnedServer } from '../src/test_support/spawned_server';
 import { prepareBenchData } from './bench_data';
 import { idleConnectionRows, loginFloodRows } from './flood_run';
 import { measureLoad, type LoadFigures } from './load_run';
-import { mixedRows } from './mixed_run';
+import { balancedMixedRows, mixedRows, sqliteStored, type MixedOutcome } from './mixed_run';
+import { BalancedInstances, PostgresCopy } from './postgres_instances';
 import type { BenchRow } from './bench_row';
 
 // `tsx server/bench/backend_bench.ts` loads the real server (its own process, on a database of 3,000 reports)
@@ -244,16 +245,63 @@ export function runFloodBench(): Promise<BenchRow[]> {
   return onBenchServer(floodRows);
 }
 
-/** The mixed run on a fresh database of 16,000 reports; about two minutes. */
+const mixedEnv = { REPORT_CREATES_PER_MINUTE: '1000000' };
+const balancedInstances = 2;
+
+async function singleMixed(dataDir: string): Promise<{ rows: BenchRow[]; outcome: MixedOutcome }> {
+  const server = await SpawnedServer.start({ dataDir, env: mixedEnv });
+  try {
+    return await mixedRows({ origin: server.origin, pids: [server.pid], stored: sqliteStored(dataDir) });
+  } finally {
+    await server.stop();
+  }
+}
+
+async function balancedMixed(copy: PostgresCopy, single: MixedOutcome): Promise<BenchRow[]> {
+  const instances = await BalancedInstances.start(copy, balancedInstances, mixedEnv);
+  try {
+    return await balancedMixedRows(instances.target(copy), balancedInstances, single);
+  } finally {
+    await instances.stop();
+  }
+}
+
+function failure(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** A machine without PostgreSQL, or a failed start, leaves the single instance's figures standing. */
+function notMeasured(error: unknown): BenchRow {
+  console.error(failure(error).stack);
+  const first = failure(error).message.split('\n')[0];
+  const name = `mixed on ${balancedInstances} PostgreSQL instances: not measured (${first})`;
+  return { name, value: Number.NaN, unit: '', target: '-', met: false };
+}
+
+function moveRow(copy: PostgresCopy): BenchRow {
+  const name = `move-to-postgres, ${mixedReportCount.toLocaleString('en')} reports`;
+  return { name, value: copy.moveSeconds, unit: 's', target: '-', met: true };
+}
+
+/**
+ * The mixed run on a fresh database of 16,000 reports: one instance on SQLite, then the same reports moved to
+ * PostgreSQL and two instances on it behind a round-robin balancer; about four minutes.
+ */
 export async function runMixedBench(): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'reports-mixed-bench-'));
   try {
     await prepareBenchData(dataDir, mixedReportCount);
-    const server = await SpawnedServer.start({ dataDir, env: { REPORT_CREATES_PER_MINUTE: '1000000' } });
+    // Moved before the single instance writes, so that both runs start from the same reports.
+    const copy = await PostgresCopy.of(dataDir).catch((error: unknown) => failure(error));
     try {
-      return await mixedRows(server, dataDir);
+      const single = await singleMixed(dataDir);
+      if (copy instanceof Error) return [...single.rows, notMeasured(copy)];
+      const balanced = await balancedMixed(copy, single.outcome).catch((error: unknown) => [
+        notMeasured(error),
+      ]);
+      return [...single.rows, moveRow(copy), ...balanced];
     } finally {
-      await server.stop();
+      if (!(copy instanceof Error)) await copy.stop();
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -6,7 +6,6 @@ import { ApiClient } from '../src/test_support/api_client';
 import { jpegBytes } from '../src/test_support/fixtures';
 import { multipartBody, multipartHeaders } from '../src/test_support/multipart_body';
 import { SeededRandom } from '../src/test_support/seeded_random';
-import type { SpawnedServer } from '../src/test_support/spawned_server';
 import type { BenchRow } from './bench_row';
 
 export const mixedClients = 200;
@@ -123,18 +122,30 @@ function residentMegabytes(pid: number): number {
   return kilobytes / 1024;
 }
 
-function storedOf(dataDir: string, ids: readonly number[]): number {
-  const db = new Database(join(dataDir, 'reports.sqlite'), { readonly: true });
-  try {
-    const exists = db.prepare<[number], { id: number }>('SELECT id FROM reports WHERE id = ?');
-    return ids.filter((id) => exists.get(id) !== undefined).length;
-  } finally {
-    db.close();
-  }
+/** What the mixed run loads: one server, or a balancer in front of several, and the database behind. */
+export interface MixedTarget {
+  readonly origin: string;
+  /** The server processes, whose memory is read at the end. */
+  readonly pids: readonly number[];
+  /** How many of these report ids the database holds. */
+  stored(ids: readonly number[]): Promise<number>;
 }
 
-async function prepare(server: SpawnedServer): Promise<MixedSetup> {
-  const api = new ApiClient(server.origin);
+/** The acknowledged creates that a server on SQLite keeps in the data folder. */
+export function sqliteStored(dataDir: string): MixedTarget['stored'] {
+  return async (ids) => {
+    const db = new Database(join(dataDir, 'reports.sqlite'), { readonly: true });
+    try {
+      const exists = db.prepare<[number], { id: number }>('SELECT id FROM reports WHERE id = ?');
+      return ids.filter((id) => exists.get(id) !== undefined).length;
+    } finally {
+      db.close();
+    }
+  };
+}
+
+async function prepare(origin: string): Promise<MixedSetup> {
+  const api = new ApiClient(origin);
   const emails = ['admin@example.com', 'operator@example.com', 'lead@example.com', 'reporter@example.com'];
   const readers: string[] = [];
   for (const email of emails) readers.push(await api.signIn(email));
@@ -148,14 +159,14 @@ async function prepare(server: SpawnedServer): Promise<MixedSetup> {
   }
   const editedIds: number[] = [];
   for (let i = 0; i < editedReports; i += 1) {
-    const reply = await fetch(`${server.origin}/api/reports`, {
+    const reply = await fetch(`${origin}/api/reports`, {
       method: 'POST',
       headers: { authorization: `Bearer ${reporter}`, ...multipartHeaders },
       body: createBody(false, Buffer.alloc(0)),
     });
     editedIds.push(((await reply.json()) as { data: { id: number } }).data.id);
   }
-  return { origin: server.origin, readers, reporter, visibleIds, editedIds };
+  return { origin, readers, reporter, visibleIds, editedIds };
 }
 
 /** Answers other than 2xx, and errors (autocannon counts a time-out among its errors too). */
@@ -199,49 +210,49 @@ function combined(a: Result, b: Result): Figures {
   };
 }
 
-/**
- * 200 clients for a minute on the big database: list reads, one-report reads, creates (most with a 300 kB
- * photo) and updates, beside a read-only run of the same clients as the floor.
- */
-export async function mixedRows(server: SpawnedServer, dataDir: string): Promise<BenchRow[]> {
-  const setup = await prepare(server);
-  const floor = await readers(setup, mixedClients, floorSeconds);
+function logged(run: string, result: Result): void {
+  const codes = Object.entries(result.statusCodeStats).map(([code, { count }]) => `${count} x ${code}`);
+  const latency = `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`;
+  console.log(
+    `${run}: ${codes.join(', ')}; ${result.errors} errors, ${result.timeouts} time-outs; ${latency}`,
+  );
+}
+
+/** What one mixed run measured. */
+export interface MixedOutcome {
+  readonly figures: Figures;
+  /** The largest resident size of the target's server processes at the end. */
+  readonly rssMb: number;
+  readonly acknowledged: number;
+  readonly stored: number;
+}
+
+/** Half the clients read, half write, for a minute; the figures are of both together. */
+async function mixedLoad(target: MixedTarget, setup: MixedSetup, label: string): Promise<MixedOutcome> {
   const acknowledged: number[] = [];
-  // Half the clients read, half write; the figures are of both together.
   const [read, written] = await Promise.all([
     readers(setup, mixedClients / 2, mixedSeconds),
     writers(setup, mixedClients / 2, mixedSeconds, acknowledged),
   ]);
-  const mixed = combined(read, written);
-  for (const [run, result] of [
-    ['read-only', floor],
-    ['mixed reads', read],
-    ['mixed writes', written],
-  ] as const) {
-    const codes = Object.entries(result.statusCodeStats).map(([code, { count }]) => `${count} x ${code}`);
-    const latency = `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`;
-    console.log(
-      `${run}: ${codes.join(', ')}; ${result.errors} errors, ${result.timeouts} time-outs; ${latency}`,
-    );
-  }
-  const rss = residentMegabytes(server.pid);
-  const stored = storedOf(dataDir, acknowledged);
-  const floorFigures = figuresOf(floor);
-  const name = `mixed, ${mixedClients} clients, ${mixedSeconds} s`;
+  logged(`${label} reads`, read);
+  logged(`${label} writes`, written);
+  return {
+    figures: combined(read, written),
+    rssMb: Math.max(...target.pids.map(residentMegabytes)),
+    acknowledged: acknowledged.length,
+    stored: await target.stored(acknowledged),
+  };
+}
+
+/** The rows that every mixed run has: p99, failures, memory, and whether every acknowledged create is kept. */
+function outcomeRows(name: string, outcome: MixedOutcome, p99Floor: number): BenchRow[] {
+  const mixed = outcome.figures;
   return [
-    {
-      name: `${name}: rate`,
-      value: mixed.answers / mixed.seconds,
-      unit: 'req/s',
-      floor: floorFigures.answers / floorFigures.seconds,
-      target: 'read-only run as floor',
-      met: failuresOf(floorFigures) === 0,
-    },
     {
       name: `${name}: p99`,
       value: mixed.p99Ms,
       unit: 'ms',
-      floor: floorFigures.p99Ms,
+      floor: p99Floor,
       target: '<= 1000 ms',
       met: mixed.p99Ms <= 1000,
     },
@@ -253,13 +264,68 @@ export async function mixedRows(server: SpawnedServer, dataDir: string): Promise
       target: '0',
       met: failuresOf(mixed) === 0,
     },
-    { name: `${name}: server RSS at the end`, value: rss, unit: 'MB', target: '<= 600 MB', met: rss <= 600 },
+    {
+      name: `${name}: server RSS at the end`,
+      value: outcome.rssMb,
+      unit: 'MB',
+      target: '<= 600 MB',
+      met: outcome.rssMb <= 600,
+    },
     {
       name: `${name}: acknowledged creates stored`,
-      value: stored,
-      unit: `of ${acknowledged.length}`,
+      value: outcome.stored,
+      unit: `of ${outcome.acknowledged}`,
       target: 'all',
-      met: acknowledged.length > 0 && stored === acknowledged.length,
+      met: outcome.acknowledged > 0 && outcome.stored === outcome.acknowledged,
     },
   ];
+}
+
+function rateOf(figures: Figures): number {
+  return figures.answers / figures.seconds;
+}
+
+/**
+ * 200 clients for a minute on the big database of one server: list reads, one-report reads, creates (most with a
+ * 300 kB photo) and updates, beside a read-only run of the same clients as the floor.
+ */
+export async function mixedRows(target: MixedTarget): Promise<{ rows: BenchRow[]; outcome: MixedOutcome }> {
+  const setup = await prepare(target.origin);
+  const floor = await readers(setup, mixedClients, floorSeconds);
+  logged('read-only', floor);
+  const outcome = await mixedLoad(target, setup, 'mixed');
+  const floorFigures = figuresOf(floor);
+  const name = `mixed, ${mixedClients} clients, ${mixedSeconds} s`;
+  const rate: BenchRow = {
+    name: `${name}: rate`,
+    value: rateOf(outcome.figures),
+    unit: 'req/s',
+    floor: rateOf(floorFigures),
+    target: 'read-only run as floor',
+    met: failuresOf(floorFigures) === 0,
+  };
+  return { rows: [rate, ...outcomeRows(name, outcome, floorFigures.p99Ms)], outcome };
+}
+
+/**
+ * The same mixed run against several instances behind the bench's balancer, each figure beside the single
+ * instance's of the same run: throughput at least that one's.
+ */
+export async function balancedMixedRows(
+  target: MixedTarget,
+  instances: number,
+  single: MixedOutcome,
+): Promise<BenchRow[]> {
+  const setup = await prepare(target.origin);
+  const outcome = await mixedLoad(target, setup, `${instances} instances`);
+  const name = `mixed on ${instances} PostgreSQL instances, ${mixedClients} clients, ${mixedSeconds} s`;
+  const rate: BenchRow = {
+    name: `${name}: rate`,
+    value: rateOf(outcome.figures),
+    unit: 'req/s',
+    floor: rateOf(single.figures),
+    target: '>= the single SQLite instance',
+    met: rateOf(outcome.figures) >= rateOf(single.figures),
+  };
+  return [rate, ...outcomeRows(name, outcome, single.figures.p99Ms)];
 }

@@ -11,6 +11,7 @@ import {
   setPassword,
 } from './admin_commands';
 import { backupDatabase } from './backup';
+import { moveToPostgres } from './move_to_postgres';
 import { AdminError, Organisation } from './organisation';
 import { importOrganisation } from './organisation_import';
 
@@ -26,7 +27,9 @@ const usage = `Usage: npm run admin -- <command> [options]   (the database is DA
   add-area --structure <id or name> --name N
   add-category --name N
   import <file.json>                           buildings, areas, categories and accounts (see the README)
-  backup <file>                                a consistent copy of the database, also while the server runs`;
+  backup <file>                                a consistent copy of the database, also while the server runs
+  move-to-postgres --to <DATABASE_URL>         copies the database (and with PHOTO_STORE=s3 the photos) into an
+                                               empty PostgreSQL database`;
 
 const options = {
   email: { type: 'string' },
@@ -37,11 +40,12 @@ const options = {
   structure: { type: 'string' },
   password: { type: 'string' },
   'password-stdin': { type: 'boolean', default: false },
+  to: { type: 'string' },
 } as const;
 
 type Values = ReturnType<typeof parseArgs<{ options: typeof options; allowPositionals: true }>>['values'];
 
-function required(values: Values, name: 'email' | 'name' | 'role' | 'structure'): string {
+function required(values: Values, name: 'email' | 'name' | 'role' | 'structure' | 'to'): string {
   const value = values[name];
   if (!value) throw new AdminError(`--${name} is required`);
   return value;
@@ -64,6 +68,11 @@ async function run(command: string | undefined, positionals: string[], values: V
   const settings = readSettings();
   if (command === 'backup')
     return [await backupDatabase(settings.dataDir, positionals[0] ?? fail('a target file'))];
+  if (command === 'move-to-postgres') {
+    const targetUrl = required(values, 'to');
+    if (!/^postgres(ql)?:\/\/./.test(targetUrl)) throw new AdminError('--to must be a postgres:// URL');
+    return moveToPostgres({ dataDir: settings.dataDir, targetUrl, photoStore: settings.photoStore });
+  }
   const organisation = await Organisation.open(settings);
   try {
     switch (command) {
