@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ApiClient } from '../src/test_support/api_client';
 import { FcmStandIn } from '../src/test_support/fcm_stand_in';
+import { maxDevicesPerUser } from '../src/repositories/devices_repository';
 import { newReportFields, reportForm } from '../src/test_support/fixtures';
 import { SpawnedServer } from '../src/test_support/spawned_server';
 import type { BenchRow } from './bench_row';
@@ -12,9 +13,27 @@ import type { BenchRow } from './bench_row';
 // through the FCM sender to a local stand-in of the token and send endpoints; the floor is the stand-in answering
 // the same number of sends from one client with the same concurrency, without the server.
 
-const devices = 40;
-const reports = 50;
+// One account keeps at most this many push registrations; a bench with more would wait for sends never queued.
+const devices = maxDevicesPerUser;
+const reports = 200;
 const concurrency = 8;
+/** Long enough for a slow machine, short enough that a lost send ends the run instead of hanging it. */
+const sendsDeadlineMs = 120_000;
+
+async function withinDeadline<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`${what} did not happen within ${sendsDeadlineMs} ms`)),
+      sendsDeadlineMs,
+    );
+  });
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 async function standInFloor(standIn: FcmStandIn, count: number): Promise<number> {
   const url = `${standIn.origin}/v1/projects/p/messages:send`;
@@ -62,7 +81,7 @@ export async function runPushBench(): Promise<BenchRow[]> {
       const total = devices * reports;
       const started = performance.now();
       standIn.release();
-      await standIn.waitForSends(total);
+      await withinDeadline(standIn.waitForSends(total), `${total} sends`);
       const rate = total / ((performance.now() - started) / 1000);
       const floor = await standInFloor(standIn, total);
       return [
