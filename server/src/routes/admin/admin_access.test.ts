@@ -46,6 +46,7 @@ const routes: readonly (readonly [string, string, unknown?])[] = [
   ['GET', '/api/admin/reports.csv'],
   ['GET', '/api/admin/reports/1'],
   ['GET', '/api/admin/audit'],
+  ['GET', '/api/admin/settings'],
 ];
 
 function send(method: string, path: string, body: unknown, token?: string): Promise<Response> {

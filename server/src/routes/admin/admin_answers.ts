@@ -129,3 +129,9 @@ export const AuditEntryAnswer = Type.Object(
 );
 
 export const EmptyAnswer = Type.Object({}, { additionalProperties: false });
+
+/** The server's set-up the console reads: PUBLIC_URL, or null when the console should use its page's origin. */
+export const ConsoleSettingsAnswer = Type.Object(
+  { public_url: nullable(Type.String()) },
+  { additionalProperties: false },
+);

@@ -5,6 +5,7 @@ import { adminBuildingsRoutes } from './admin_buildings_routes';
 import { adminCategoriesRoutes } from './admin_categories_routes';
 import { adminFiguresRoutes } from './admin_figures_routes';
 import { adminReportsRoutes } from './admin_reports_routes';
+import { adminSettingsRoutes } from './admin_settings_routes';
 import { adminUsersRoutes } from './admin_users_routes';
 import { administratorsOnly } from './admin_scope';
 
@@ -17,5 +18,6 @@ export function adminRoutes(context: AppContext) {
     await scope.register(adminFiguresRoutes(context));
     await scope.register(adminReportsRoutes(context));
     await scope.register(adminAuditRoutes(context));
+    await scope.register(adminSettingsRoutes(context));
   });
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { AppTitle } from '@/common_widgets/app_title';
+import { ionInputText } from '@/common_widgets/ion_input_text';
 import { PrimaryButton } from '@/common_widgets/primary_button';
 import { ResponsiveScrollableCard } from '@/common_widgets/responsive_scrollable_card';
 import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on_error';
@@ -118,7 +119,7 @@ export function LoginScreen() {
                 value={email}
                 disabled={isLoading}
                 errorText={errors.email}
-                onIonInput={(event) => setEmail(event.detail.value ?? '')}
+                onIonInput={ionInputText(setEmail)}
                 onKeyDown={(event) => {
                   if (event.key !== 'Enter') return;
                   event.preventDefault();

@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { ionInputText } from '@/common_widgets/ion_input_text';
 import { ToggleIconButton } from '@/common_widgets/toggle_icon_button';
 import { capitalizeFirst } from '@/l10n/capitalize_first';
 import { useLocalizations } from '@/l10n/localizations_scope';
@@ -51,7 +52,7 @@ export function PasswordField(props: PasswordFieldProps) {
       value={value}
       disabled={disabled}
       errorText={errorText}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onIonInput={ionInputText(onChange)}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { IonTextarea } from '@/common_widgets/deferred_ionic_components';
 import { useShowAlertDialogOnError } from '@/common_widgets/show_alert_dialog_on_error';
 import { useSnackBar } from '@/common_widgets/snack_bar';
@@ -12,7 +12,12 @@ import { commentComposerControllerProvider } from './comment_composer_controller
 /** The backend's limit, after trimming. */
 const maxCommentLength = 2000;
 
-/** The field and button under the history; the text stays until the comment is sent or waits in the outbox. */
+/**
+ * The field and button under the history; the text stays until the comment is sent or waits in the outbox. The
+ * field keeps its own text: a copy in React's state lags the keys (the field's input event is no event React ranks
+ * as urgent), so an Enter on the button right after typing would send what was drawn last, and a drawing of the
+ * section with that copy (a history read arriving) would write the older text back into the field.
+ */
 export function CommentForm({ report }: { readonly report: Report }) {
   const l10n = useLocalizations();
   const showSnackBar = useSnackBar();
@@ -20,17 +25,17 @@ export function CommentForm({ report }: { readonly report: Report }) {
   const state = useWatch(composer);
   const controller = useNotifier(composer);
   useShowAlertDialogOnError(composer);
-  const [text, setText] = useState('');
+  const field = useRef<HTMLIonTextareaElement>(null);
   const sending = state.status === 'loading';
 
   async function send(): Promise<void> {
-    const comment = text.trim();
+    const comment = (field.current?.value ?? '').trim();
     if (comment === '') {
       void showSnackBar(capitalizeFirst(l10n.commentIsEmpty));
       return;
     }
     const outcome = await controller.send(report, comment);
-    if (outcome !== 'failed') setText('');
+    if (outcome !== 'failed' && field.current !== null) field.current.value = '';
   }
 
   return (
@@ -45,8 +50,7 @@ export function CommentForm({ report }: { readonly report: Report }) {
         maxlength={maxCommentLength}
         autocapitalize="sentences"
         spellcheck
-        value={text}
-        onIonInput={(event) => setText(event.detail.value ?? '')}
+        ref={field}
         data-testid="comment-field"
       />
       <IonButton

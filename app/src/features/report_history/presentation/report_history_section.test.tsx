@@ -131,8 +131,10 @@ const lineTexts = (list: HTMLElement) =>
       : item.textContent,
   );
 
+/** As the field does on a key: its own value first, then its event. */
 function typeComment(text: string): void {
-  const field = screen.getByTestId('comment-field');
+  const field = screen.getByTestId('comment-field') as HTMLIonTextareaElement;
+  field.value = text;
   fireEvent(field, new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
 }
 
@@ -197,6 +199,24 @@ describe('ReportHistorySection', () => {
     ]);
     await waitUntil(() => fieldText() === '');
     expect(historyReads()).toBe(1);
+  });
+
+  it('sends what the field holds when the send comes before the screen has drawn the last keystrokes', async () => {
+    showSection();
+    await historyList();
+    const field = screen.getByTestId('comment-field') as HTMLIonTextareaElement;
+    // The field's event outside React's test batching, so React takes it up in a later task, as in a browser; a
+    // fast typist's Enter on the button can come first.
+    field.value = 'Serve il pezzo';
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Serve il pezzo' }, bubbles: true }));
+    sendButton().click();
+
+    await afterDomChange(() => lineTexts(screen.getByTestId('history-list')).length === 6);
+    const posted = server.requests.filter((request) => request.method === 'POST');
+    expect(posted.map((request) => JSON.parse(request.body.toString('utf8')))).toEqual([
+      { text: 'Serve il pezzo' },
+    ]);
+    await waitUntil(() => fieldText() === '');
   });
 
   it('sends nothing for an empty comment', async () => {

@@ -62,23 +62,41 @@ describe('ReportsRepository', () => {
     expect([...new Uint8Array(await result.value.arrayBuffer()).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   });
 
-  it('reads a history event’s actor and details', async () => {
+  it('opens a row through the console’s read: the report and its history’s actors and details', async () => {
     server.answer(() =>
       jsonReply(200, {
         success: true,
-        data: [
-          { id: 'e1', at: 5, actor: { id: '3', name: 'Oscar' }, kind: 'assigned', details: { to: '3' } },
-        ],
+        data: {
+          report: {
+            id: '9',
+            category_name: 'Idraulica',
+            site: 'Atrio',
+            status: 'assigned',
+            priority: 3,
+            name_creator: 'Rita',
+            name_auditor: 'Oscar',
+            description: 'Perdita',
+            maintenance_description: null,
+            created_at: 1_700_000_000,
+          },
+          history: [
+            { id: 'e1', at: 5, actor: { id: '3', name: 'Oscar' }, kind: 'assigned', details: { to: '3' } },
+          ],
+        },
       }),
     );
-    const result = await reports.history('9');
-    expect(server.requests[0].url).toBe('/api/reports/9/history');
-    expect(result.ok && result.value[0]).toEqual({
-      id: 'e1',
-      at: 5,
-      kind: 'assigned',
-      actorName: 'Oscar',
-      details: '{"to":"3"}',
-    });
+    const result = await reports.detail('9');
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/admin/reports/9']);
+    if (!result.ok) throw new Error('detail failed');
+    expect(result.value.report).toMatchObject({ id: '9', area: 'Atrio', maintenanceDescription: '' });
+    expect(result.value.history).toEqual([
+      { id: 'e1', at: 5, kind: 'assigned', actorName: 'Oscar', details: '{"to":"3"}' },
+    ]);
+  });
+
+  it('answers a report unknown to the backend as its failure', async () => {
+    server.answer(() => jsonReply(404, { success: false, message: 'Report not found' }));
+    const result = await reports.detail('404');
+    expect(result.ok).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import type { ApiClient } from '@console/http/api_client';
 import { failed, mapResult, succeeded, type ApiResult } from '@console/http/api_result';
 import { asArray, asRecord, numberOf, optionalNumber, optionalText, text } from '@console/http/json_reading';
 import { filterParameters, type ReportFilters } from '../domain/report_filters';
-import type { HistoryEvent, ReportDetail } from '../domain/report_history';
+import type { HistoryEvent, ReportDetail, ReportWithHistory } from '../domain/report_history';
 import { pageSize, type ReportPage, type ReportRow } from '../domain/report_row';
 
 /** The organisation's reports, their export and one report with its history. */
@@ -28,14 +28,18 @@ export class ReportsRepository {
     }
   }
 
-  async detail(id: string): Promise<ApiResult<ReportDetail>> {
-    return mapResult(await this.api.json('GET', `/api/reports/${encodeURIComponent(id)}`), detailFrom);
-  }
-
-  async history(id: string): Promise<ApiResult<HistoryEvent[]>> {
-    return mapResult(await this.api.json('GET', `/api/reports/${encodeURIComponent(id)}/history`), (data) =>
-      asArray(data, 'the history').map(eventFrom),
-    );
+  /**
+   * One report with its history, through the console's own read: the phone client's reads show an administrator
+   * only the reports of their own buildings, and the table lists the whole organisation's.
+   */
+  async detail(id: string): Promise<ApiResult<ReportWithHistory>> {
+    return mapResult(await this.api.json('GET', `/api/admin/reports/${encodeURIComponent(id)}`), (data) => {
+      const record = asRecord(data, 'the report and its history');
+      return {
+        report: detailFrom(record.report),
+        history: asArray(record.history, '"history"').map(eventFrom),
+      };
+    });
   }
 }
 

@@ -21,3 +21,9 @@ export interface ReportDetail {
   readonly maintenanceDescription: string;
   readonly createdAt: number;
 }
+
+/** What a table row opens: the report and its events, oldest first. */
+export interface ReportWithHistory {
+  readonly report: ReportDetail;
+  readonly history: readonly HistoryEvent[];
+}

@@ -18,45 +18,42 @@ export function ReportDetailDialog({
 }) {
   const { texts, language } = useLanguage();
   const detail = useLoaded(() => repository.detail(reportId), [repository, reportId]);
-  const history = useLoaded(() => repository.history(reportId), [repository, reportId]);
   return (
     <ModalDialog title={`${texts.report} ${reportId}`} onClose={onClose}>
       <LoadedView state={detail.state}>
-        {(report) => (
-          <dl className="report-detail">
-            <dt>{texts.filedAt}</dt>
-            <dd>{dateTimeText(report.createdAt, language)}</dd>
-            <dt>{texts.category}</dt>
-            <dd>{report.category}</dd>
-            <dt>{texts.area}</dt>
-            <dd>{report.area}</dd>
-            <dt>{texts.status}</dt>
-            <dd>{statusText(report.status, texts)}</dd>
-            <dt>{texts.priority}</dt>
-            <dd>{report.priority}</dd>
-            <dt>{texts.reporter}</dt>
-            <dd>{report.creatorName}</dd>
-            <dt>{texts.assignee}</dt>
-            <dd>{report.assigneeName}</dd>
-            <dt>{texts.description}</dt>
-            <dd className="long-text">{report.description}</dd>
-            <dt>{texts.repairDescription}</dt>
-            <dd className="long-text">{report.maintenanceDescription}</dd>
-          </dl>
-        )}
-      </LoadedView>
-      <h3>{texts.history}</h3>
-      <LoadedView state={history.state}>
-        {(events) => (
-          <ol className="history">
-            {events.map((event) => (
-              <li key={event.id}>
-                <span>{dateTimeText(event.at, language)}</span> · <strong>{event.kind}</strong> ·{' '}
-                {event.actorName}
-                {event.details !== '' && event.details !== '{}' && <code> {event.details}</code>}
-              </li>
-            ))}
-          </ol>
+        {({ report, history }) => (
+          <>
+            <dl className="report-detail">
+              <dt>{texts.filedAt}</dt>
+              <dd>{dateTimeText(report.createdAt, language)}</dd>
+              <dt>{texts.category}</dt>
+              <dd>{report.category}</dd>
+              <dt>{texts.area}</dt>
+              <dd>{report.area}</dd>
+              <dt>{texts.status}</dt>
+              <dd>{statusText(report.status, texts)}</dd>
+              <dt>{texts.priority}</dt>
+              <dd>{report.priority}</dd>
+              <dt>{texts.reporter}</dt>
+              <dd>{report.creatorName}</dd>
+              <dt>{texts.assignee}</dt>
+              <dd>{report.assigneeName}</dd>
+              <dt>{texts.description}</dt>
+              <dd className="long-text">{report.description}</dd>
+              <dt>{texts.repairDescription}</dt>
+              <dd className="long-text">{report.maintenanceDescription}</dd>
+            </dl>
+            <h3>{texts.history}</h3>
+            <ol className="history">
+              {history.map((event) => (
+                <li key={event.id}>
+                  <span>{dateTimeText(event.at, language)}</span> · <strong>{event.kind}</strong> ·{' '}
+                  {event.actorName}
+                  {event.details !== '' && event.details !== '{}' && <code> {event.details}</code>}
+                </li>
+              ))}
+            </ol>
+          </>
         )}
       </LoadedView>
       <div className="buttons">

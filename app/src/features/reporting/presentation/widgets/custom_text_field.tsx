@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { IonTextarea } from '@/common_widgets/deferred_ionic_components';
+import { ionInputText } from '@/common_widgets/ion_input_text';
 
 export interface CustomTextFieldProps {
   /** The field's text, owned by the screen. */
@@ -24,14 +25,14 @@ export function CustomTextField({ value, onChange, label, maxLines, testId }: Cu
     'data-testid': testId,
   };
   if (maxLines === 1) {
-    return <IonInput {...common} autocorrect onIonInput={(event) => onChange(event.detail.value ?? '')} />;
+    return <IonInput {...common} autocorrect onIonInput={ionInputText(onChange)} />;
   }
   return (
     <IonTextarea
       {...common}
       rows={maxLines ?? 1}
       autoGrow={maxLines === undefined}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onIonInput={ionInputText(onChange)}
     />
   );
 }
