@@ -1,4 +1,6 @@
 import { Type, type TSchema } from 'typebox';
+import { ReportEventAnswer } from '../../domain/report_event';
+import { ReportAnswer } from '../../domain/report_fields';
 
 // The answers of /api/admin/, each in the usual envelope. Fastify writes them through these schemas, and the
 // tests hold every answer to them.
@@ -107,6 +109,12 @@ export const ReportRowAnswer = Type.Object(
     closed_at: nullable(Type.Integer()),
     description: Type.String(),
   },
+  { additionalProperties: false },
+);
+
+/** One report of the organisation with its history, for the console's read-only view. */
+export const AdminReportAnswer = Type.Object(
+  { report: ReportAnswer, history: Type.Array(ReportEventAnswer) },
   { additionalProperties: false },
 );
 

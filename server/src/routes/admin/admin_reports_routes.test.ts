@@ -1,14 +1,12 @@
 import { parse } from 'csv-parse/sync';
 import { Check } from 'typebox/value';
 import { reportCsvColumns } from '../../console/report_csv';
-import { ReportEventAnswer } from '../../domain/report_event';
-import { ReportAnswer } from '../../domain/report_fields';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminClient } from '../../test_support/admin_client';
 import { ApiClient } from '../../test_support/api_client';
 import { fixtureAdmin, utc, writeFiguresFixture } from '../../test_support/figures_fixture';
 import { TestServer } from '../../test_support/test_server';
-import { ReportTableAnswer } from './admin_answers';
+import { AdminReportAnswer, ReportTableAnswer } from './admin_answers';
 
 interface Table {
   total: number;
@@ -98,8 +96,7 @@ describe('one report', () => {
       history: { kind: string }[];
     }>('GET', `/api/admin/reports/${id}`);
     expect(opened.report).toMatchObject({ id: Number(id), description: 'Scarico lento in cucina' });
-    expect(Check(ReportAnswer, opened.report)).toBe(true);
-    expect(opened.history.every((event) => Check(ReportEventAnswer, event))).toBe(true);
+    expect(Check(AdminReportAnswer, opened)).toBe(true);
     expect(opened.history.map((event) => event.kind)).toEqual([
       'created',
       'assigned',

@@ -13,7 +13,7 @@ import { photoOrigin } from '../../http/origins';
 import { sendJsonText } from '../../http/reply_json';
 import { reportJson } from '../../reports/report_json';
 import { idParams } from '../path_params';
-import { ReportTableAnswer, envelope } from './admin_answers';
+import { AdminReportAnswer, ReportTableAnswer, envelope } from './admin_answers';
 import { pageOf, pageQuery } from './admin_paging';
 import { reportFilterOf, reportFilterQuery } from './admin_report_filter';
 import { administratorId } from './admin_scope';
@@ -64,19 +64,23 @@ export function adminReportsRoutes(context: AppContext) {
       },
     );
 
-    // The organisation's report with its history, whichever buildings the administrator works in; written as the
-    // report reads write it (the tests hold it to ReportAnswer and ReportEventAnswer).
-    app.get('/api/admin/reports/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
-      const id = Number(request.params.id);
-      const report = await context.reports.findById(id);
-      if (!report) throw httpErrors.notFound('Report not found');
-      const history = await context.reportEvents.listForReport(id);
-      const data = {
-        report: reportJson(report, photoOrigin(request, context.settings)),
-        history: history.map(reportEventJson),
-      };
-      return sendJsonText(reply, 200, successEnvelope(JSON.stringify(data)));
-    });
+    // The organisation's report with its history, whichever buildings the administrator works in; written as text
+    // as the report reads write it, so the answer schema declares the shape that the tests hold it to.
+    app.get(
+      '/api/admin/reports/:id',
+      { schema: { params: idParams('id'), response: { 200: envelope(AdminReportAnswer) } } },
+      async (request, reply) => {
+        const id = Number(request.params.id);
+        const report = await context.reports.findById(id);
+        if (!report) throw httpErrors.notFound('Report not found');
+        const history = await context.reportEvents.listForReport(id);
+        const data = {
+          report: reportJson(report, photoOrigin(request, context.settings)),
+          history: history.map(reportEventJson),
+        };
+        return sendJsonText(reply, 200, successEnvelope(JSON.stringify(data)));
+      },
+    );
 
     app.get(
       '/api/admin/reports.csv',
