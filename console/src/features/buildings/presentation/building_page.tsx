@@ -1,6 +1,7 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { useEffect, useState } from 'react';
 import { Link, useParams } from 'react-router-dom';
+import { failureText } from '@console/l10n/failure_text';
 import { useTexts } from '@console/l10n/texts_context';
 import { useActionMessage } from '@console/shell/action_message';
 import { useApi } from '@console/shell/api_scope';
@@ -37,9 +38,13 @@ export function BuildingPage() {
   };
   const [importing, setImporting] = useState(false);
   const [origin, setOrigin] = useState<string | null>(null);
+  const showMessage = action.show;
   useEffect(() => {
-    void publicOrigin(api, window.location.origin).then(setOrigin);
-  }, [api]);
+    void publicOrigin(api, window.location.origin).then((answer) => {
+      if (answer.ok) setOrigin(answer.value);
+      else showMessage({ kind: 'failed', text: failureText(answer.failure, texts) });
+    });
+  }, [api, showMessage, texts]);
 
   const building =
     buildings.state.kind === 'data' ? buildings.state.value.find((b) => b.id === buildingId) : undefined;
