@@ -3,7 +3,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RawBuilder, Transaction } from 'kysely';
 import { Kysely, PostgresDialect, sql } from './kysely_runtime';
-import { NamedTurns } from './named_turns';
 import { PostgresPool } from './postgres_pool';
 import { SqliteConnection } from './sqlite_connection';
 import { SqliteFileDialect } from './sqlite_file_dialect';
@@ -24,7 +23,6 @@ interface OpenTransaction {
  */
 export class Db {
   private readonly current = new AsyncLocalStorage<OpenTransaction>();
-  private readonly turns = new NamedTurns();
 
   constructor(
     private readonly root: Kysely<Tables>,
@@ -62,21 +60,17 @@ export class Db {
       return work();
     }
     const afterCommit: (() => void)[] = [];
-    const endTurns = await this.turns.take(this.lockOrder(locks));
-    const result = await this.root
-      .transaction()
-      .execute(async (trx) => {
-        const open: OpenTransaction = { trx, afterCommit, open: true };
-        try {
-          return await this.current.run(open, async () => {
-            await this.takeLocks(trx, locks);
-            return work();
-          });
-        } finally {
-          open.open = false;
-        }
-      })
-      .finally(endTurns);
+    const result = await this.root.transaction().execute(async (trx) => {
+      const open: OpenTransaction = { trx, afterCommit, open: true };
+      try {
+        return await this.current.run(open, async () => {
+          await this.takeLocks(trx, locks);
+          return work();
+        });
+      } finally {
+        open.open = false;
+      }
+    });
     // What runs now must not find the ended transaction as its own.
     this.current.exit(() => afterCommit.forEach((run) => run()));
     return result;
@@ -132,15 +126,11 @@ export class Db {
    * no two transactions each wait for a lock of the other.
    */
   private async takeLocks(trx: Transaction<Tables>, locks: readonly string[]): Promise<void> {
-    const names = this.lockOrder(locks);
-    if (names.length === 0) return;
-    const held = names.map((name) => sql`pg_advisory_xact_lock(hashtextextended(${name}, 0))`);
+    if (this.kind !== 'postgres' || locks.length === 0) return;
+    const held = [...new Set(locks)]
+      .sort()
+      .map((name) => sql`pg_advisory_xact_lock(hashtextextended(${name}, 0))`);
     await sql`SELECT ${sql.join(held)}`.execute(trx);
-  }
-
-  /** The locks' names in the order they are taken; none on SQLite, whose transactions hold the whole file. */
-  private lockOrder(locks: readonly string[]): string[] {
-    return this.kind === 'postgres' ? [...new Set(locks)].sort() : [];
   }
 }
 
