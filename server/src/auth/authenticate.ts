@@ -41,16 +41,39 @@ export async function findSession(context: AppContext, request: FastifyRequest):
   const token = bearerToken(request);
   if (token === null) return null;
   const tokenHash = hashSecretToken(token);
-  const known = await context.sessions.get(tokenHash, () => storedSession(context, tokenHash));
-  if (!known) return null;
+  const kept = await context.sessions.get(tokenHash, () => storedSession(context, tokenHash));
+  if (!kept) return null;
   const now = context.clock.nowSeconds();
+  const known = await recordedUse(context, tokenHash, kept, now);
+  if (!known) return null;
   const expired = known.createdAt <= now - tokenLifetimeSeconds(context);
   if (expired || known.lastUsedAt <= now - tokenIdleLimitSeconds) {
     await context.tokens.delete(tokenHash);
     return null;
   }
-  if (known.lastUsedAt <= now - touchIntervalSeconds) await context.tokens.touch(tokenHash, now);
+  if (known.lastUsedAt > now - touchIntervalSeconds) {
+    context.sessions.replace(tokenHash, kept, known);
+    return known.session;
+  }
+  await context.tokens.touch(tokenHash, now);
+  context.sessions.replace(tokenHash, kept, known.usedAt(now));
   return known.session;
+}
+
+/**
+ * The kept session with the token's last use as the database has it, once the kept one is due for a touch: a
+ * touch raises no counter (it would drop every instance's sessions each hour of each token), so another instance
+ * may have recorded a later use than this one kept. Null when the token is gone.
+ */
+async function recordedUse(
+  context: AppContext,
+  tokenHash: string,
+  kept: KnownSession,
+  now: number,
+): Promise<KnownSession | null> {
+  if (kept.lastUsedAt > now - touchIntervalSeconds) return kept;
+  const stored = await context.tokens.find(tokenHash);
+  return stored ? kept.usedAt(stored.lastUsedAt) : null;
 }
 
 /** An onRequest hook: the request goes on only with a valid bearer token, before its body is even read. */

@@ -7,4 +7,8 @@ export class KnownSession {
     readonly createdAt: number,
     readonly lastUsedAt: number,
   ) {}
+
+  usedAt(lastUsedAt: number): KnownSession {
+    return new KnownSession(this.session, this.createdAt, lastUsedAt);
+  }
 }

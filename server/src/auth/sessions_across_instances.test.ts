@@ -44,3 +44,20 @@ describe('a token revoked through one instance', () => {
     expect(await listStatus(throughFirst, token)).toBe(401);
   });
 });
+
+describe('a token used through one instance', () => {
+  const day = 24 * 3600;
+
+  it('stays valid on the other while either records its use, and ends 30 idle days after the last', async () => {
+    const token = await throughFirst.signIn('operator@example.com');
+    // The other instance keeps the session as of the sign-in.
+    expect(await listStatus(throughSecond, token)).toBe(200);
+    first.clock.advance(29 * day);
+    expect(await listStatus(throughFirst, token)).toBe(200);
+    first.clock.advance(2 * day);
+    expect(await listStatus(throughSecond, token)).toBe(200);
+    first.clock.advance(31 * day);
+    expect(await listStatus(throughFirst, token)).toBe(401);
+    expect(await listStatus(throughSecond, token)).toBe(401);
+  });
+});

@@ -29,4 +29,9 @@ export class VersionedCache<V> {
     }
     return value;
   }
+
+  /** Keeps `next` instead of `kept` when `kept` is still the value under the key, else nothing. */
+  replace(key: string, kept: V, next: V): void {
+    if (this.entries.get(key) === kept) this.entries.set(key, next);
+  }
 }

@@ -11,6 +11,7 @@ import { up as reportVersion } from './migrations/006_report_version';
 import { up as sharedState } from './migrations/007_shared_state';
 import { up as reportEvents } from './migrations/008_report_events';
 import { up as consoleSchema } from './migrations/009_console';
+import { up as lateChangeCounter } from './migrations/010_late_change_counter';
 import { SchemaTypes, type MigrationStep } from './schema_types';
 
 /** Every migration in the order it applies; a new one goes at the end under the next number. */
@@ -24,6 +25,7 @@ const steps: readonly (readonly [string, MigrationStep])[] = [
   ['007_shared_state', sharedState],
   ['008_report_events', reportEvents],
   ['009_console', consoleSchema],
+  ['010_late_change_counter', lateChangeCounter],
 ];
 
 export class MigrationFailed extends Error {

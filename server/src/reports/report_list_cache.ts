@@ -13,7 +13,8 @@ import { reportJsonPieces } from './report_json_pieces';
 /** Where the cache reads reports: all of them once, then each one that changed. */
 export interface ReportSource {
   listAll(): Promise<Report[]>;
-  findById(id: number): Promise<Report | null>;
+  /** The reports of the ids that still exist. */
+  findByIds(ids: readonly number[]): Promise<Report[]>;
   /** Reports whose last change raised the change counter past the value. */
   changedSince(value: number): Promise<number[]>;
 }
@@ -43,6 +44,8 @@ const envelopeTail = Buffer.from(']}');
 const comma = Buffer.from(',');
 /** Reports are kept in blocks of consecutive ids, so that a change rewrites one block, not the whole list. */
 const blockBits = 8;
+/** Changed reports read in one query; a query per report made a busy database's list wait for every writer. */
+const reportsPerRead = 500;
 
 /** A read of one list: the tag of the list at the read, and its body in a coding. */
 export interface ListRead {
@@ -168,7 +171,12 @@ export class ReportListCache {
       return;
     }
     if (reports === this.reportsSeen) return;
-    for (const id of await this.source.changedSince(this.reportsSeen)) await this.patch(this.texts, id);
+    const changed = await this.source.changedSince(this.reportsSeen);
+    for (let start = 0; start < changed.length; start += reportsPerRead) {
+      const ids = changed.slice(start, start + reportsPerRead);
+      const found = new Map((await this.source.findByIds(ids)).map((report) => [report.id, report]));
+      for (const id of ids) this.patch(this.texts, id, found.get(id) ?? null);
+    }
     this.reportsSeen = reports;
   }
 
@@ -183,9 +191,8 @@ export class ReportListCache {
     }
   }
 
-  private async patch(texts: Map<number, ReportText>, id: number): Promise<void> {
+  private patch(texts: Map<number, ReportText>, id: number, report: Report | null): void {
     const before = texts.get(id);
-    const report = await this.source.findById(id);
     if (report) texts.set(id, textOf(report));
     else texts.delete(id);
     this.maxId = Math.max(this.maxId, id);

@@ -3,7 +3,7 @@ import type { ChangeCountersRepository } from './change_counters_repository';
 
 /** Bearer tokens, kept as SHA-256 hashes, each with the instant of its last use. */
 export class AuthTokensRepository {
-  /** Every write raises the accounts counter, so that every instance drops the sessions it keeps. */
+  /** Every write but a touch raises the accounts counter, so that every instance drops the sessions it keeps. */
   constructor(
     private readonly db: Db,
     private readonly counters: ChangeCountersRepository,
@@ -27,14 +27,16 @@ export class AuthTokensRepository {
     return row ? { userId: row.user_id, createdAt: row.created_at, lastUsedAt: row.last_used_at } : null;
   }
 
+  /**
+   * Records a use. It raises no counter: a kept session's last use is read again from here before it is trusted
+   * (`findSession`), and raising it would drop every instance's sessions at each token's hourly touch.
+   */
   async touch(tokenHash: string, now: number): Promise<void> {
-    await this.written(() =>
-      this.db.q
-        .updateTable('auth_tokens')
-        .set({ last_used_at: now })
-        .where('token_hash', '=', tokenHash)
-        .execute(),
-    );
+    await this.db.q
+      .updateTable('auth_tokens')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   }
 
   async delete(tokenHash: string): Promise<void> {

@@ -65,6 +65,21 @@ export class ReportsRepository {
     return this.withPhotos(rows as ReportRow[], photos as PhotoRow[]);
   }
 
+  /** The reports of the ids that exist, in id order, in two queries. */
+  async findByIds(ids: readonly number[]): Promise<Report[]> {
+    if (ids.length === 0) return [];
+    const rows = await selectReports(this.db).where('r.id', 'in', ids).orderBy('r.id').execute();
+    const photos = await this.db.q
+      .selectFrom('photos')
+      .select(['report_id', 'id', 'kind'])
+      .where('report_id', 'in', ids)
+      .orderBy('report_id')
+      .orderBy('kind')
+      .orderBy('position')
+      .execute();
+    return this.withPhotos(rows as ReportRow[], photos as PhotoRow[]);
+  }
+
   /** Every report of the user's buildings, whatever its status, in two queries. */
   async listForUser(userId: number): Promise<Report[]> {
     const rows = await selectReports(this.db)
